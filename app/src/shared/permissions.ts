@@ -61,6 +61,9 @@ export interface PermissionHolder {
   permissions?: readonly string[] | null;
 }
 
+/** Never granted to a user: only the owner's role meets it. */
+export const OWNER_ONLY_PERMISSION: PermissionKey = "users:manage";
+
 export const cashRecordPermission = Object.freeze({ all: ["cash:record", "cash:view"] as const });
 export const expensePermission = Object.freeze({ all: ["expenses:create", "cash:view"] as const });
 export const countPermission = Object.freeze({ all: ["cash:count", "cash:view"] as const });
@@ -77,6 +80,8 @@ export function hasPermission(user: PermissionHolder | null | undefined, require
   if (isAllRequirement(requirement)) return requirement.all.every((member) => hasPermission(user, member));
   if (typeof requirement !== "string" || !user) return false;
   if (user.role === "owner") return true;
+  // Managing users belongs to the owner alone, even if a stale stored list still names it.
+  if (requirement === OWNER_ONLY_PERMISSION) return false;
   return Array.isArray(user.permissions) && user.permissions.includes(requirement);
 }
 

@@ -1,0 +1,74 @@
+import { existsSync } from "node:fs";
+import { normalizeSearchText } from "../../shared/text";
+import { getDatabaseEncryptionKey } from "../security/databaseKey";
+import { protectDatabaseFile } from "./databaseFiles";
+import { type Connection, openEncryptedDatabase } from "./encryptedDatabase";
+import { getDatabasePath, setDataDirectory } from "./location";
+import { defaultMigrationsFolder, MIGRATIONS_TABLE, runSqlFiles } from "./migrate";
+import { ensureReferenceData } from "./referenceData";
+
+export type { Connection } from "./encryptedDatabase";
+export { getDatabasePath } from "./location";
+
+export interface InitializeOptions {
+  /** The data folder; once given it stays for later openings (the reopening after a restore). */
+  dataDir?: string;
+  /** Only with `dataDir`; the shipped migrations when absent. */
+  migrationsDir?: string;
+}
+
+let connection: Connection | undefined;
+let migrationsFolder: string | undefined;
+
+/** The one live connection; a fault (not a code) when none is open. */
+export function getDatabase(): Connection {
+  if (!connection) throw new Error("Database has not been initialized");
+  return connection;
+}
+
+export function isDatabaseOpen(): boolean {
+  return connection !== undefined;
+}
+
+export function closeDatabase(): void {
+  const open = connection;
+  connection = undefined;
+  open?.close();
+}
+
+/** Sets a fresh connection up for use: everything after the key and before it becomes the live one. */
+function prepareConnection(db: Connection, path: string, folder: string): void {
+  protectDatabaseFile(path);
+  db.pragma("foreign_keys = ON");
+  db.pragma("journal_mode = WAL");
+  db.function("normalize_search", { deterministic: true }, (value: unknown) =>
+    normalizeSearchText(value === null ? "" : String(value)),
+  );
+  runSqlFiles(db, folder, MIGRATIONS_TABLE);
+  ensureReferenceData(db);
+}
+
+/**
+ * Opens the live database: key file, cipher, connection settings, migrations, reference data.
+ * A connection that fails on the way is closed, never left half set up.
+ */
+export function initializeDatabase(options: InitializeOptions = {}): Connection {
+  if (options.dataDir !== undefined) {
+    setDataDirectory(options.dataDir);
+    migrationsFolder = options.migrationsDir;
+  }
+  closeDatabase();
+
+  const path = getDatabasePath();
+  // A new key only for a brand-new shop: a database without its key file is never replaced.
+  const key = getDatabaseEncryptionKey(!existsSync(path));
+  const db = openEncryptedDatabase(path, key);
+  try {
+    prepareConnection(db, path, migrationsFolder ?? defaultMigrationsFolder());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  connection = db;
+  return db;
+}

@@ -1,0 +1,37 @@
+import { chmodSync, existsSync, rmSync } from "node:fs";
+
+/** A database file travels with its two companions; they are copied, moved and removed together. */
+export function companionPaths(path: string): [string, string] {
+  return [`${path}-wal`, `${path}-shm`];
+}
+
+export function databaseFileSet(path: string): [string, string, string] {
+  return [path, ...companionPaths(path)];
+}
+
+function removeQuietly(path: string): void {
+  try {
+    rmSync(path, { force: true });
+  } catch {
+    // A file that cannot be removed is left; the next removal tries again.
+  }
+}
+
+export function removeDatabaseCompanionFiles(path: string): void {
+  for (const companion of companionPaths(path)) removeQuietly(companion);
+}
+
+export function removeDatabaseFileSet(path: string): void {
+  for (const file of databaseFileSet(path)) removeQuietly(file);
+}
+
+/** Owner-only mode on the file and its companions; best effort, as Windows and some drives have none. */
+export function protectDatabaseFile(path: string): void {
+  for (const file of databaseFileSet(path)) {
+    try {
+      if (existsSync(file)) chmodSync(file, 0o600);
+    } catch {
+      // Ignored on purpose.
+    }
+  }
+}

@@ -1,0 +1,1 @@
+ALTER TABLE exchanges ADD COLUMN void_reason TEXT NOT NULL DEFAULT '';

@@ -1,0 +1,34 @@
+import { now } from "../clock";
+
+function pad2(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+/** YYYY-MM-DD HH:MM:SS of the PC's local clock; text order is time order. */
+export function formatLocalTimestamp(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  );
+}
+
+export function nowLocalTimestamp(): string {
+  return formatLocalTimestamp(now());
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The start of a filter's first day; empty text for anything that is not a day. */
+export function localDateStart(day: unknown): string {
+  return typeof day === "string" && DAY.test(day) ? `${day} 00:00:00` : "";
+}
+
+/** The start of the day after, as on a calendar (2025-02-30 reads as 2 March, so it ends on 3 March). */
+export function localDateEndExclusive(day: unknown): string {
+  const match = typeof day === "string" ? DAY.exec(day) : null;
+  if (!match) return "";
+  const next = new Date(2000, 0, 1, 12);
+  // setFullYear keeps years below 100 as they are; noon keeps a midnight clock change out of the way.
+  next.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + 1);
+  return `${formatLocalTimestamp(next).slice(0, 10)} 00:00:00`;
+}

@@ -1,0 +1,16 @@
+import type { ChannelGroup } from "./startup";
+
+/**
+ * Every channel group, registered at start-up in this order. Each group's task adds its
+ * registering routine at its own place:
+ *   1. version and updates      registerAppInfoIpc
+ *   2. sign-in and users        registerAuthIpc
+ *   3. devices                  registerDeviceIpc
+ *   4. settings and backups     registerSettingsIpc
+ *   5. currencies               registerCurrenciesIpc
+ *   6. exchanges                registerExchangeIpc
+ *   7. accounts                 registerAccountsIpc
+ *   8. printing                 registerPrintingIpc
+ *   9. screen                   registerScreenIpc (given openPriceScreen)
+ */
+export const channelGroups: readonly ChannelGroup[] = [];

@@ -1,0 +1,298 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppError } from "../shared/errors";
+import { setClock } from "./clock";
+import { appName, priceWindowTitle } from "./config/appIdentity";
+import { closeDatabase, initializeDatabase } from "./db/connection";
+import { setSecretStorage } from "./security/databaseKey";
+import { MemorySecretStorage } from "./shell/secretStorage";
+import { TestShell } from "./shell/testShell";
+import { type HostServices, runHost } from "./startup";
+
+let root: string;
+const crashTarget = { on: () => crashTarget } as unknown as NodeJS.Process;
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "startup-"));
+  setClock(() => new Date("2024-03-04T05:06:07.089Z"));
+});
+afterEach(() => {
+  setClock();
+  closeDatabase();
+  rmSync(root, { recursive: true, force: true });
+});
+
+function start(shell: TestShell, services: Partial<HostServices> = {}, env: NodeJS.ProcessEnv = {}) {
+  return runHost({
+    shell,
+    services: { openDatabase: () => undefined, channelGroups: [], ...services },
+    version: "1.2.3",
+    env: { EXCHANGE_USER_DATA_DIR: join(root, "data"), ...env },
+    cwd: root,
+    argv: [],
+    distDir: join(root, "dist"),
+    sourceRoot: root,
+    resourcesPath: root,
+    crashTarget,
+  });
+}
+
+function realDatabase(dataDir: string): void {
+  setSecretStorage(new MemorySecretStorage(false));
+  initializeDatabase({ dataDir });
+}
+
+describe("a start whose database has no key file", () => {
+  function databaseWithoutKey(): string {
+    const dataDir = join(root, "data");
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(join(dataDir, "exchange.sqlite"), "books");
+    writeFileSync(join(dataDir, "exchange.sqlite-wal"), "wal");
+    return dataDir;
+  }
+
+  it("shows the database dialog with three buttons, copies the details and shows it again", async () => {
+    databaseWithoutKey();
+    const shell = new TestShell();
+    shell.messageBoxAnswers = [1, 0];
+    expect(await start(shell, { openDatabase: realDatabase })).toBeUndefined();
+
+    expect(shell.messageBoxes).toHaveLength(2);
+    const box = shell.messageBoxes[0]!;
+    expect(box).toMatchObject({ type: "error", title: appName, message: "تعذّر فتح بيانات المحل على هذا الجهاز." });
+    expect(box.buttons).toEqual(["إغلاق", "نسخ التفاصيل", "بدء بيانات جديدة ثم استعادة نسخة احتياطية"]);
+    expect(box).toMatchObject({ defaultId: 0, cancelId: 0, noLink: true });
+    const lines = shell.clipboardText.split("\n");
+    expect(lines.slice(0, 2)).toEqual(["رمز الخطأ: DATABASE_KEY_MISSING", "الإصدار: 1.2.3"]);
+    // No cause: the third part is the failure's stack trace, headed by its message.
+    expect(lines[2]).toContain("DATABASE_KEY_MISSING");
+    expect(box.detail?.endsWith(shell.clipboardText)).toBe(true);
+    expect(box.detail?.startsWith("بياناتك لم تُحذف. أرسل التفاصيل للمطوّر على واتساب")).toBe(true);
+    expect(shell.openWindows()).toHaveLength(0);
+    expect(shell.lifecycle).toEqual(["lock-released", "exit:1"]);
+    // A code is an expected refusal: the error log stays empty.
+    expect(existsSync(join(root, "data", "error-log.txt"))).toBe(false);
+  });
+
+  it("moves nothing when the move is cancelled", async () => {
+    const dataDir = databaseWithoutKey();
+    const shell = new TestShell();
+    shell.messageBoxAnswers = [2, 0];
+    await start(shell, { openDatabase: realDatabase });
+    expect(shell.messageBoxes[1]).toMatchObject({
+      type: "warning",
+      message: "نقل البيانات الحالية جانباً؟",
+      buttons: ["إلغاء", "نقل البيانات والبدء من جديد"],
+      defaultId: 0,
+      cancelId: 0,
+    });
+    expect(readdirSync(dataDir).sort()).toEqual(["exchange.sqlite", "exchange.sqlite-wal"]);
+    expect(shell.lifecycle).toEqual(["lock-released", "exit:1"]);
+  });
+
+  it("moves the data aside and starts the new copy only after the lock is released", async () => {
+    const dataDir = databaseWithoutKey();
+    writeFileSync(join(dataDir, "exchange-device.json"), "{}");
+    const shell = new TestShell();
+    shell.messageBoxAnswers = [2, 1];
+    await start(shell, { openDatabase: realDatabase });
+
+    const aside = join(dataDir, "بيانات غير مقروءة 2024-03-04T05-06-07-089Z");
+    expect(readdirSync(aside).sort()).toEqual(["exchange.sqlite", "exchange.sqlite-wal"]);
+    expect(readFileSync(join(aside, "exchange.sqlite"), "utf8")).toBe("books");
+    expect(readdirSync(dataDir).sort()).toEqual(["exchange-device.json", "بيانات غير مقروءة 2024-03-04T05-06-07-089Z"]);
+    expect(shell.lifecycle).toEqual(["relaunch-scheduled", "lock-released", "relaunched", "exit:1"]);
+  });
+});
+
+describe("the start-up dialog for other failures", () => {
+  it.each([
+    ["SOMETHING_BROKE", "SOMETHING_BROKE", false],
+    ["E2_FAILED", "STARTUP_FAILED", false],
+    ["disk full", "STARTUP_FAILED", true],
+  ])("a failure %s shows the code %s with two buttons", async (message, code, logged) => {
+    const shell = new TestShell();
+    const failing = () => {
+      throw new Error(message, { cause: new Error("the underlying reason") });
+    };
+    await start(shell, { openDatabase: failing });
+    const box = shell.messageBoxes[0]!;
+    expect(box.message).toBe("تعذّر تشغيل البرنامج.");
+    expect(box.buttons).toEqual(["إغلاق", "نسخ التفاصيل"]);
+    expect(box.detail).toContain(`رمز الخطأ: ${code}\nالإصدار: 1.2.3\nthe underlying reason`);
+    expect(shell.exitCode).toBe(1);
+    const log = join(root, "data", "error-log.txt");
+    expect(existsSync(log)).toBe(logged);
+    if (existsSync(log)) expect(readFileSync(log, "utf8")).toContain("[startup]");
+  });
+
+  it("ends the process with code 1 when the dialog itself fails", async () => {
+    const shell = new TestShell();
+    shell.messageBoxAnswers = [
+      () => {
+        throw new Error("no display");
+      },
+    ];
+    await start(shell, {
+      openDatabase: () => {
+        throw new AppError("DATABASE_ENCRYPTION_FAILED");
+      },
+    });
+    expect(shell.exitCode).toBe(1);
+  });
+});
+
+describe("a successful start", () => {
+  it("follows the start-up order and opens the main window last", async () => {
+    const shell = new TestShell();
+    const steps: string[] = [];
+    const group = (name: string) => ({
+      name,
+      register: () => {
+        steps.push(name);
+        expect(shell.openWindows()).toHaveLength(0);
+      },
+    });
+    const host = await start(shell, {
+      openDatabase: () => steps.push("database"),
+      afterDatabaseOpened: ({ databaseExisted }) => steps.push(`after-database:${databaseExisted}`),
+      channelGroups: [group("appInfo"), group("auth"), group("screen")],
+      startAutoBackup: () => steps.push("backup"),
+      startLanServer: async () => {
+        steps.push("lan");
+        throw new Error("EADDRINUSE");
+      },
+    });
+    expect(host).toBeDefined();
+    expect(steps).toEqual(["database", "after-database:false", "appInfo", "auth", "screen", "backup", "lan"]);
+    expect(shell.name).toBe(appName);
+    expect(shell.menuRemoved && shell.permissionsRefused).toBe(true);
+    const [main] = shell.openWindows();
+    expect(main!.options).toMatchObject({
+      title: appName,
+      width: 1280,
+      height: 820,
+      minWidth: 1024,
+      minHeight: 700,
+      backgroundColor: "#fdf7f9",
+      bridge: true,
+    });
+    expect(main!.webContents.url()).toBe(`file://${join(root, "dist", "index.html")}`);
+    expect(shell.exitCode).toBeUndefined();
+  });
+
+  it("hardens every page it creates", async () => {
+    const shell = new TestShell();
+    await start(shell);
+    const page = shell.openWindows()[0]!.webContents;
+    const mainUrl = page.url();
+    expect(page.navigate(`${mainUrl}#/history?x=1`)).toBe(true);
+    expect(page.navigate(`file://${join(root, "dist", "tv.html")}`)).toBe(true);
+    expect(page.navigate(`file://${join(root, "dist", "other.html")}`)).toBe(false);
+    expect(page.navigate("https://example.com/")).toBe(false);
+    expect(page.requestGuard?.(`file://${join(root, "dist", "assets", "app.js")}`)).toBe(true);
+    expect(page.requestGuard?.(`file://${join(root, "secret.txt")}`)).toBe(false);
+    expect(page.requestGuard?.("http://127.0.0.1:3404/api")).toBe(false);
+    expect(page.openWindow("https://example.com/")).toBe(false);
+    expect(page.pressKey({ key: "F12" })).toBe(false);
+    expect(page.pressKey({ key: "F5" })).toBe(true);
+    expect(page.contextMenuDisabled && page.webviewsRefused).toBe(true);
+    page.openDevTools();
+    expect(page.devToolsOpen).toBe(false);
+
+    const print = shell.createPage("print");
+    expect(print.navigate("data:text/html,receipt")).toBe(true);
+    expect(print.requestGuard?.(`file://${join(root, "dist", "index.html")}`)).toBe(false);
+    expect(print.pressKey({ key: "r", control: true })).toBe(false);
+  });
+
+  it("quits when the last window closes, running the last backup first", async () => {
+    const shell = new TestShell();
+    const steps: string[] = [];
+    await start(shell, { runAutoBackupOnQuit: () => steps.push("backup") });
+    await shell.openWindows()[0]!.close();
+    await Promise.resolve();
+    expect(steps).toEqual(["backup"]);
+    expect(shell.lifecycle).toEqual(["quit", "lock-released", "exit:0"]);
+  });
+
+  it("uses a relative EXCHANGE_USER_DATA_DIR under the working folder, made when missing", async () => {
+    const shell = new TestShell();
+    const host = await start(shell, {}, { EXCHANGE_USER_DATA_DIR: "  nested/shop  " });
+    expect(host?.dataDir).toBe(join(root, "nested", "shop"));
+    expect(existsSync(join(root, "nested", "shop"))).toBe(true);
+    expect(shell.getPath("userData")).toBe(join(root, "nested", "shop"));
+  });
+});
+
+describe("a second launch on the same data folder", () => {
+  it("opens nothing and brings the first window forward, restored", async () => {
+    const first = new TestShell();
+    await start(first);
+    const window = first.openWindows()[0]!;
+    window.minimized = true;
+
+    const second = new TestShell();
+    const opened: string[] = [];
+    expect(await start(second, { openDatabase: () => opened.push("database") })).toBeUndefined();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(opened).toEqual([]);
+    expect(second.windows).toHaveLength(0);
+    expect(second.exitCode).toBe(0);
+    expect(window.minimized).toBe(false);
+    expect(window.focused).toBe(true);
+    await first.quit();
+  });
+});
+
+describe("the price window", () => {
+  const primary = {
+    id: "1",
+    primary: true,
+    bounds: { x: 0, y: 0, width: 1366, height: 768 },
+    workArea: { x: 0, y: 30, width: 1366, height: 738 },
+  };
+  const tv = {
+    id: "2",
+    primary: false,
+    bounds: { x: 1366, y: 0, width: 1920, height: 1080 },
+    workArea: { x: 1366, y: 0, width: 1920, height: 1080 },
+  };
+
+  it("is an ordinary window at 40, 40 within the work area with one display", async () => {
+    const shell = new TestShell({ displays: [primary] });
+    const host = await start(shell);
+    expect(await host!.windows.openPriceScreen()).toEqual({ external: false });
+    const window = shell.openWindows()[1]!;
+    expect(window.options).toMatchObject({ title: priceWindowTitle, backgroundColor: "#1e0b4b", fullscreen: false });
+    expect(window.getBounds()).toEqual({ x: 40, y: 70, width: 1280, height: 658 });
+    expect(window.webContents.url()).toBe(`file://${join(root, "dist", "tv.html")}`);
+  });
+
+  it("fills the second display, and asking again opens no second window", async () => {
+    const shell = new TestShell({ displays: [primary, tv] });
+    const host = await start(shell);
+    const [a, b] = await Promise.all([host!.windows.openPriceScreen(), host!.windows.openPriceScreen()]);
+    expect(a).toEqual({ external: true });
+    expect(b).toEqual({ external: true });
+    expect(shell.openWindows()).toHaveLength(2);
+    const window = shell.openWindows()[1]!;
+    expect(window.getBounds()).toEqual(tv.workArea);
+    window.fullscreen = false;
+    expect(await host!.windows.openPriceScreen()).toEqual({ external: false });
+    expect(shell.openWindows()).toHaveLength(2);
+  });
+
+  it("closes with the main window and is forgotten when closed", async () => {
+    const shell = new TestShell({ displays: [primary] });
+    const host = await start(shell);
+    await host!.windows.openPriceScreen();
+    await shell.openWindows()[1]!.close();
+    await host!.windows.openPriceScreen();
+    expect(shell.windows).toHaveLength(3);
+    await shell.windows[0]!.close();
+    expect(shell.openWindows()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,162 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { DATABASE_FILE } from "../shared/desktop/dataFolder";
+import { resolveDesktopAppIconPath } from "../shared/desktop/iconPath";
+import { appName } from "./config/appIdentity";
+import { buildConfig } from "./config/buildConfig";
+import { installCrashListeners } from "./crashListeners";
+import { configureDesktopUserDataPath } from "./dataFolder";
+import { logUnexpectedError, setErrorLogFolder } from "./errorLog";
+import { loadEnv } from "./loadEnv";
+import type { BridgeBuilder, BridgeHandler, DesktopShell } from "./shell/desktopShell";
+import { createStartupErrorDialog } from "./startupError";
+import { type AppPages, makeAppPages } from "./windows/appPages";
+import { AppWindows } from "./windows/appWindows";
+import { hardenWebContents } from "./windows/hardening";
+
+/** What a channel group's registering routine is given. */
+export interface ChannelGroupContext {
+  shell: DesktopShell;
+  openPriceScreen: () => Promise<{ external: boolean }>;
+}
+
+export interface ChannelGroup {
+  name: string;
+  register(context: ChannelGroupContext): void;
+}
+
+/** The host's parts that start-up calls in its order; each later part fills its own slot. */
+export interface HostServices {
+  /** Opens the live database in the data folder (key file, cipher, migrations, reference data). */
+  openDatabase(dataDir: string): void;
+  /**
+   * Runs right after the database opened: an installation older than device modes is marked as
+   * the main device here when it existed before this start and the shop is set up.
+   */
+  afterDatabaseOpened?(context: { dataDir: string; databaseExisted: boolean }): void;
+  /** Registered in this order (see channelGroups.ts). */
+  channelGroups: readonly ChannelGroup[];
+  bridge?: { builder: BridgeBuilder; handler: BridgeHandler };
+  startAutoBackup?(): void;
+  /** The last automatic backup run while quitting. */
+  runAutoBackupOnQuit?(): void;
+  /** The shop network server; its failure is ignored (the next start tries again). */
+  startLanServer?(): Promise<unknown>;
+}
+
+export interface HostOptions {
+  shell: DesktopShell;
+  services: HostServices;
+  version: string;
+  env: NodeJS.ProcessEnv;
+  cwd: string;
+  argv: readonly string[];
+  /** The built pages (app/dist). */
+  distDir: string;
+  /** The source tree's top folder (the icon of an unpackaged run lies under its `app`). */
+  sourceRoot: string;
+  /** The program's resources folder (the icon of a packaged run lies under it). */
+  resourcesPath: string;
+  /** The process whose crash events are listened to; tests pass a stand-in. */
+  crashTarget?: NodeJS.Process;
+}
+
+export interface RunningHost {
+  dataDir: string;
+  pages: AppPages;
+  windows: AppWindows;
+  showStartupError: (error: unknown) => Promise<void>;
+}
+
+/**
+ * The start-up sequence. Answers the running host, or undefined when another copy holds the data
+ * folder (this one then has already asked the shell to exit) or start-up failed (the start-up
+ * dialog ended the process).
+ */
+export async function runHost(options: HostOptions): Promise<RunningHost | undefined> {
+  const { shell, services, env } = options;
+  if (!shell.isPackaged) loadEnv(options.cwd, env);
+  shell.setName(appName);
+  let dataDir = shell.getPath("userData");
+  const showStartupError = createStartupErrorDialog({ shell, version: options.version, dataDir: () => dataDir });
+  try {
+    dataDir = configureDesktopUserDataPath(shell, env, options.cwd);
+  } catch (error) {
+    // No data folder: nothing of the host can run, but the person still sees why.
+    await shell.whenReady().catch(() => undefined);
+    await showStartupError(error).catch(() => shell.exit(1));
+    return undefined;
+  }
+  setErrorLogFolder(dataDir);
+  if (shell.platform === "win32") shell.setAppUserModelId(buildConfig.appId);
+  installCrashListeners({ shell, showStartupError }, options.crashTarget ?? process);
+
+  if (!(await shell.requestSingleInstanceLock())) {
+    await shell.exit(0);
+    return undefined;
+  }
+
+  const pages = makeAppPages({ packaged: shell.isPackaged, distDir: options.distDir, argv: options.argv, env });
+  const iconPath = resolveDesktopAppIconPath({
+    packaged: shell.isPackaged,
+    resourcesPath: options.resourcesPath,
+    sourceRoot: options.sourceRoot,
+  });
+  const windows = new AppWindows(shell, pages, existsSync(iconPath) ? iconPath : undefined);
+  shell.on("second-instance", () => {
+    windows.bringForward().catch((error) => logUnexpectedError("second-instance", error));
+  });
+
+  try {
+    await shell.whenReady();
+    await startApp({ shell, services, dataDir, pages, windows });
+  } catch (error) {
+    logUnexpectedError("startup", error);
+    await showStartupError(error).catch(() => shell.exit(1));
+    return undefined;
+  }
+  return { dataDir, pages, windows, showStartupError };
+}
+
+async function startApp(context: {
+  shell: DesktopShell;
+  services: HostServices;
+  dataDir: string;
+  pages: AppPages;
+  windows: AppWindows;
+}): Promise<void> {
+  const { shell, services, dataDir, pages, windows } = context;
+  shell.removeApplicationMenu();
+  shell.refuseAllPermissions();
+  shell.onWebContentsCreated((contents) => hardenWebContents(contents, pages));
+
+  const databaseExisted = existsSync(join(dataDir, DATABASE_FILE));
+  services.openDatabase(dataDir);
+  services.afterDatabaseOpened?.({ dataDir, databaseExisted });
+
+  if (services.bridge) shell.setBridge(services.bridge.builder, services.bridge.handler);
+  const groupContext: ChannelGroupContext = { shell, openPriceScreen: windows.openPriceScreen };
+  for (const group of services.channelGroups) group.register(groupContext);
+
+  services.startAutoBackup?.();
+  shell.on("before-quit", () => {
+    try {
+      services.runAutoBackupOnQuit?.();
+    } catch (error) {
+      logUnexpectedError("auto-backup", error);
+    }
+  });
+  shell.on("window-all-closed", () => {
+    if (shell.platform !== "darwin") void shell.quit();
+  });
+  shell.on("activate", () => {
+    if (shell.getAllWindows().length === 0) {
+      windows.createMainWindow().catch((error) => logUnexpectedError("activate", error));
+    }
+  });
+
+  await windows.createMainWindow();
+
+  // A busy port keeps extra devices out until the next start; it is not a start-up failure.
+  services.startLanServer?.().catch(() => undefined);
+}

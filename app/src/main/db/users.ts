@@ -1,0 +1,187 @@
+import { AppError } from "../../shared/errors";
+import { ownerPermissions } from "../../shared/permissions";
+import {
+  cleanMaxDiscountPercent,
+  cleanNewPassword,
+  cleanPermissionKeys,
+  cleanUserName,
+  DEFAULT_OWNER_NAME,
+  type OwnerRequest,
+  type PasswordChangeRequest,
+  type PermissionGroup,
+  permissionGroupsOf,
+  type User,
+  type UserRequest,
+} from "../../shared/userRules";
+import { beginPasswordCheck, forgetFailures, recordFailedCheck } from "../auth/loginThrottle";
+import { currentSessionGeneration, requireCurrentUser, requireOwner, signInUser } from "../auth/sessions";
+import { getDatabase } from "./connection";
+import { hashPassword, type PasswordRecord, verifyPassword } from "./passwords";
+import { runInTransaction } from "./transaction";
+import { getOwnerRow, getUserById, getUserRowById, serializeUser, type UserRow } from "./userRecords";
+
+export { getUserById, serializeUser } from "./userRecords";
+
+function requestOf<T extends object>(value: unknown): Partial<T> {
+  return typeof value === "object" && value !== null ? (value as Partial<T>) : {};
+}
+
+function mustGetUser(id: number): User {
+  const user = getUserById(id);
+  if (!user) throw new AppError("USER_NOT_FOUND");
+  return user;
+}
+
+function isNameTaken(name: string, exceptId = 0): boolean {
+  return getDatabase().prepare("SELECT 1 FROM users WHERE name = ? AND id <> ?").get(name, exceptId) !== undefined;
+}
+
+function hasOwner(): boolean {
+  return getOwnerRow() !== undefined;
+}
+
+export function hasUsers(): boolean {
+  return getDatabase().prepare("SELECT 1 FROM users LIMIT 1").get() !== undefined;
+}
+
+/** Cleans and hashes a password being set; the owner reset hashes before its transaction. */
+export async function hashNewPassword(password: unknown): Promise<PasswordRecord> {
+  return hashPassword(cleanNewPassword(password));
+}
+
+/** Creates the one owner with every key, and signs the owner in on the request's sign-in. */
+export async function createOwnerUser(request: unknown): Promise<User> {
+  const given = requestOf<OwnerRequest>(request);
+  const name = cleanUserName(given.name || DEFAULT_OWNER_NAME);
+  const password = cleanNewPassword(given.password);
+  if (hasOwner()) throw new AppError("OWNER_ALREADY_EXISTS");
+
+  const record = await hashPassword(password);
+  const user = runInTransaction(() => {
+    if (hasOwner()) throw new AppError("OWNER_ALREADY_EXISTS");
+    if (isNameTaken(name)) throw new AppError("DUPLICATE_USER_NAME");
+    const id = getDatabase()
+      .prepare(
+        "INSERT INTO users (name, role, password_hash, password_salt, permissions) VALUES (?, 'owner', ?, ?, ?)",
+      )
+      .run(name, record.hash, record.salt, JSON.stringify(ownerPermissions)).lastInsertRowid;
+    return mustGetUser(Number(id));
+  });
+  signInUser(user);
+  return user;
+}
+
+export async function createUser(request: unknown): Promise<User> {
+  requireOwner();
+  const given = requestOf<UserRequest>(request);
+  const name = cleanUserName(given.name);
+  const password = cleanNewPassword(given.password);
+  const maxDiscount = cleanMaxDiscountPercent(given.maxDiscountPercent);
+  const permissions = cleanPermissionKeys(given.permissions);
+
+  const record = await hashPassword(password);
+  requireOwner();
+  return runInTransaction(() => {
+    if (isNameTaken(name)) throw new AppError("DUPLICATE_USER_NAME");
+    const id = getDatabase()
+      .prepare(
+        `INSERT INTO users (name, role, password_hash, password_salt, permissions, max_discount_percent, is_active)
+         VALUES (?, 'user', ?, ?, ?, ?, 1)`,
+      )
+      .run(name, record.hash, record.salt, JSON.stringify(permissions), maxDiscount).lastInsertRowid;
+    return mustGetUser(Number(id));
+  });
+}
+
+function editableUser(id: unknown): UserRow {
+  const row = getUserRowById(id);
+  if (!row) throw new AppError("USER_NOT_FOUND");
+  if (row.role === "owner") throw new AppError("OWNER_USER_LOCKED");
+  return row;
+}
+
+export async function updateUser(request: unknown): Promise<User> {
+  requireOwner();
+  const given = requestOf<UserRequest>(request);
+  const { id } = editableUser(given.id);
+  const name = cleanUserName(given.name);
+  const permissions = cleanPermissionKeys(given.permissions);
+  const maxDiscount = cleanMaxDiscountPercent(given.maxDiscountPercent);
+  const isActive = given.isActive === undefined || given.isActive === null ? true : Boolean(given.isActive);
+  const typedPassword = typeof given.password === "string" ? given.password.trim() : "";
+  const record = typedPassword === "" ? undefined : await hashPassword(cleanNewPassword(typedPassword));
+
+  requireOwner();
+  editableUser(id);
+  return runInTransaction(() => {
+    if (isNameTaken(name, id)) throw new AppError("DUPLICATE_USER_NAME");
+    getDatabase()
+      .prepare(
+        `UPDATE users SET name = ?, permissions = ?, max_discount_percent = ?, is_active = ?,
+           password_hash = coalesce(?, password_hash), password_salt = coalesce(?, password_salt)
+         WHERE id = ?`,
+      )
+      .run(name, JSON.stringify(permissions), maxDiscount, isActive ? 1 : 0, record?.hash ?? null, record?.salt ?? null, id);
+    return mustGetUser(id);
+  });
+}
+
+/** The owner first, then by name with the case of A to Z ignored. */
+export function listUsers(): User[] {
+  requireOwner();
+  const rows = getDatabase()
+    .prepare("SELECT * FROM users ORDER BY role = 'owner' DESC, name COLLATE NOCASE, name, id")
+    .all() as UserRow[];
+  return rows.map(serializeUser);
+}
+
+export function getPermissionGroups(): PermissionGroup[] {
+  requireOwner();
+  return permissionGroupsOf();
+}
+
+/**
+ * Changes the signed-in person's own password. A wrong current password counts towards the
+ * same lock as a wrong sign-in for that name, so a left-open screen cannot be used to guess it.
+ */
+export async function changeOwnPassword(request: unknown): Promise<{ changed: true }> {
+  const user = requireCurrentUser();
+  const given = requestOf<PasswordChangeRequest>(request);
+  const newPassword = cleanNewPassword(given.newPassword);
+
+  const release = beginPasswordCheck(user.name);
+  const generation = currentSessionGeneration();
+  try {
+    const row = getUserRowById(user.id);
+    const current = row && row.is_active === 1 ? row : undefined;
+    if (!current) throw new AppError("CURRENT_PASSWORD_WRONG");
+    const matches = await verifyPassword(given.currentPassword, current.password_salt, current.password_hash);
+    if (currentSessionGeneration() !== generation) throw new AppError("LOGIN_REQUIRED");
+    if (!matches) {
+      recordFailedCheck(user.name);
+      throw new AppError("CURRENT_PASSWORD_WRONG");
+    }
+    forgetFailures(user.name);
+  } finally {
+    release();
+  }
+
+  const record = await hashPassword(newPassword);
+  // A restore while hashing brought other people's rows: the id may now be somebody else.
+  if (currentSessionGeneration() !== generation) throw new AppError("LOGIN_REQUIRED");
+  getDatabase()
+    .prepare("UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?")
+    .run(record.hash, record.salt, user.id);
+  return { changed: true };
+}
+
+/** The owner reset's write, inside the caller's transaction: new record, active again, no lock. */
+export function setOwnerPasswordRecord(record: PasswordRecord): { ownerName: string } {
+  const owner = getOwnerRow();
+  if (!owner) throw new AppError("OWNER_NOT_FOUND");
+  getDatabase()
+    .prepare("UPDATE users SET password_hash = ?, password_salt = ?, is_active = 1 WHERE id = ?")
+    .run(record.hash, record.salt, owner.id);
+  forgetFailures(owner.name);
+  return { ownerName: owner.name };
+}

@@ -88,6 +88,18 @@ export function getCurrentUser(): User | null {
   return localUser;
 }
 
+/** Who a written row names: the signed-in person's id and name, or null and empty text. */
+export interface Actor {
+  userId: number | null;
+  userName: string;
+}
+
+/** Read once at the start of an operation that records who did it. */
+export function currentActor(): Actor {
+  const user = getCurrentUser();
+  return user ? { userId: user.id, userName: user.name } : { userId: null, userName: "" };
+}
+
 /** The signed-in person; with a key, only the owner or a holder of that key. */
 export function requireCurrentUser(permission?: PermissionKey | (string & {})): User {
   const user = getCurrentUser();

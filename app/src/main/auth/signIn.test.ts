@@ -8,6 +8,7 @@ import { installTestDeriver, type TestDeriver } from "../db/testPasswords";
 import { createOwnerUser, createUser, updateUser } from "../db/users";
 import { failedSignInsOf } from "./loginThrottle";
 import {
+  currentActor,
   endAllSessions,
   getCurrentUser,
   isRemoteRequest,
@@ -80,9 +81,11 @@ describe("signing in on this PC", () => {
     expect(getCurrentUser()).toBeNull();
     expect(await loginUser({ name: " سامر ", password: " cashier-pass " })).toEqual(cashier);
     expect(getCurrentUser()).toEqual(cashier);
+    expect(currentActor()).toEqual({ userId: cashier.id, userName: "سامر" });
     expect(failedSignInsOf("سامر")).toBeUndefined();
     expect(logoutUser()).toBe(true);
     expect(getCurrentUser()).toBeNull();
+    expect(currentActor()).toEqual({ userId: null, userName: "" });
     expect(logoutUser()).toBe(true);
   });
 

@@ -85,12 +85,16 @@ describe("the owner", () => {
     expect(getDatabase().prepare("SELECT count(*) AS n FROM users").get()).toEqual({ n: 1 });
   });
 
-  it("reads as the owner whatever the row stores", async () => {
+  it("reads as the owner whatever the row stores; other rows read through the cleaning rules", async () => {
     const owner = await ownerSignedIn();
-    getDatabase()
-      .prepare("UPDATE users SET permissions = 'junk', max_discount_percent = 3 WHERE id = ?")
-      .run(owner.id);
+    const user = await createUser({ name: "Lina", password: "12345678" });
+    const store = getDatabase().prepare("UPDATE users SET permissions = ?, max_discount_percent = ? WHERE id = ?");
+    store.run("junk", 3, owner.id);
     expect(getUserById(owner.id)).toMatchObject({ permissions: [...ownerPermissions], maxDiscountPercent: 100 });
+    store.run('["users:manage","cash:view","cash:view"]', 150, user.id);
+    expect(getUserById(user.id)).toMatchObject({ permissions: ["cash:view"], maxDiscountPercent: 100 });
+    store.run('{"cash:view":true}', -1, user.id);
+    expect(getUserById(user.id)).toMatchObject({ permissions: [], maxDiscountPercent: 10 });
   });
 });
 

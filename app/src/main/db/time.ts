@@ -4,12 +4,14 @@ function pad2(value: number): string {
   return String(value).padStart(2, "0");
 }
 
+// The year keeps four digits so that text order stays time order for any year a day filter can name.
+function localDate(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, "0")}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
 /** YYYY-MM-DD HH:MM:SS of the PC's local clock; text order is time order. */
 export function formatLocalTimestamp(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
-    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
-  );
+  return `${localDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
 }
 
 export function nowLocalTimestamp(): string {
@@ -30,5 +32,5 @@ export function localDateEndExclusive(day: unknown): string {
   const next = new Date(2000, 0, 1, 12);
   // setFullYear keeps years below 100 as they are; noon keeps a midnight clock change out of the way.
   next.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + 1);
-  return `${formatLocalTimestamp(next).slice(0, 10)} 00:00:00`;
+  return `${localDate(next)} 00:00:00`;
 }

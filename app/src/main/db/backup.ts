@@ -1,0 +1,58 @@
+import { copyFileSync, renameSync, statSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { AppError } from "../../shared/errors";
+import { getDatabaseEncryptionKey, getDatabaseKeyPath } from "../security/databaseKey";
+import { assertCheckpointComplete, isSamePath, MIN_BACKUP_PASSWORD_LENGTH, relockDatabaseFile, validateDatabaseConnection } from "./backupSteps";
+import { getDatabase, getDatabasePath } from "./connection";
+import { databaseFileSet, protectDatabaseFile, removeDatabaseFileSet } from "./databaseFiles";
+import { nowLocalTimestamp } from "./time";
+
+export interface BackupResult {
+  filePath: string;
+}
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Writes a complete copy of the live database locked with the backup password instead of this
+ * installation's key. Runs in one synchronous call; nothing is written before every test passed.
+ */
+export function createDatabaseBackup(destination: unknown, password: unknown): BackupResult {
+  const target = typeof destination === "string" ? destination.trim() : "";
+  if (target === "") throw new AppError("BACKUP_PATH_REQUIRED");
+  if (typeof password !== "string" || password.length < MIN_BACKUP_PASSWORD_LENGTH) {
+    throw new AppError("BACKUP_PASSWORD_TOO_SHORT");
+  }
+  const filePath = resolve(target);
+  if (!isFolder(dirname(filePath))) throw new AppError("BACKUP_DIRECTORY_NOT_FOUND");
+
+  const livePath = getDatabasePath();
+  // Replacing the destination would delete the live data or its key.
+  const protectedFiles = [...databaseFileSet(livePath), getDatabaseKeyPath()];
+  if (protectedFiles.some((file) => isSamePath(file, filePath))) throw new AppError("BACKUP_DESTINATION_IN_USE");
+
+  const db = getDatabase();
+  const key = getDatabaseEncryptionKey();
+  const partialPath = `${filePath}.${process.pid}.partial`;
+  removeDatabaseFileSet(partialPath);
+  assertCheckpointComplete(db);
+  try {
+    copyFileSync(livePath, partialPath);
+    relockDatabaseFile(partialPath, key, password, { check: validateDatabaseConnection });
+    removeDatabaseFileSet(filePath);
+    renameSync(partialPath, filePath);
+  } finally {
+    removeDatabaseFileSet(partialPath);
+  }
+  protectDatabaseFile(filePath);
+  db.prepare(
+    "INSERT INTO app_settings (key, value) VALUES ('lastBackupAt', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(nowLocalTimestamp());
+  return { filePath };
+}

@@ -58,7 +58,11 @@ describe("first and second start", () => {
       a: "احمد",
       b: "",
     });
-    if (process.platform !== "win32") expect(statSync(join(shop.dataDir, DB_FILE)).mode & 0o777).toBe(0o600);
+    if (process.platform !== "win32") {
+      for (const file of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) {
+        expect(statSync(join(shop.dataDir, file)).mode & 0o777).toBe(0o600);
+      }
+    }
 
     const plain = new Database(join(shop.dataDir, DB_FILE));
     try {

@@ -41,6 +41,8 @@ function prepareConnection(db: Connection, path: string, folder: string): void {
   protectDatabaseFile(path);
   db.pragma("foreign_keys = ON");
   db.pragma("journal_mode = WAL");
+  // Again now that the write-ahead log and its index exist.
+  protectDatabaseFile(path);
   db.function("normalize_search", { deterministic: true }, (value: unknown) =>
     normalizeSearchText(value === null ? "" : String(value)),
   );

@@ -41,9 +41,10 @@ describe("writeFileAtomically", () => {
   it("a leftover temporary file from an earlier cut does no harm", () => {
     const dir = folder();
     const path = join(dir, "file.key");
-    writeFileSync(`${path}.${process.pid}.tmp`, "partial garbage that is longer than the new text");
+    writeFileSync(`${path}.${process.pid}.tmp`, "partial garbage that is longer than the new text", { mode: 0o644 });
     writeFileAtomically(path, "complete");
     expect(readFileSync(path, "utf8")).toBe("complete");
+    if (process.platform !== "win32") expect(statSync(path).mode & 0o777).toBe(0o600);
     expect(existsSync(`${path}.${process.pid}.tmp`)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
+import { closeSync, fchmodSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
 import { dirname } from "node:path";
 
 /** Test seam: lets a test cut the power between the write and the rename. */
@@ -18,6 +18,12 @@ export function writeFileAtomically(path: string, content: string | Uint8Array, 
   try {
     const fd = openSync(tempPath, "w", 0o600);
     try {
+      // The mode given to open only applies to a new file; a leftover one is narrowed too.
+      try {
+        fchmodSync(fd, 0o600);
+      } catch {
+        // Best effort where the file system has no modes.
+      }
       const bytes = typeof content === "string" ? Buffer.from(content, "utf8") : content;
       let written = 0;
       while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);

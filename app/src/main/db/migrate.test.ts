@@ -67,8 +67,9 @@ describe("migrations", () => {
         `INSERT INTO cash_movements (id, code, amount, cost_micro, balance_after, cost_after, ref_type, ref_id)
          VALUES (?, 'USD', 100, 100000000, 100, 100000000, 'entry', 1)`,
       );
-      move.run(5);
-      move.run(9);
+      for (const id of [5, 9, 12]) move.run(id);
+      // An id once given is never given again, even after its row is gone.
+      db.prepare("DELETE FROM cash_movements WHERE id = 12").run();
 
       expect(runSqlFiles(db)).toEqual(allMigrations.slice(applied));
       expect(schemaOf(db)).toEqual(schemaOf(shop.db));
@@ -79,7 +80,7 @@ describe("migrations", () => {
            VALUES ('USD', 1, 1, 101, 1, 'transfer', 1)`,
         )
         .run();
-      expect(next.lastInsertRowid).toBe(10);
+      expect(next.lastInsertRowid).toBe(13);
       expect(runSqlFiles(db)).toEqual([]);
     } finally {
       db.close();

@@ -22,7 +22,8 @@ export interface CurrencyRow {
   wallet: CurrencyWallet;
 }
 
-interface CurrencyRecord {
+/** A row of `currencies` as stored. */
+export interface CurrencyRecord {
   code: string;
   name: string;
   symbol: string;
@@ -39,7 +40,7 @@ interface CurrencyRecord {
   wallet: CurrencyWallet;
 }
 
-function toCurrencyRow(record: CurrencyRecord): CurrencyRow {
+export function toCurrencyRow(record: CurrencyRecord): CurrencyRow {
   return {
     code: record.code,
     name: record.name,
@@ -58,15 +59,14 @@ function toCurrencyRow(record: CurrencyRecord): CurrencyRow {
   };
 }
 
+/** The stored columns that make a `CurrencyRow`. */
+export const CURRENCY_COLUMNS = `code, name, symbol, decimals, quote, buy_micros, sell_micros, balance, cost_micro,
+  is_active, is_system, sort_order, rate_updated_at, wallet`;
+
 /** Every currency in board order. */
 export function readCurrencyRows(db: Connection = getDatabase()): CurrencyRow[] {
   const records = db
-    .prepare(
-      `SELECT code, name, symbol, decimals, quote, buy_micros, sell_micros, balance, cost_micro,
-              is_active, is_system, sort_order, rate_updated_at, wallet
-       FROM currencies
-       ORDER BY sort_order, code`,
-    )
+    .prepare(`SELECT ${CURRENCY_COLUMNS} FROM currencies ORDER BY sort_order, code`)
     .all() as CurrencyRecord[];
   return records.map(toCurrencyRow);
 }

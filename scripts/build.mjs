@@ -1,5 +1,5 @@
 // Builds the host into app/build (one ESM bundle plus the files it reads at run time).
-import { cpSync, mkdirSync, rmSync, existsSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -27,3 +27,22 @@ await build({
 
 const migrations = join(root, "app/src/main/db/migrations");
 if (existsSync(migrations)) cpSync(migrations, join(out, "migrations"), { recursive: true });
+
+// Until the screens and the TV board are built into app/dist, the windows get minimal pages of
+// their own. A page carrying this mark is ours to rewrite; any other is left alone.
+const PLACEHOLDER = "<!-- exchange placeholder page -->";
+const dist = join(root, "app", "dist");
+mkdirSync(dist, { recursive: true });
+const placeholder = (title, background, color) =>
+  `<!doctype html>\n${PLACEHOLDER}\n<html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>${title}</title>` +
+  `<style>body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;` +
+  `background:${background};color:${color};font-family:system-ui,sans-serif;font-size:32px}</style></head>` +
+  `<body><main><h1>${title}</h1></main></body></html>\n`;
+const pages = {
+  "index.html": placeholder("كورفانتس للصرافة", "#fdf7f9", "#1e0b4b"),
+  "tv.html": placeholder("كورفانتس للصرافة · شاشة الأسعار", "#1e0b4b", "#ffffff"),
+};
+for (const [name, html] of Object.entries(pages)) {
+  const path = join(dist, name);
+  if (!existsSync(path) || readFileSync(path, "utf8").includes(PLACEHOLDER)) writeFileSync(path, html);
+}

@@ -1,2 +1,39 @@
-// Host entry point; the start-up sequence is assembled in startup.ts as its pieces land.
-console.log("quorvantis-exchange host");
+// Host entry point: the real desktop shell and the host's parts, handed to the start-up sequence.
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { channelGroups } from "./channelGroups";
+import { initializeDatabase } from "./db/connection";
+import { setSecretStorage } from "./security/databaseKey";
+import { ChromiumShell } from "./shell/chromiumShell";
+import { KeyringSecretStorage } from "./shell/secretStorage";
+import { runHost } from "./startup";
+
+// The bundle lies in app/build; the source tree's top folder is two levels up.
+const buildDir = dirname(fileURLToPath(import.meta.url));
+const root = join(buildDir, "..", "..");
+const development = process.argv.includes("--dev");
+const headless =
+  process.env.EXCHANGE_HEADLESS === "1" ||
+  (process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
+const version = (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string }).version;
+
+const shell = new ChromiumShell({ isPackaged: !development, headless, secretStorage: new KeyringSecretStorage() });
+
+await runHost({
+  shell,
+  version,
+  env: process.env,
+  cwd: process.cwd(),
+  argv: process.argv,
+  distDir: join(root, "app", "dist"),
+  sourceRoot: root,
+  resourcesPath: root,
+  services: {
+    openDatabase(dataDir) {
+      setSecretStorage(shell.secretStorage);
+      initializeDatabase({ dataDir });
+    },
+    channelGroups,
+  },
+});

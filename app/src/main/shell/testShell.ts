@@ -18,6 +18,7 @@ import type {
   WindowOptions,
 } from "./desktopShell";
 import { exitInOrder } from "./processExit";
+import { ShellEvents } from "./shellEvents";
 import { MemorySecretStorage, type SecretStorage } from "./secretStorage";
 
 type Answer<O, R> = R | ((options: O) => R);
@@ -192,7 +193,7 @@ export class TestShell implements DesktopShell {
   private paths: Record<UserPath, string>;
   private ready = false;
   private readyPromise: Promise<void> | undefined;
-  private listeners = new Map<ShellEvent, Array<() => void>>();
+  private events = new ShellEvents();
   private contentsListeners: Array<(contents: ShellWebContents) => void> = [];
   private nextId = 1;
   private relaunchPending = false;
@@ -252,12 +253,10 @@ export class TestShell implements DesktopShell {
   }
 
   on(event: ShellEvent, listener: () => void): void {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
+    this.events.on(event, listener);
   }
   emit(event: ShellEvent): void {
-    for (const listener of this.listeners.get(event) ?? []) listener();
+    this.events.emit(event);
   }
   onWebContentsCreated(listener: (contents: ShellWebContents) => void): void {
     this.contentsListeners.push(listener);

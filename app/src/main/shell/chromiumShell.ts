@@ -1,0 +1,563 @@
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { homedir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import type { ShortcutInput } from "../../shared/desktop/blockedShortcuts";
+import { AppError } from "../../shared/errors";
+import { findBrowser } from "./browserPath";
+import type {
+  AppWindow,
+  BridgeBuilder,
+  BridgeHandler,
+  DesktopShell,
+  DisplayInfo,
+  MessageBoxOptions,
+  OpenDialogOptions,
+  OpenDialogResult,
+  Rect,
+  SaveDialogOptions,
+  SaveDialogResult,
+  ShellEvent,
+  ShellWebContents,
+  UserPath,
+  WindowOptions,
+} from "./desktopShell";
+import { messageBoxHtml } from "./messageBoxPage";
+import { showNativeOpenDialog, showNativeSaveDialog } from "./nativeDialogs";
+import { exitInOrder } from "./processExit";
+import { ShellEvents } from "./shellEvents";
+import type { SecretStorage } from "./secretStorage";
+import { SingleInstanceLock } from "./singleInstance";
+import { openInSystemBrowser, systemClipboard, systemDisplays } from "./systemServices";
+import { startDetached } from "./systemTools";
+
+const BRIDGE_BINDING = "__exchangeBridgeTransport";
+const ANSWER_BINDING = "__exchangeMessageBoxAnswer";
+
+/**
+ * Chromium is told to stay quiet: this closed network refuses every outside connection, and
+ * without these flags the browser keeps trying many at a time.
+ */
+const BROWSER_FLAGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-extensions",
+  "--disable-default-apps",
+  "--no-first-run",
+  "--no-default-browser-check",
+  "--deny-permission-prompts",
+  "--password-store=basic",
+  "--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,SpellCheck",
+];
+
+/** Permissions answered "denied" for every origin. */
+const PERMISSIONS = [
+  "geolocation",
+  "notifications",
+  "midi",
+  "camera",
+  "microphone",
+  "clipboard-read",
+  "clipboard-write",
+  "background-sync",
+  "persistent-storage",
+  "screen-wake-lock",
+  "idle-detection",
+  "window-management",
+  "local-fonts",
+  "storage-access",
+  "display-capture",
+];
+
+function hexToRgba(color: string): { r: number; g: number; b: number; a: number } {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!match) return { r: 255, g: 255, b: 255, a: 1 };
+  return { r: Number.parseInt(match[1]!, 16), g: Number.parseInt(match[2]!, 16), b: Number.parseInt(match[3]!, 16), a: 1 };
+}
+
+/** The in-page key and menu guard, added before any script of the page runs. */
+function pageGuardScript(keyFilter: string | undefined, noContextMenu: boolean): string {
+  const parts: string[] = [];
+  if (keyFilter) {
+    parts.push(`const blocked = (${keyFilter});
+addEventListener("keydown", (e) => {
+  if (blocked({ key: e.key, control: e.ctrlKey, meta: e.metaKey, shift: e.shiftKey, alt: e.altKey })) {
+    e.preventDefault(); e.stopImmediatePropagation();
+  }
+}, true);`);
+  }
+  if (noContextMenu) parts.push(`addEventListener("contextmenu", (e) => e.preventDefault(), true);`);
+  return `(() => {${parts.join("\n")}})();`;
+}
+
+/** The bridge: the raw transport is captured and removed from the page, the built object frozen. */
+function bridgeScript(builder: BridgeBuilder): string {
+  return `(() => {
+const raw = globalThis[${JSON.stringify(BRIDGE_BINDING)}];
+if (typeof raw !== "function") return;
+try { delete globalThis[${JSON.stringify(BRIDGE_BINDING)}]; } catch {}
+const invoke = (channel, ...args) => raw({ channel, args });
+const freeze = (value) => { if (value && typeof value === "object" && !Object.isFrozen(value)) { Object.freeze(value); for (const k of Object.keys(value)) freeze(value[k]); } return value; };
+const api = freeze((${builder.toString()})(invoke));
+Object.defineProperty(globalThis, "exchangeApp", { value: api, writable: false, configurable: false, enumerable: false });
+})();`;
+}
+
+class ChromiumWebContents implements ShellWebContents {
+  navigationGuard: ((url: string) => boolean) | undefined;
+  requestGuard: ((url: string) => boolean) | undefined;
+  private keyFilter: ((input: ShortcutInput) => boolean) | undefined;
+  private noContextMenu = false;
+
+  constructor(
+    readonly id: number,
+    readonly kind: "window" | "dialog" | "print",
+    readonly page: Page,
+  ) {}
+
+  url(): string {
+    return this.page.url();
+  }
+  setWindowOpenHandler(_handler: (url: string) => "allow" | "deny"): void {
+    // Pages the host did not open itself are closed as they appear (see the context's page event).
+  }
+  setNavigationGuard(guard: (url: string) => boolean): void {
+    this.navigationGuard = guard;
+  }
+  setRequestGuard(guard: (url: string) => boolean): void {
+    this.requestGuard = guard;
+  }
+  setKeyFilter(filter: (input: ShortcutInput) => boolean): void {
+    this.keyFilter = filter;
+  }
+  disableContextMenu(): void {
+    this.noContextMenu = true;
+  }
+  refuseWebviews(): void {
+    // A browser page has no embedded web view element; frames are held by the request guard.
+  }
+  onDevToolsOpened(_listener: () => void): void {
+    // Over the pipe no developer tools window is opened, and its keys never reach the browser.
+  }
+  closeDevTools(): void {}
+
+  async applyGuards(): Promise<void> {
+    await this.page.addInitScript(pageGuardScript(this.keyFilter?.toString(), this.noContextMenu));
+  }
+
+  /** A request the page makes: navigations go through the navigation guard, the rest through the request guard. */
+  allows(url: string, isNavigation: boolean): boolean {
+    if (url === "about:blank") return true;
+    const guard = isNavigation ? this.navigationGuard : this.requestGuard;
+    return guard ? guard(url) : false;
+  }
+}
+
+class ChromiumWindow implements AppWindow {
+  private destroyed = false;
+  private fullscreen: boolean;
+  private bounds: Rect;
+
+  constructor(
+    readonly id: number,
+    readonly webContents: ChromiumWebContents,
+    private readonly title: string,
+    private readonly cdp: CDPSession | undefined,
+    private readonly windowId: number | undefined,
+    options: WindowOptions,
+  ) {
+    this.fullscreen = options.fullscreen ?? false;
+    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    webContents.page.on("close", () => {
+      this.destroyed = true;
+    });
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  async isMinimized(): Promise<boolean> {
+    if (!this.cdp || this.windowId === undefined) return false;
+    const { bounds } = await this.cdp.send("Browser.getWindowBounds", { windowId: this.windowId });
+    return bounds.windowState === "minimized";
+  }
+  isFullScreen(): boolean {
+    return this.fullscreen;
+  }
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+  async show(): Promise<void> {
+    await this.restore();
+  }
+  async focus(): Promise<void> {
+    await this.webContents.page.bringToFront();
+  }
+  async restore(): Promise<void> {
+    if (!this.cdp || this.windowId === undefined || this.fullscreen) return;
+    await this.cdp.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { windowState: "normal" } });
+  }
+  async close(): Promise<void> {
+    if (!this.destroyed) await this.webContents.page.close();
+  }
+  onClosed(listener: () => void): void {
+    this.webContents.page.on("close", listener);
+  }
+}
+
+export interface ChromiumShellOptions {
+  isPackaged: boolean;
+  /** No visible windows (CI, or Linux without a display). */
+  headless: boolean;
+  secretStorage: SecretStorage;
+  env?: NodeJS.ProcessEnv;
+  /** How a new copy of the program is started (the current command line by default). */
+  relaunchCommand?: { file: string; args: string[] };
+  /** Ends the process; tests that own no process of their own put a stand-in here. */
+  terminate?: (code: number) => void;
+}
+
+/** The desktop shell over a Chromium-family browser driven through its DevTools pipe. */
+export class ChromiumShell implements DesktopShell {
+  readonly platform = process.platform;
+  readonly isPackaged: boolean;
+  readonly secretStorage: SecretStorage;
+  readonly clipboard;
+
+  private name = "";
+  private paths: Record<UserPath, string>;
+  private context: BrowserContext | undefined;
+  private readyPromise: Promise<void> | undefined;
+  private events = new ShellEvents();
+  private contentsListeners: Array<(contents: ShellWebContents) => void> = [];
+  private windows: ChromiumWindow[] = [];
+  private contents = new Map<Page, ChromiumWebContents>();
+  private pendingHostPages = 0;
+  private spareStartupPage: Page | undefined;
+  private nextId = 1;
+  private bridge: { builder: BridgeBuilder; handler: BridgeHandler } | undefined;
+  private lock: SingleInstanceLock | undefined;
+  private relaunchPending = false;
+  private leaving = false;
+  private readonly env: NodeJS.ProcessEnv;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.isPackaged = options.isPackaged;
+    this.secretStorage = options.secretStorage;
+    this.env = options.env ?? process.env;
+    this.clipboard = systemClipboard(this.platform);
+    this.paths = { userData: defaultUserDataFolder(this.platform, this.env), documents: join(homedir(), "Documents") };
+  }
+
+  setName(name: string): void {
+    this.name = name;
+  }
+  getName(): string {
+    return this.name;
+  }
+  setAppUserModelId(_id: string): void {
+    // The browser owns its task-bar identity; windows are grouped under it.
+  }
+  getPath(name: UserPath): string {
+    return this.paths[name];
+  }
+  setPath(name: "userData", path: string): void {
+    this.paths[name] = path;
+  }
+
+  isReady(): boolean {
+    return this.context !== undefined;
+  }
+
+  whenReady(): Promise<void> {
+    this.readyPromise ??= this.launch();
+    return this.readyPromise;
+  }
+
+  private async launch(): Promise<void> {
+    const executablePath = findBrowser(this.env, this.platform);
+    if (!executablePath) throw new AppError("BROWSER_NOT_FOUND");
+    const profile = join(this.paths.userData, "browser-profile");
+    prepareProfile(profile);
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: this.options.headless,
+      // The sandbox stays on; only a root process (as in CI) cannot run it.
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: [...BROWSER_FLAGS, ...(this.options.headless ? [] : ["--app=about:blank"])],
+      viewport: null,
+      acceptDownloads: false,
+      bypassCSP: false,
+    });
+    this.context = context;
+    this.spareStartupPage = context.pages()[0];
+    context.on("page", (page) => this.onPage(page));
+    await context.route("**/*", async (route) => {
+      const request = route.request();
+      let owner: ChromiumWebContents | undefined;
+      try {
+        owner = this.contents.get(request.frame().page());
+      } catch {
+        owner = undefined; // a worker's request: no page of ours stands behind it
+      }
+      const navigation = request.isNavigationRequest();
+      if (owner?.allows(request.url(), navigation)) await route.continue();
+      // A refused navigation answers "no content", so the page stays where it was instead of
+      // showing the browser's error page.
+      else if (navigation) await route.fulfill({ status: 204, body: "" });
+      else await route.abort("blockedbyclient");
+    });
+    context.on("close", () => {
+      if (!this.leaving) void this.exit(0);
+    });
+    this.emit("ready");
+  }
+
+  private onPage(page: Page): void {
+    if (this.pendingHostPages > 0 && !this.contents.has(page)) {
+      this.pendingHostPages -= 1;
+      return;
+    }
+    // A page the host did not ask for (window.open, a link with a target): never shown.
+    if (!this.contents.has(page)) void page.close().catch(() => undefined);
+  }
+
+  private async newPage(): Promise<Page> {
+    const context = this.requireContext();
+    const spare = this.spareStartupPage;
+    if (spare && !spare.isClosed()) {
+      this.spareStartupPage = undefined;
+      return spare;
+    }
+    this.pendingHostPages += 1;
+    try {
+      return await context.newPage();
+    } finally {
+      this.pendingHostPages = Math.max(0, this.pendingHostPages - 1);
+    }
+  }
+
+  private requireContext(): BrowserContext {
+    if (!this.context) throw new Error("The shell is not ready");
+    return this.context;
+  }
+
+  private async makeContents(page: Page, kind: "window" | "dialog" | "print"): Promise<ChromiumWebContents> {
+    const contents = new ChromiumWebContents(this.nextId++, kind, page);
+    this.contents.set(page, contents);
+    page.on("close", () => {
+      this.contents.delete(page);
+      if (kind === "window") this.windowClosed();
+    });
+    for (const listener of this.contentsListeners) listener(contents);
+    await contents.applyGuards();
+    return contents;
+  }
+
+  async requestSingleInstanceLock(): Promise<boolean> {
+    this.lock ??= new SingleInstanceLock(this.paths.userData, () => this.emit("second-instance"));
+    return this.lock.acquire();
+  }
+  async releaseSingleInstanceLock(): Promise<void> {
+    await this.lock?.release();
+  }
+
+  on(event: ShellEvent, listener: () => void): void {
+    this.events.on(event, listener);
+  }
+  private emit(event: ShellEvent): void {
+    this.events.emit(event);
+  }
+  onWebContentsCreated(listener: (contents: ShellWebContents) => void): void {
+    this.contentsListeners.push(listener);
+  }
+
+  refuseAllPermissions(): void {
+    const context = this.requireContext();
+    void (async () => {
+      await context.clearPermissions();
+      const browser = context.browser();
+      if (!browser) return;
+      const session = await browser.newBrowserCDPSession();
+      for (const name of PERMISSIONS) {
+        await session.send("Browser.setPermission", { permission: { name }, setting: "denied" }).catch(() => undefined);
+      }
+    })().catch(() => undefined);
+  }
+  removeApplicationMenu(): void {
+    // App-mode windows have no menu bar.
+  }
+
+  async createWindow(options: WindowOptions): Promise<AppWindow> {
+    const page = await this.newPage();
+    const contents = await this.makeContents(page, "window");
+    if (options.bridge && this.bridge) await this.installBridge(page, contents);
+    const cdp = await this.requireContext().newCDPSession(page);
+    await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color: hexToRgba(options.backgroundColor) }).catch(() => undefined);
+    let windowId: number | undefined;
+    try {
+      ({ windowId } = await cdp.send("Browser.getWindowForTarget"));
+      await cdp.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { left: options.x, top: options.y, width: options.width, height: options.height, windowState: "normal" },
+      });
+      if (options.fullscreen) await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "fullscreen" } });
+    } catch {
+      // A headless browser may not place windows; the page still loads.
+    }
+    const window = new ChromiumWindow(contents.id, contents, options.title, cdp, windowId, options);
+    this.windows.push(window);
+    await page.goto(options.url);
+    return window;
+  }
+
+  private async installBridge(page: Page, contents: ChromiumWebContents): Promise<void> {
+    const bridge = this.bridge!;
+    await page.exposeBinding(BRIDGE_BINDING, async (source, payload: unknown) => {
+      const request = payload as { channel?: unknown; args?: unknown };
+      if (!request || typeof request.channel !== "string" || !Array.isArray(request.args)) {
+        return { ok: false, error: "INVALID_REQUEST" };
+      }
+      return bridge.handler(
+        { windowId: contents.id, frameUrl: source.frame.url(), pageUrl: source.page.url() },
+        request.channel,
+        request.args,
+      );
+    });
+    await page.addInitScript(bridgeScript(bridge.builder));
+  }
+
+  getAllWindows(): AppWindow[] {
+    return this.windows.filter((window) => !window.isDestroyed());
+  }
+
+  private windowClosed(): void {
+    if (this.getAllWindows().length === 0 && !this.leaving) this.emit("window-all-closed");
+  }
+
+  setBridge(builder: BridgeBuilder, handler: BridgeHandler): void {
+    this.bridge = { builder, handler };
+  }
+
+  async showMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
+    const cancelId = options.cancelId ?? 0;
+    if (this.options.headless || !this.context) {
+      // Nobody can answer a headless box: the text goes to the standard error stream instead.
+      console.error(`${options.title}: ${options.message}\n${options.detail ?? ""}`);
+      return { response: cancelId };
+    }
+    const page = await this.newPage();
+    await this.makeContents(page, "dialog");
+    return new Promise((resolve) => {
+      let answered = false;
+      const answer = (response: number) => {
+        if (answered) return;
+        answered = true;
+        resolve({ response });
+        void page.close().catch(() => undefined);
+      };
+      page.on("close", () => answer(cancelId));
+      void (async () => {
+        await page.exposeBinding(ANSWER_BINDING, (_source, index: unknown) => {
+          const n = Number(index);
+          answer(Number.isInteger(n) && n >= 0 && n < options.buttons.length ? n : cancelId);
+        });
+        await page.setViewportSize({ width: 520, height: 300 }).catch(() => undefined);
+        await page.setContent(messageBoxHtml(options, ANSWER_BINDING));
+      })().catch(() => answer(cancelId));
+    });
+  }
+
+  showErrorBox(title: string, content: string): void {
+    console.error(`${title}: ${content}`);
+    if (this.context && !this.options.headless) {
+      void this.showMessageBox({ type: "error", title, message: title, detail: content, buttons: ["حسناً"] });
+    }
+  }
+
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    return showNativeOpenDialog(this.platform, options);
+  }
+  showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
+    return showNativeSaveDialog(this.platform, options);
+  }
+
+  async getAllDisplays(): Promise<DisplayInfo[]> {
+    const listed = await systemDisplays(this.platform);
+    if (listed.length) return listed;
+    // The platform did not say: the one display a page can see.
+    const page = this.getAllWindows()[0]?.webContents as ChromiumWebContents | undefined;
+    const screen = page
+      ? await page.page.evaluate(() => ({
+          width: window.screen.width,
+          height: window.screen.height,
+          availLeft: (window.screen as unknown as { availLeft?: number }).availLeft ?? 0,
+          availTop: (window.screen as unknown as { availTop?: number }).availTop ?? 0,
+          availWidth: window.screen.availWidth,
+          availHeight: window.screen.availHeight,
+        }))
+      : { width: 1280, height: 800, availLeft: 0, availTop: 0, availWidth: 1280, availHeight: 800 };
+    return [
+      {
+        id: "0",
+        primary: true,
+        bounds: { x: 0, y: 0, width: screen.width, height: screen.height },
+        workArea: { x: screen.availLeft, y: screen.availTop, width: screen.availWidth, height: screen.availHeight },
+      },
+    ];
+  }
+
+  async openExternal(url: string): Promise<void> {
+    if (!openInSystemBrowser(this.platform, url)) throw new AppError("INVALID_URL");
+  }
+
+  relaunch(): void {
+    this.relaunchPending = true;
+  }
+
+  exit(code: number): Promise<void> {
+    if (this.leaving) return Promise.resolve();
+    this.leaving = true;
+    const command = this.options.relaunchCommand ?? { file: process.execPath, args: process.argv.slice(1) };
+    return exitInOrder(
+      {
+        closeWindows: async () => {
+          await this.context?.close();
+        },
+        releaseLock: () => this.releaseSingleInstanceLock(),
+        startNewCopy: () => startDetached(command.file, command.args, this.env),
+        terminate: this.options.terminate ?? ((exitCode) => process.exit(exitCode)),
+      },
+      code,
+      this.relaunchPending,
+    );
+  }
+
+  async quit(): Promise<void> {
+    if (this.leaving) return;
+    this.emit("before-quit");
+    await this.exit(0);
+  }
+}
+
+/** Spell checking would fetch dictionaries from the internet; it is off before the first start. */
+function prepareProfile(profile: string): void {
+  const preferences = join(profile, "Default", "Preferences");
+  if (existsSync(preferences)) return;
+  mkdirSync(join(profile, "Default"), { recursive: true });
+  writeFileSync(
+    preferences,
+    JSON.stringify({ browser: { enable_spellchecking: false }, spellcheck: { dictionaries: [], use_spelling_service: false } }),
+  );
+}
+
+function defaultUserDataFolder(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string {
+  const folder = "quorvantis-exchange";
+  if (platform === "win32") return join(env.APPDATA ?? join(homedir(), "AppData", "Roaming"), folder);
+  if (platform === "darwin") return join(homedir(), "Library", "Application Support", folder);
+  return join(env.XDG_CONFIG_HOME ?? join(homedir(), ".config"), folder);
+}

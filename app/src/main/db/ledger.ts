@@ -1,9 +1,12 @@
-import type Database from "better-sqlite3-multiple-ciphers";
 import { AppError } from "../../shared/errors";
 import { divide, type Holding, hasRates, movePosition, toSafe, valueMicro } from "../../shared/money";
 import { normalizeShortText } from "../../shared/text";
-import { type Connection, getDatabase } from "./connection";
-import { CURRENCY_COLUMNS, type CurrencyRecord, type CurrencyRow, toCurrencyRow } from "./currencies";
+import { getCurrentUser } from "../auth/sessions";
+import { type CurrencyRow, normalizeCode, readCurrencyRow } from "./currencies";
+import { cachedStatement } from "./statementCache";
+
+export { normalizeCode } from "./currencies";
+export { cachedStatement } from "./statementCache";
 
 /** The largest amount of any operation, in minor units. */
 export const MAX_AMOUNT = 1_000_000_000_000_000;
@@ -64,23 +67,22 @@ export interface ActiveAccount {
   isActive: boolean;
 }
 
-type Statement = Database.Statement<unknown[], unknown>;
+/** Who an operation is recorded for: the signed-in user, or nobody (id null, name empty). */
+export interface Actor {
+  userId: number | null;
+  userName: string;
+}
 
-const statementCache = new WeakMap<Connection, Map<string, Statement>>();
+/** Reads the signed-in user; each operation calls it once, at its start. */
+export function currentActor(): Actor {
+  const user = getCurrentUser();
+  return user ? { userId: user.id, userName: user.name } : { userId: null, userName: "" };
+}
 
-/** A prepared statement kept per connection, so the hot paths of the books prepare each text once. */
-export function cachedStatement(sql: string, db: Connection = getDatabase()): Statement {
-  let cache = statementCache.get(db);
-  if (!cache) {
-    cache = new Map();
-    statementCache.set(db, cache);
-  }
-  let statement = cache.get(sql);
-  if (!statement) {
-    statement = db.prepare(sql);
-    cache.set(sql, statement);
-  }
-  return statement;
+/** A short text of a request, trimmed and cut; anything but text or a number is empty. */
+export function cleanText(value: unknown, maxLength: number): string {
+  if (typeof value === "number" && Number.isFinite(value)) return normalizeShortText(String(value), maxLength);
+  return typeof value === "string" ? normalizeShortText(value, maxLength) : "";
 }
 
 const WHOLE_TEXT = /^[+-]?\d+$/;
@@ -102,29 +104,14 @@ export function cleanAmount(value: unknown): number {
 
 /** A cancellation's reason, trimmed and cut; a cancellation never goes without one. */
 export function requireReason(reason: unknown): string {
-  const text = typeof reason === "string" ? normalizeShortText(reason, VOID_REASON_LENGTH) : "";
+  const text = typeof reason === "string" ? cleanText(reason, VOID_REASON_LENGTH) : "";
   if (text === "") throw new AppError("VOID_REASON_REQUIRED");
   return text;
 }
 
-/** A code as the books store it: trimmed and upper case; "" for anything but text. */
-export function normalizeCode(code: unknown): string {
-  return typeof code === "string" ? code.trim().toUpperCase() : "";
-}
-
-/** The stored row of a currency, active or stopped. */
-export function currencyRow(code: unknown): CurrencyRow | undefined {
-  const wanted = normalizeCode(code);
-  if (wanted === "") return undefined;
-  const record = cachedStatement(`SELECT ${CURRENCY_COLUMNS} FROM currencies WHERE code = ?`).get(wanted) as
-    | CurrencyRecord
-    | undefined;
-  return record ? toCurrencyRow(record) : undefined;
-}
-
 /** A currency that new operations may use. */
 export function activeCurrency(code: unknown): CurrencyRow {
-  const row = currencyRow(code);
+  const row = readCurrencyRow(code);
   if (!row?.isActive) throw new AppError("CURRENCY_NOT_FOUND");
   return row;
 }
@@ -175,7 +162,7 @@ export function positionOf(accountId: unknown, code: unknown): Holding {
 
 /** What that many units of a currency cost the shop now: their share of the cash, or their middle value. */
 export function unitsCost(code: unknown, units: number): number {
-  const currency = currencyRow(code);
+  const currency = readCurrencyRow(code);
   if (!currency) throw new AppError("CURRENCY_RATE_REQUIRED");
   if (currency.balance > 0) {
     return toSafe(divide(BigInt(currency.cost) * BigInt(units), BigInt(currency.balance), "half_up"));

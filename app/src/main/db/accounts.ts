@@ -1,0 +1,230 @@
+import { readFlag } from "../../shared/currencyMeta";
+import { AppError } from "../../shared/errors";
+import { toSafe } from "../../shared/money";
+import { latinNumberText, normalizeSearchText, normalizeShortText, searchTokens } from "../../shared/text";
+import { getDatabase } from "./connection";
+import { readRowId } from "./ledger";
+import { nowLocalTimestamp } from "./time";
+import { runInTransaction } from "./transaction";
+
+export type AccountKind = "trader" | "agent";
+
+/** One currency an account holds: above 0 he owes the shop, below 0 the shop owes him. */
+export interface AccountPosition {
+  code: string;
+  due: number;
+  /** Signed like `due`. */
+  costMicro: number;
+}
+
+export interface AccountRecord {
+  id: number;
+  name: string;
+  kind: AccountKind;
+  phone: string;
+  note: string;
+  isActive: boolean;
+  createdAt: string;
+  positions: AccountPosition[];
+  /** List rows only. */
+  lastMovementAt?: string | null;
+}
+
+/** What every account owes the shop, and the shop owes them, in one currency; all as positive numbers. */
+export interface AccountTotal {
+  code: string;
+  owedToShop: number;
+  owedByShop: number;
+  owedToShopMicro: number;
+  owedByShopMicro: number;
+}
+
+export interface AccountsQuery {
+  query?: unknown;
+  kind?: unknown;
+  includeStopped?: unknown;
+}
+
+export interface AccountRequest {
+  id?: unknown;
+  name?: unknown;
+  kind?: unknown;
+  phone?: unknown;
+  note?: unknown;
+  isActive?: unknown;
+}
+
+interface AccountRow {
+  id: number;
+  name: string;
+  kind: AccountKind;
+  phone: string;
+  note: string;
+  is_active: number;
+  created_at: string;
+  last_movement_at?: string | null;
+}
+
+interface PositionRow {
+  account_id: number;
+  code: string;
+  balance: number;
+  cost_micro: number;
+}
+
+const accountColumns = "a.id, a.name, a.kind, a.phone, a.note, a.is_active, a.created_at";
+
+function toAccountRecord(row: AccountRow, positions: AccountPosition[]): AccountRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    kind: row.kind,
+    phone: row.phone,
+    note: row.note,
+    isActive: row.is_active === 1,
+    createdAt: row.created_at,
+    positions,
+  };
+}
+
+function groupPositions(rows: PositionRow[]): Map<number, AccountPosition[]> {
+  const groups = new Map<number, AccountPosition[]>();
+  for (const row of rows) {
+    const group = groups.get(row.account_id) ?? [];
+    group.push({ code: row.code, due: row.balance, costMicro: row.cost_micro });
+    groups.set(row.account_id, group);
+  }
+  return groups;
+}
+
+/** The non-zero positions of one account, or of all when no id is given, each group in code order. */
+export function positionsByAccount(accountId?: unknown): Map<number, AccountPosition[]> {
+  const all = accountId === undefined;
+  const rows = getDatabase()
+    .prepare(
+      `SELECT account_id, code, balance, cost_micro FROM account_positions
+       WHERE balance <> 0 AND (? = 1 OR account_id = ?)
+       ORDER BY account_id, code`,
+    )
+    .all(all ? 1 : 0, all ? 0 : readRowId(accountId)) as PositionRow[];
+  return groupPositions(rows);
+}
+
+function positionsOfAccounts(ids: readonly number[]): Map<number, AccountPosition[]> {
+  const rows = getDatabase()
+    .prepare(
+      `SELECT account_id, code, balance, cost_micro FROM account_positions
+       WHERE balance <> 0 AND account_id IN (SELECT value FROM json_each(?))
+       ORDER BY account_id, code`,
+    )
+    .all(JSON.stringify(ids)) as PositionRow[];
+  return groupPositions(rows);
+}
+
+/**
+ * Accounts of a kind whose folded name and phone hold every word of the query, active ones first,
+ * then by name in byte order. Each word is matched as plain text (no wildcards).
+ */
+export function listAccounts(query: AccountsQuery = {}): AccountRecord[] {
+  const words = searchTokens(query?.query);
+  const kind = typeof query?.kind === "string" ? query.kind.trim() : "";
+  const includeStopped = readFlag(query?.includeStopped, false);
+  const wordTests = words.map(() => " AND instr(a.search_text, ?) > 0").join("");
+  const rows = getDatabase()
+    .prepare(
+      `SELECT ${accountColumns},
+         (SELECT m.created_at FROM account_movements m WHERE m.account_id = a.id ORDER BY m.id DESC LIMIT 1) AS last_movement_at
+       FROM accounts a
+       WHERE (? = '' OR a.kind = ?) AND (? = 1 OR a.is_active = 1)${wordTests}
+       ORDER BY a.is_active DESC, a.name, a.id`,
+    )
+    .all(kind, kind, includeStopped ? 1 : 0, ...words) as AccountRow[];
+  const positions = positionsOfAccounts(rows.map((row) => row.id));
+  return rows.map((row) => ({
+    ...toAccountRecord(row, positions.get(row.id) ?? []),
+    lastMovementAt: row.last_movement_at ?? null,
+  }));
+}
+
+export function getAccount(id: unknown): AccountRecord | undefined {
+  const accountId = readRowId(id);
+  const row = getDatabase().prepare(`SELECT ${accountColumns} FROM accounts a WHERE a.id = ?`).get(accountId) as AccountRow | undefined;
+  if (!row) return undefined;
+  return toAccountRecord(row, positionsByAccount(accountId).get(accountId) ?? []);
+}
+
+/**
+ * Creates or edits an account. Kind and active default on every save (a save without them makes a
+ * trader, and an active one), as the account dialog always sends both.
+ */
+export function saveAccount(request: AccountRequest): AccountRecord {
+  const name = normalizeShortText(request?.name, 80);
+  const kind: AccountKind = request?.kind === "agent" ? "agent" : "trader";
+  const phone = latinNumberText(normalizeShortText(request?.phone, 40));
+  const note = normalizeShortText(request?.note, 200);
+  const isActive = readFlag(request?.isActive, true);
+  if (!name) throw new AppError("ACCOUNT_NAME_REQUIRED");
+  const id = readRowId(request?.id);
+
+  const savedId = runInTransaction(() => {
+    const searchText = normalizeSearchText(`${name} ${phone}`);
+    const at = nowLocalTimestamp();
+    if (id) {
+      const updated = getDatabase()
+        .prepare(
+          `UPDATE accounts SET name = ?, kind = ?, phone = ?, note = ?, is_active = ?, search_text = ?, updated_at = ?
+           WHERE id = ?`,
+        )
+        .run(name, kind, phone, note, isActive ? 1 : 0, searchText, at, id);
+      if (updated.changes === 0) throw new AppError("ACCOUNT_NOT_FOUND");
+      return id;
+    }
+    const inserted = getDatabase()
+      .prepare(
+        `INSERT INTO accounts (name, kind, phone, note, is_active, search_text, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(name, kind, phone, note, isActive ? 1 : 0, searchText, at, at);
+    return Number(inserted.lastInsertRowid);
+  });
+  return getAccount(savedId)!;
+}
+
+interface TotalRow {
+  code: string;
+  owed_to_shop: bigint;
+  owed_by_shop: bigint;
+  owed_to_shop_micro: bigint;
+  owed_by_shop_micro: bigint;
+}
+
+/** What is owed both ways per currency over every account, stopped ones included; in code order. */
+export function accountTotals(): AccountTotal[] {
+  const rows = getDatabase()
+    .prepare(
+      `SELECT code,
+         COALESCE(SUM(CASE WHEN balance > 0 THEN balance END), 0) AS owed_to_shop,
+         COALESCE(SUM(CASE WHEN balance < 0 THEN -balance END), 0) AS owed_by_shop,
+         COALESCE(SUM(CASE WHEN balance > 0 THEN cost_micro END), 0) AS owed_to_shop_micro,
+         COALESCE(SUM(CASE WHEN balance < 0 THEN -cost_micro END), 0) AS owed_by_shop_micro
+       FROM account_positions
+       WHERE balance <> 0
+       GROUP BY code
+       ORDER BY code`,
+    )
+    .safeIntegers(true)
+    .all() as TotalRow[];
+  return rows.map((row) => ({
+    code: row.code,
+    owedToShop: wholeOf(row.owed_to_shop),
+    owedByShop: wholeOf(row.owed_by_shop),
+    owedToShopMicro: wholeOf(row.owed_to_shop_micro),
+    owedByShopMicro: wholeOf(row.owed_by_shop_micro),
+  }));
+}
+
+/** A database sum read exactly, refused rather than rounded when it leaves the safe range. */
+export function wholeOf(value: bigint | number | null | undefined): number {
+  if (value === null || value === undefined) return 0;
+  return toSafe(BigInt(value));
+}

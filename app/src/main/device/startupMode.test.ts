@@ -1,0 +1,32 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { updateSettings } from "../db/settings";
+import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
+import { forgetDeviceConfig, getEffectiveDeviceMode } from "./deviceFile";
+import { markOlderInstallAsMainDevice } from "./startupMode";
+
+let test: TestDatabase;
+
+beforeEach(() => {
+  test = openTestDatabase();
+  forgetDeviceConfig();
+});
+
+afterEach(() => {
+  forgetDeviceConfig();
+  test.dispose();
+});
+
+describe("marking an older installation at start-up", () => {
+  it("leaves a new or not yet set-up shop unconfigured", () => {
+    markOlderInstallAsMainDevice({ databaseExisted: false });
+    expect(getEffectiveDeviceMode()).toBe("unconfigured");
+    markOlderInstallAsMainDevice({ databaseExisted: true });
+    expect(getEffectiveDeviceMode()).toBe("unconfigured");
+  });
+
+  it("makes a set-up shop whose database existed the main device", () => {
+    updateSettings({ onboardingComplete: true });
+    markOlderInstallAsMainDevice({ databaseExisted: true });
+    expect(getEffectiveDeviceMode()).toBe("main");
+  });
+});

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { getCurrencyMeta } from "../../shared/currencyMeta";
-import { logoutUser } from "../auth/sessions";
 import { setClock } from "../clock";
 import {
   assertRatesVersion,
@@ -14,29 +13,11 @@ import {
   saveCurrency,
   setCurrencyRates,
 } from "./currencies";
-import { addTestAccount, booksSnapshot, putCash, signInTestUser } from "./ledgerTestShop";
-import { openTestDatabase, type TestDatabase } from "./testDatabase";
+import { addTestAccount, booksSnapshot, putCash, signInTestUser, shopRolledBackPerTest } from "./ledgerTestShop";
 
-let shop: TestDatabase;
 const T1 = new Date(2025, 2, 5, 9, 0, 0);
 const T2 = new Date(2025, 2, 5, 9, 30, 0);
-
-beforeAll(() => {
-  shop = openTestDatabase();
-});
-afterAll(() => {
-  setClock();
-  shop.dispose();
-});
-// Each test starts from the new shop: its work is rolled back, so versions and sort orders are as new.
-beforeEach(() => {
-  setClock(() => T1);
-  logoutUser();
-  shop.db.exec("BEGIN");
-});
-afterEach(() => {
-  shop.db.exec("ROLLBACK");
-});
+const shop = shopRolledBackPerTest(T1);
 
 const gbp = { isNew: true, code: " gbp ", name: " جنيه ", symbol: "£", decimals: 2, quote: "in_usd" };
 

@@ -1,5 +1,8 @@
-import { signInUser } from "../auth/sessions";
-import { getDatabase } from "./connection";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { logoutUser, signInUser } from "../auth/sessions";
+import { setClock } from "../clock";
+import { type Connection, getDatabase } from "./connection";
+import { openTestDatabase, type TestDatabase } from "./testDatabase";
 import { getUserById } from "./userRecords";
 
 /** Small set-up steps for tests of the books, written straight to the tables they arrange. */
@@ -81,5 +84,34 @@ export function booksSnapshot(): Record<string, unknown> {
     rows: ["exchanges", "cash_entries", "internal_transfers", "cash_counts", "cash_count_lines", "cash_movements"]
       .concat(["account_movements", "currency_rate_history"])
       .map((table) => rowCount(table)),
+  };
+}
+
+/**
+ * One shop for a test file, with each test's work rolled back, so every test starts from the same
+ * books, numbers and versions. The clock stands at `at` and nobody is signed in at the start.
+ */
+export function shopRolledBackPerTest(at: Date, arrange: () => void = () => {}): { readonly db: Connection } {
+  let shop: TestDatabase | undefined;
+  beforeAll(() => {
+    shop = openTestDatabase();
+  });
+  afterAll(() => {
+    setClock();
+    shop?.dispose();
+  });
+  beforeEach(() => {
+    setClock(() => at);
+    logoutUser();
+    getDatabase().exec("BEGIN");
+    arrange();
+  });
+  afterEach(() => {
+    getDatabase().exec("ROLLBACK");
+  });
+  return {
+    get db() {
+      return getDatabase();
+    },
   };
 }

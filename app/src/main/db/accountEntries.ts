@@ -1,5 +1,5 @@
-import { getDatabase } from "./connection";
 import { readRowId } from "./ledger";
+import { cachedStatement } from "./statementCache";
 
 export type AccountEntryKind = "receive" | "pay" | "opening";
 export const accountEntryKinds: readonly AccountEntryKind[] = ["receive", "pay", "opening"];
@@ -73,13 +73,13 @@ function toAccountEntryRecord(row: AccountEntryRow): AccountEntryRecord {
 }
 
 export function getAccountEntry(id: unknown): AccountEntryRecord | undefined {
-  const row = getDatabase().prepare(`SELECT ${accountEntryColumns} WHERE e.id = ?`).get(readRowId(id)) as AccountEntryRow | undefined;
+  const row = cachedStatement(`SELECT ${accountEntryColumns} WHERE e.id = ?`).get(readRowId(id)) as AccountEntryRow | undefined;
   return row ? toAccountEntryRecord(row) : undefined;
 }
 
 /** Several entries in one read, by id. */
 export function accountEntriesByIds(ids: readonly number[]): Map<number, AccountEntryRecord> {
-  const rows = getDatabase().prepare(`SELECT ${accountEntryColumns} WHERE e.id IN (SELECT value FROM json_each(?))`)
+  const rows = cachedStatement(`SELECT ${accountEntryColumns} WHERE e.id IN (SELECT value FROM json_each(?))`)
     .all(JSON.stringify(ids)) as AccountEntryRow[];
   return new Map(rows.map((row) => [row.id, toAccountEntryRecord(row)]));
 }

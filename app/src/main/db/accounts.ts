@@ -4,6 +4,7 @@ import { toSafe } from "../../shared/money";
 import { latinNumberText, normalizeSearchText, normalizeShortText, searchTokens } from "../../shared/text";
 import { getDatabase } from "./connection";
 import { readRowId } from "./ledger";
+import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
 
@@ -100,8 +101,7 @@ function groupPositions(rows: PositionRow[]): Map<number, AccountPosition[]> {
 /** The non-zero positions of one account, or of all when no id is given, each group in code order. */
 export function positionsByAccount(accountId?: unknown): Map<number, AccountPosition[]> {
   const all = accountId === undefined;
-  const rows = getDatabase()
-    .prepare(
+  const rows = cachedStatement(
       `SELECT account_id, code, balance, cost_micro FROM account_positions
        WHERE balance <> 0 AND (? = 1 OR account_id = ?)
        ORDER BY account_id, code`,
@@ -111,8 +111,7 @@ export function positionsByAccount(accountId?: unknown): Map<number, AccountPosi
 }
 
 function positionsOfAccounts(ids: readonly number[]): Map<number, AccountPosition[]> {
-  const rows = getDatabase()
-    .prepare(
+  const rows = cachedStatement(
       `SELECT account_id, code, balance, cost_micro FROM account_positions
        WHERE balance <> 0 AND account_id IN (SELECT value FROM json_each(?))
        ORDER BY account_id, code`,
@@ -148,7 +147,7 @@ export function listAccounts(query: AccountsQuery = {}): AccountRecord[] {
 
 export function getAccount(id: unknown): AccountRecord | undefined {
   const accountId = readRowId(id);
-  const row = getDatabase().prepare(`SELECT ${accountColumns} FROM accounts a WHERE a.id = ?`).get(accountId) as AccountRow | undefined;
+  const row = cachedStatement(`SELECT ${accountColumns} FROM accounts a WHERE a.id = ?`).get(accountId) as AccountRow | undefined;
   if (!row) return undefined;
   return toAccountRecord(row, positionsByAccount(accountId).get(accountId) ?? []);
 }
@@ -170,8 +169,7 @@ export function saveAccount(request: AccountRequest): AccountRecord {
     const searchText = normalizeSearchText(`${name} ${phone}`);
     const at = nowLocalTimestamp();
     if (id) {
-      const updated = getDatabase()
-        .prepare(
+      const updated = cachedStatement(
           `UPDATE accounts SET name = ?, kind = ?, phone = ?, note = ?, is_active = ?, search_text = ?, updated_at = ?
            WHERE id = ?`,
         )
@@ -179,8 +177,7 @@ export function saveAccount(request: AccountRequest): AccountRecord {
       if (updated.changes === 0) throw new AppError("ACCOUNT_NOT_FOUND");
       return id;
     }
-    const inserted = getDatabase()
-      .prepare(
+    const inserted = cachedStatement(
         `INSERT INTO accounts (name, kind, phone, note, is_active, search_text, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -200,8 +197,7 @@ interface TotalRow {
 
 /** What is owed both ways per currency over every account, stopped ones included; in code order. */
 export function accountTotals(): AccountTotal[] {
-  const rows = getDatabase()
-    .prepare(
+  const rows = cachedStatement(
       `SELECT code,
          COALESCE(SUM(CASE WHEN balance > 0 THEN balance END), 0) AS owed_to_shop,
          COALESCE(SUM(CASE WHEN balance < 0 THEN -balance END), 0) AS owed_by_shop,

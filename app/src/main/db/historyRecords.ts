@@ -1,4 +1,4 @@
-import { getDatabase } from "./connection";
+import { cachedStatement } from "./statementCache";
 
 // The history's batch readers of the cash-desk kinds: each builds its record exactly as the kind's
 // own single-row reader does, for many ids in one read.
@@ -133,7 +133,7 @@ function parseRates(text: string): ExchangeRecord["rates"] {
 }
 
 export function exchangesByIds(ids: readonly number[]): Map<number, ExchangeRecord> {
-  const rows = getDatabase().prepare(
+  const rows = cachedStatement(
       `SELECT e.id, e.number, e.from_code, e.from_amount, e.to_code, e.to_amount, e.rates_json, e.value_micro,
          e.cost_micro, e.profit_micro, e.customer_name, e.note, e.reference, e.status, e.user_name, e.created_at,
          e.voided_at, e.voided_by, e.void_reason, e.account_id, e.from_on_account, e.to_on_account,
@@ -191,7 +191,7 @@ interface EntryRow {
 }
 
 export function cashEntriesByIds(ids: readonly number[]): Map<number, CashEntryRecord> {
-  const rows = getDatabase().prepare(
+  const rows = cachedStatement(
       `SELECT id, kind, code, amount, cost_micro, note, status, user_name, created_at, voided_at, voided_by, void_reason
        FROM cash_entries WHERE id IN (SELECT value FROM json_each(?))`,
     )
@@ -236,7 +236,7 @@ interface TransferRow {
 }
 
 export function transfersByIds(ids: readonly number[]): Map<number, TransferRecord> {
-  const rows = getDatabase().prepare(
+  const rows = cachedStatement(
       `SELECT id, number, from_code, from_amount, to_code, to_amount, cost_micro, note, status, user_name, created_at,
          voided_at, voided_by, void_reason
        FROM internal_transfers WHERE id IN (SELECT value FROM json_each(?))`,
@@ -286,12 +286,12 @@ interface CountLineRow {
 /** Counts with their lines in entry order: one read for the counts and one for all their lines. */
 export function cashCountsByIds(ids: readonly number[]): Map<number, CashCountRecord> {
   const list = idList(ids);
-  const counts = getDatabase().prepare(
+  const counts = cachedStatement(
       `SELECT id, number, profit_micro, note, user_name, created_at
        FROM cash_counts WHERE id IN (SELECT value FROM json_each(?))`,
     )
     .all(list) as CountRow[];
-  const lines = getDatabase().prepare(
+  const lines = cachedStatement(
       `SELECT count_id, code, expected, counted, cost_micro FROM cash_count_lines
        WHERE count_id IN (SELECT value FROM json_each(?)) ORDER BY count_id, id`,
     )

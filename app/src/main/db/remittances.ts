@@ -1,7 +1,7 @@
 import { latinNumberText } from "../../shared/text";
-import { getDatabase } from "./connection";
 import { readRowId } from "./ledger";
 import { pageOf } from "./paging";
+import { cachedStatement } from "./statementCache";
 
 export type RemittanceDirection = "out" | "in";
 export type RemittanceState = "sent" | "delivered" | "waiting" | "paid";
@@ -125,13 +125,13 @@ function toRemittanceRecord(row: RemittanceRow): RemittanceRecord {
 }
 
 export function getRemittance(id: unknown): RemittanceRecord | undefined {
-  const row = getDatabase().prepare(`SELECT ${remittanceColumns} WHERE r.id = ?`).get(readRowId(id)) as RemittanceRow | undefined;
+  const row = cachedStatement(`SELECT ${remittanceColumns} WHERE r.id = ?`).get(readRowId(id)) as RemittanceRow | undefined;
   return row ? toRemittanceRecord(row) : undefined;
 }
 
 /** Several remittances in one read, by id. */
 export function remittancesByIds(ids: readonly number[]): Map<number, RemittanceRecord> {
-  const rows = getDatabase().prepare(`SELECT ${remittanceColumns} WHERE r.id IN (SELECT value FROM json_each(?))`)
+  const rows = cachedStatement(`SELECT ${remittanceColumns} WHERE r.id IN (SELECT value FROM json_each(?))`)
     .all(JSON.stringify(ids)) as RemittanceRow[];
   return new Map(rows.map((row) => [row.id, toRemittanceRecord(row)]));
 }
@@ -148,18 +148,19 @@ export function listRemittances(query: RemittancesQuery = {}): RemittanceListPag
   const text = latinNumberText(typeof query?.query === "string" ? query.query : "");
   const state = filterText(query?.state);
   const direction = filterText(query?.direction);
-  const where = `WHERE (?1 = '' OR r.state = ?1) AND (?2 = '' OR r.direction = ?2)
-    AND (?3 = '' OR r.number LIKE ?4 OR r.reference LIKE ?4 OR r.sender_name LIKE ?4 OR r.recipient_name LIKE ?4
-      OR r.sender_phone LIKE ?4 OR r.recipient_phone LIKE ?4 OR r.city LIKE ?4)`;
-  const params = [state, direction, text, `%${text}%`];
-  const total = getDatabase().prepare(`SELECT COUNT(*) FROM remittances r ${where}`).pluck().get(...params) as number;
+  const where = `WHERE (@state = '' OR r.state = @state) AND (@direction = '' OR r.direction = @direction)
+    AND (@text = '' OR r.number LIKE @pattern OR r.reference LIKE @pattern OR r.sender_name LIKE @pattern
+      OR r.recipient_name LIKE @pattern OR r.sender_phone LIKE @pattern OR r.recipient_phone LIKE @pattern
+      OR r.city LIKE @pattern)`;
+  const params = { state, direction, text, pattern: `%${text}%` };
+  const total = cachedStatement(`SELECT COUNT(*) FROM remittances r ${where}`).pluck().get(params) as number;
   const info = pageOf(total, query?.page, query?.pageSize);
-  const rows = getDatabase().prepare(
+  const rows = cachedStatement(
       `SELECT ${remittanceColumns} ${where}
        ORDER BY (r.status = 'active' AND r.state = 'waiting') DESC, r.created_at DESC, r.id DESC
-       LIMIT ?5 OFFSET ?6`,
+       LIMIT @limit OFFSET @offset`,
     )
-    .all(...params, info.pageSize, info.offset) as RemittanceRow[];
+    .all({ ...params, limit: info.pageSize, offset: info.offset }) as RemittanceRow[];
   return {
     rows: rows.map(toRemittanceRecord),
     total,
@@ -171,7 +172,7 @@ export function listRemittances(query: RemittancesQuery = {}): RemittanceListPag
 }
 
 export function waitingRemittances(): number {
-  return getDatabase().prepare("SELECT COUNT(*) FROM remittances WHERE direction = 'in' AND state = 'waiting' AND status = 'active'")
+  return cachedStatement("SELECT COUNT(*) FROM remittances WHERE direction = 'in' AND state = 'waiting' AND status = 'active'")
     .pluck()
     .get() as number;
 }

@@ -1,0 +1,457 @@
+import { divide, hasRates, toSafe, valueMicro } from "../../shared/money";
+import { type AccountTotal, accountTotals, wholeOf } from "./accounts";
+import type { AccountKind } from "./ledger";
+import { type OperationRecord, operationRows, operationsFilter } from "./history";
+import { cachedStatement } from "./statementCache";
+import { formatLocalTimestamp, nowLocalTimestamp } from "./time";
+
+export interface PeriodTotals {
+  count: number;
+  volumeMicro: number;
+  profitMicro: number;
+  expensesMicro: number;
+  countsProfitMicro: number;
+  settledProfitMicro: number;
+  remittanceProfitMicro: number;
+  netProfitMicro: number;
+}
+
+export interface DashboardTrendDay {
+  date: string;
+  count: number;
+  profitMicro: number;
+  expensesMicro: number;
+  otherProfitMicro: number;
+  netProfitMicro: number;
+  volumeMicro: number;
+}
+
+export interface CurrencyProfitRow {
+  code: string;
+  count: number;
+  profitMicro: number;
+}
+
+export interface BusyHourRow {
+  hour: number;
+  count: number;
+}
+
+export interface DashboardDebt {
+  accountId: number;
+  name: string;
+  kind: AccountKind;
+  code: string;
+  due: number;
+  since: string | null;
+  days: number;
+}
+
+export interface DashboardHolding {
+  code: string;
+  wallet: string;
+  balance: number;
+  costMicro: number;
+  marketMicro: number | null;
+  unrealizedMicro: number | null;
+  todayIn: number;
+  todayOut: number;
+  dailyOut: number;
+  isLow: boolean;
+}
+
+export interface StaleRateRow {
+  code: string;
+  hours: number;
+}
+
+export interface WaitingRemittanceTotal {
+  code: string;
+  count: number;
+  amount: number;
+}
+
+export interface Dashboard {
+  today: string;
+  todayTotals: PeriodTotals;
+  monthTotals: PeriodTotals;
+  lastMonthTotals: PeriodTotals;
+  trend: DashboardTrendDay[];
+  currencyProfit: CurrencyProfitRow[];
+  busyHours: BusyHourRow[];
+  debts: DashboardDebt[];
+  holdings: DashboardHolding[];
+  totalMarketMicro: number;
+  totalCostMicro: number;
+  missingRates: string[];
+  staleRates: StaleRateRow[];
+  countDue: boolean;
+  accounts: AccountTotal[];
+  remittancesWaiting: WaitingRemittanceTotal[];
+  recent: OperationRecord[];
+}
+
+/** One local day's profit besides exchanges: counts, account entries, remittances settled that day. */
+export interface OtherProfitDay {
+  date: string;
+  countsProfitMicro: number;
+  settledProfitMicro: number;
+  remittanceProfitMicro: number;
+}
+
+const HOUR_MS = 3_600_000;
+const STALE_AFTER_MS = 3 * HOUR_MS;
+const COUNT_REMINDER_HOUR = 16;
+const RECENT_ROWS = 8;
+
+function dayAt(day: string): Date {
+  return new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), 12);
+}
+
+/** A calendar date moved by whole days in local time; noon keeps a clock change out of the way. */
+export function shiftDay(day: string, days: number): string {
+  const date = dayAt(day);
+  date.setDate(date.getDate() + days);
+  return formatLocalTimestamp(date).slice(0, 10);
+}
+
+const startOf = (day: string) => `${day} 00:00:00`;
+
+function parseLocal(stamp: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(stamp);
+  if (!match) return undefined;
+  const [, y, mo, d, h, mi, s] = match.map(Number) as number[];
+  return new Date(y!, mo! - 1, d!, h!, mi!, s!);
+}
+
+/** Whole calendar days from one date to another, whatever the hours. */
+function calendarDays(from: string, to: string): number {
+  const utc = (day: string) => Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
+  return Math.round((utc(to) - utc(from)) / 86_400_000);
+}
+
+interface DayProfitRow {
+  day: string;
+  profit: bigint;
+}
+
+export function otherProfitByDay(start: string, end: string): OtherProfitDay[] {
+  const days = new Map<string, OtherProfitDay>();
+  const add = (rows: DayProfitRow[], field: Exclude<keyof OtherProfitDay, "date">) => {
+    for (const row of rows) {
+      const day = days.get(row.day) ?? { date: row.day, countsProfitMicro: 0, settledProfitMicro: 0, remittanceProfitMicro: 0 };
+      day[field] = wholeOf(row.profit);
+      days.set(row.day, day);
+    }
+  };
+  const grouped = (sql: string) => cachedStatement(sql).safeIntegers(true).all(start, end) as DayProfitRow[];
+  add(
+    grouped(
+      `SELECT substr(created_at, 1, 10) AS day, SUM(profit_micro) AS profit FROM cash_counts
+       WHERE created_at >= ? AND created_at < ? GROUP BY day`,
+    ),
+    "countsProfitMicro",
+  );
+  add(
+    grouped(
+      `SELECT substr(created_at, 1, 10) AS day, SUM(profit_micro) AS profit FROM account_entries
+       WHERE status = 'active' AND created_at >= ? AND created_at < ? GROUP BY day`,
+    ),
+    "settledProfitMicro",
+  );
+  // A remittance's profit belongs to the day its money moved; a waiting one has no such day.
+  add(
+    grouped(
+      `SELECT substr(settled_at, 1, 10) AS day, SUM(profit_micro) AS profit FROM remittances
+       WHERE status = 'active' AND settled_at >= ? AND settled_at < ? GROUP BY day`,
+    ),
+    "remittanceProfitMicro",
+  );
+  return [...days.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+function add(...values: number[]): number {
+  return toSafe(values.reduce((sum, value) => sum + BigInt(value), 0n));
+}
+
+interface ExchangeSums {
+  count: bigint;
+  volume: bigint;
+  profit: bigint;
+}
+
+/** The totals of [start, end): active exchanges and expenses, and the other profit placed as by day. */
+export function periodTotals(start: string, end: string): PeriodTotals {
+  const exchanges = cachedStatement(
+    `SELECT COUNT(*) AS count, COALESCE(SUM(value_micro), 0) AS volume, COALESCE(SUM(profit_micro), 0) AS profit
+     FROM exchanges WHERE status = 'active' AND created_at >= ? AND created_at < ?`,
+  )
+    .safeIntegers(true)
+    .get(start, end) as ExchangeSums;
+  const expenses = wholeOf(
+    cachedStatement(
+      `SELECT COALESCE(SUM(cost_micro), 0) FROM cash_entries
+       WHERE kind = 'expense' AND status = 'active' AND created_at >= ? AND created_at < ?`,
+    )
+      .safeIntegers(true)
+      .pluck()
+      .get(start, end) as bigint,
+  );
+  const other = otherProfitByDay(start, end);
+  const profitMicro = wholeOf(exchanges.profit);
+  const countsProfitMicro = add(...other.map((day) => day.countsProfitMicro));
+  const settledProfitMicro = add(...other.map((day) => day.settledProfitMicro));
+  const remittanceProfitMicro = add(...other.map((day) => day.remittanceProfitMicro));
+  return {
+    count: wholeOf(exchanges.count),
+    volumeMicro: wholeOf(exchanges.volume),
+    profitMicro,
+    expensesMicro: expenses,
+    countsProfitMicro,
+    settledProfitMicro,
+    remittanceProfitMicro,
+    netProfitMicro: add(profitMicro, countsProfitMicro, settledProfitMicro, remittanceProfitMicro, -expenses),
+  };
+}
+
+interface TrendExchangeRow {
+  day: string;
+  count: bigint;
+  volume: bigint;
+  profit: bigint;
+}
+
+function trendOf(firstDay: string, today: string): DashboardTrendDay[] {
+  const start = startOf(firstDay);
+  const end = startOf(shiftDay(today, 1));
+  const exchanges = new Map(
+    (
+      cachedStatement(
+        `SELECT substr(created_at, 1, 10) AS day, COUNT(*) AS count, SUM(value_micro) AS volume, SUM(profit_micro) AS profit
+         FROM exchanges WHERE status = 'active' AND created_at >= ? AND created_at < ? GROUP BY day`,
+      )
+        .safeIntegers(true)
+        .all(start, end) as TrendExchangeRow[]
+    ).map((row) => [row.day, row]),
+  );
+  const expenses = new Map(
+    (
+      cachedStatement(
+        `SELECT substr(created_at, 1, 10) AS day, SUM(cost_micro) AS profit FROM cash_entries
+         WHERE kind = 'expense' AND status = 'active' AND created_at >= ? AND created_at < ? GROUP BY day`,
+      )
+        .safeIntegers(true)
+        .all(start, end) as DayProfitRow[]
+    ).map((row) => [row.day, wholeOf(row.profit)]),
+  );
+  const other = new Map(otherProfitByDay(start, end).map((day) => [day.date, day]));
+  const days: DashboardTrendDay[] = [];
+  for (let date = firstDay; date <= today; date = shiftDay(date, 1)) {
+    const exchange = exchanges.get(date);
+    const extra = other.get(date);
+    const profitMicro = wholeOf(exchange?.profit);
+    const expensesMicro = expenses.get(date) ?? 0;
+    const otherProfitMicro = extra ? add(extra.countsProfitMicro, extra.settledProfitMicro, extra.remittanceProfitMicro) : 0;
+    days.push({
+      date,
+      count: wholeOf(exchange?.count),
+      profitMicro,
+      expensesMicro,
+      otherProfitMicro,
+      netProfitMicro: add(profitMicro, otherProfitMicro, -expensesMicro),
+      volumeMicro: wholeOf(exchange?.volume),
+    });
+  }
+  return days;
+}
+
+function currencyProfitOf(start: string, end: string): CurrencyProfitRow[] {
+  const rows = cachedStatement(
+    `SELECT to_code AS code, COUNT(*) AS count, SUM(profit_micro) AS profit FROM exchanges
+     WHERE status = 'active' AND created_at >= ? AND created_at < ?
+     GROUP BY to_code HAVING SUM(profit_micro) <> 0 ORDER BY SUM(profit_micro) DESC, to_code`,
+  )
+    .safeIntegers(true)
+    .all(start, end) as { code: string; count: bigint; profit: bigint }[];
+  return rows.map((row) => ({ code: row.code, count: wholeOf(row.count), profitMicro: wholeOf(row.profit) }));
+}
+
+function busyHoursOf(start: string, end: string): BusyHourRow[] {
+  return cachedStatement(
+    `SELECT CAST(substr(created_at, 12, 2) AS INTEGER) AS hour, COUNT(*) AS count FROM exchanges
+     WHERE status = 'active' AND created_at >= ? AND created_at < ? GROUP BY hour ORDER BY hour`,
+  ).all(start, end) as BusyHourRow[];
+}
+
+interface DebtRow {
+  account_id: number;
+  name: string;
+  kind: AccountKind;
+  code: string;
+  balance: number;
+}
+
+/**
+ * Every position above zero, with the time the debt began: the first movement after the last one
+ * that left it at zero or below (or the first of all when it never was).
+ */
+function debtsOf(today: string): DashboardDebt[] {
+  const positions = cachedStatement(
+    `SELECT p.account_id, a.name, a.kind, p.code, p.balance
+     FROM account_positions p JOIN accounts a ON a.id = p.account_id WHERE p.balance > 0`,
+  ).all() as DebtRow[];
+  const lastClear = cachedStatement(
+    `SELECT MAX(id) FROM account_movements WHERE account_id = ? AND code = ? AND balance_after <= 0`,
+  ).pluck();
+  const firstAfter = cachedStatement(
+    "SELECT MIN(created_at) FROM account_movements WHERE account_id = ? AND code = ? AND id > ?",
+  ).pluck();
+  const debts = positions.map((row) => {
+    const cleared = (lastClear.get(row.account_id, row.code) as number | null) ?? 0;
+    const since = (firstAfter.get(row.account_id, row.code, cleared) as string | null) ?? null;
+    return {
+      accountId: row.account_id,
+      name: row.name,
+      kind: row.kind,
+      code: row.code,
+      due: row.balance,
+      since,
+      days: since ? Math.max(0, calendarDays(since.slice(0, 10), today)) : 0,
+    };
+  });
+  const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return debts.sort((a, b) => {
+    if (a.since !== b.since) {
+      if (a.since === null) return -1;
+      if (b.since === null) return 1;
+      return text(a.since, b.since);
+    }
+    return text(a.name, b.name);
+  });
+}
+
+interface HoldingRow {
+  code: string;
+  wallet: string;
+  balance: number;
+  cost_micro: number;
+  decimals: number;
+  quote: string;
+  buy_micros: number;
+  sell_micros: number;
+  is_active: number;
+}
+
+interface FlowRow {
+  code: string;
+  today_in: bigint;
+  today_out: bigint;
+  week_out: bigint;
+}
+
+/** The cash of each currency in board order, valued at the middle price, with what exchanges moved of it. */
+function holdingsOf(weekStart: string, todayStart: string, end: string): DashboardHolding[] {
+  const currencies = cachedStatement(
+    `SELECT code, wallet, balance, cost_micro, decimals, quote, buy_micros, sell_micros, is_active FROM currencies
+     WHERE is_active = 1 OR balance > 0 ORDER BY sort_order, code`,
+  ).all() as HoldingRow[];
+  // Only what exchanges moved when they were made: a later cancellation does not undo the day's flow.
+  const flows = new Map(
+    (
+      cachedStatement(
+        `SELECT code,
+           COALESCE(SUM(CASE WHEN amount > 0 AND created_at >= @todayStart THEN amount END), 0) AS today_in,
+           COALESCE(SUM(CASE WHEN amount < 0 AND created_at >= @todayStart THEN -amount END), 0) AS today_out,
+           COALESCE(SUM(CASE WHEN amount < 0 THEN -amount END), 0) AS week_out
+         FROM cash_movements WHERE ref_type = 'exchange' AND created_at >= @weekStart AND created_at < @end GROUP BY code`,
+      )
+        .safeIntegers(true)
+        .all({ todayStart, weekStart, end }) as FlowRow[]
+    ).map((row) => [row.code, row]),
+  );
+  return currencies.map((row) => {
+    const currency = { code: row.code, decimals: row.decimals, quote: row.quote, buyMicros: row.buy_micros, sellMicros: row.sell_micros };
+    const priced = hasRates(currency);
+    const marketMicro = priced ? valueMicro(currency, row.balance, "mid") : null;
+    const flow = flows.get(row.code);
+    const dailyOut = wholeOf(divide(flow?.week_out ?? 0n, 7n, "half_up"));
+    return {
+      code: row.code,
+      wallet: row.wallet,
+      balance: row.balance,
+      costMicro: row.cost_micro,
+      marketMicro,
+      unrealizedMicro: marketMicro === null ? null : add(marketMicro, -row.cost_micro),
+      todayIn: wholeOf(flow?.today_in),
+      todayOut: wholeOf(flow?.today_out),
+      dailyOut,
+      isLow: row.is_active === 1 && dailyOut > row.balance,
+    };
+  });
+}
+
+function staleRatesOf(now: string): StaleRateRow[] {
+  const rows = cachedStatement(
+    `SELECT code, rate_updated_at FROM currencies
+     WHERE is_active = 1 AND code <> 'USD' AND buy_micros > 0 AND rate_updated_at IS NOT NULL
+     ORDER BY rate_updated_at, sort_order, code`,
+  ).all() as { code: string; rate_updated_at: string }[];
+  const nowMs = parseLocal(now)!.getTime();
+  return rows.flatMap((row) => {
+    const set = parseLocal(row.rate_updated_at);
+    if (!set) return [];
+    const age = nowMs - set.getTime();
+    return age >= STALE_AFTER_MS ? [{ code: row.code, hours: Math.floor(age / HOUR_MS) }] : [];
+  });
+}
+
+function waitingRemittanceTotals(): WaitingRemittanceTotal[] {
+  const rows = cachedStatement(
+    `SELECT code, COUNT(*) AS count, SUM(amount) AS amount FROM remittances
+     WHERE direction = 'in' AND state = 'waiting' AND status = 'active' GROUP BY code ORDER BY code`,
+  )
+    .safeIntegers(true)
+    .all() as { code: string; count: bigint; amount: bigint }[];
+  return rows.map((row) => ({ code: row.code, count: wholeOf(row.count), amount: wholeOf(row.amount) }));
+}
+
+/** Every figure of Home, computed from the books in one call; "today" is the date of this PC's clock. */
+export function getDashboard(): Dashboard {
+  const now = nowLocalTimestamp();
+  const today = now.slice(0, 10);
+  const tomorrowStart = startOf(shiftDay(today, 1));
+  const todayStart = startOf(today);
+  const monthStart = `${today.slice(0, 8)}01`;
+  const lastMonthStart = shiftMonthStart(monthStart);
+  const weekFirst = shiftDay(today, -6);
+  const monthWindowFirst = shiftDay(today, -29);
+
+  const holdings = holdingsOf(startOf(weekFirst), todayStart, tomorrowStart);
+  const countedToday = cachedStatement("SELECT 1 FROM cash_counts WHERE created_at >= ? LIMIT 1").get(todayStart) !== undefined;
+  return {
+    today,
+    todayTotals: periodTotals(todayStart, tomorrowStart),
+    monthTotals: periodTotals(startOf(monthStart), tomorrowStart),
+    lastMonthTotals: periodTotals(startOf(lastMonthStart), startOf(monthStart)),
+    trend: trendOf(monthWindowFirst, today),
+    currencyProfit: currencyProfitOf(startOf(weekFirst), tomorrowStart),
+    busyHours: busyHoursOf(startOf(monthWindowFirst), tomorrowStart),
+    debts: debtsOf(today),
+    holdings,
+    totalMarketMicro: add(...holdings.map((holding) => holding.marketMicro ?? 0)),
+    totalCostMicro: add(...holdings.map((holding) => holding.costMicro)),
+    missingRates: holdings.filter((holding) => holding.marketMicro === null).map((holding) => holding.code),
+    staleRates: staleRatesOf(now),
+    countDue: Number(now.slice(11, 13)) >= COUNT_REMINDER_HOUR && !countedToday,
+    accounts: accountTotals(),
+    remittancesWaiting: waitingRemittanceTotals(),
+    recent: operationRows(operationsFilter({ from: weekFirst, to: today }), 1, RECENT_ROWS).rows,
+  };
+}
+
+/** The first day of the month before the one that starts on `monthStart`. */
+function shiftMonthStart(monthStart: string): string {
+  const date = dayAt(monthStart);
+  date.setMonth(date.getMonth() - 1, 1);
+  return formatLocalTimestamp(date).slice(0, 10);
+}

@@ -95,6 +95,12 @@ function amountNumber(value: unknown): number {
   return Number.NaN;
 }
 
+/** A whole number as it arrives (number, bigint or digits as text), or NaN for anything else. */
+export function wholeNumberOf(value: unknown): number {
+  const n = amountNumber(value);
+  return Number.isSafeInteger(n) ? n : Number.NaN;
+}
+
 /** A whole number of minor units from 1 to `MAX_AMOUNT`. */
 export function cleanAmount(value: unknown): number {
   const amount = amountNumber(value);

@@ -1,0 +1,209 @@
+import { AppError } from "../../shared/errors";
+import { costOut, hasRates, valueMicro } from "../../shared/money";
+import { type CashEntryKind, cashEntryKindOf, isFlagOn, requestField } from "../../shared/requestFlags";
+import {
+  type CurrencyList,
+  getCurrencyList,
+  hasAnyFinancialHistory,
+  normalizeCode,
+  readCurrencyRow,
+  saveCurrency,
+  setCurrencyRatesAs,
+  syncCurrencyRegistry,
+} from "./currencies";
+import {
+  type Actor,
+  activeCurrency,
+  cleanAmount,
+  cleanText,
+  currentActor,
+  holdingOf,
+  readRowId,
+  recordMovement,
+  requireReason,
+} from "./ledger";
+import { cachedStatement } from "./statementCache";
+import { nowLocalTimestamp } from "./time";
+import { runInTransaction } from "./transaction";
+
+export interface CashEntryRecord {
+  id: number;
+  kind: CashEntryKind;
+  code: string;
+  amount: number;
+  costMicro: number;
+  note: string;
+  status: "active" | "voided";
+  userName: string;
+  createdAt: string;
+  voidedAt: string | null;
+  voidedBy: string | null;
+  voidReason: string;
+  type: "entry";
+}
+
+const NOTE_LENGTH = 200;
+const MAX_OPENING_ROWS = 30;
+/** The note of every deposit made by the first-run opening. */
+export const OPENING_NOTE = "رصيد أول المدة";
+
+/** A stored cash entry. */
+export interface CashEntryRow {
+  id: number;
+  kind: CashEntryKind;
+  code: string;
+  amount: number;
+  cost_micro: number;
+  note: string;
+  status: "active" | "voided";
+  user_name: string;
+  created_at: string;
+  voided_at: string | null;
+  voided_by: string | null;
+  void_reason: string;
+}
+
+export const entryColumns =
+  "id, kind, code, amount, cost_micro, note, status, user_name, created_at, voided_at, voided_by, void_reason";
+
+export function toCashEntryRecord(row: CashEntryRow): CashEntryRecord {
+  return {
+    id: row.id,
+    kind: row.kind,
+    code: row.code,
+    amount: row.amount,
+    costMicro: row.cost_micro,
+    note: row.note,
+    status: row.status,
+    userName: row.user_name,
+    createdAt: row.created_at,
+    voidedAt: row.voided_at,
+    voidedBy: row.voided_by,
+    voidReason: row.void_reason,
+    type: "entry",
+  };
+}
+
+export function getEntry(id: unknown): CashEntryRecord | undefined {
+  const row = cachedStatement(`SELECT ${entryColumns} FROM cash_entries WHERE id = ?`).get(readRowId(id)) as
+    | CashEntryRow
+    | undefined;
+  return row ? toCashEntryRecord(row) : undefined;
+}
+
+/** A deposit, withdrawal or expense recorded for the given user. */
+export function recordEntryAs(request: unknown, actor: Actor): CashEntryRecord {
+  const kind = cashEntryKindOf(request);
+  if (!kind) throw new AppError("ENTRY_KIND_INVALID");
+  const amount = cleanAmount(requestField(request, "amount"));
+  const note = cleanText(requestField(request, "note"), NOTE_LENGTH);
+  if (kind === "expense" && note === "") throw new AppError("EXPENSE_NOTE_REQUIRED");
+
+  const id = runInTransaction(() => {
+    const currency = activeCurrency(requestField(request, "code"));
+    const at = nowLocalTimestamp();
+    let cost: number;
+    if (kind === "deposit") {
+      // What comes in enters at its worth on the board.
+      if (!hasRates(currency)) throw new AppError("CURRENCY_RATE_REQUIRED");
+      cost = valueMicro(currency, amount, "mid");
+    } else {
+      if (currency.balance < amount) throw new AppError("INSUFFICIENT_BALANCE");
+      cost = costOut(currency, amount);
+    }
+    const entryId = Number(
+      cachedStatement(
+        `INSERT INTO cash_entries (kind, code, amount, cost_micro, note, user_id, user_name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(kind, currency.code, amount, cost, note, actor.userId, actor.userName, at).lastInsertRowid,
+    );
+    const sign = kind === "deposit" ? 1 : -1;
+    recordMovement({
+      code: currency.code,
+      amount: sign * amount,
+      costMicro: sign * cost,
+      refType: "entry",
+      refId: entryId,
+      at,
+    });
+    return entryId;
+  });
+  return getEntry(id)!;
+}
+
+export function recordEntry(request: unknown): CashEntryRecord {
+  return recordEntryAs(request, currentActor());
+}
+
+/** Cancels an entry: a deposit leaves the cash again, a withdrawal or expense comes back at its cost. */
+export function voidEntry(id: unknown, reason: unknown): CashEntryRecord {
+  const actor = currentActor();
+  const voidReason = requireReason(reason);
+  const entryId = runInTransaction(() => {
+    const entry = getEntry(id);
+    if (!entry) throw new AppError("ENTRY_NOT_FOUND");
+    if (entry.status !== "active") throw new AppError("ENTRY_ALREADY_VOIDED");
+    const at = nowLocalTimestamp();
+    const ref = { code: entry.code, refType: "entry_void", refId: entry.id, at } as const;
+    if (entry.kind === "deposit") {
+      const held = holdingOf(entry.code);
+      if (held.balance < entry.amount) throw new AppError("INSUFFICIENT_BALANCE_TO_VOID");
+      recordMovement({ ...ref, amount: -entry.amount, costMicro: -Math.min(entry.costMicro, held.cost) });
+    } else {
+      recordMovement({ ...ref, amount: entry.amount, costMicro: entry.costMicro });
+    }
+    cachedStatement(
+      "UPDATE cash_entries SET status = 'voided', voided_at = ?, voided_by = ?, void_reason = ? WHERE id = ?",
+    ).run(at, actor.userName, voidReason, entry.id);
+    return entry.id;
+  });
+  return getEntry(entryId)!;
+}
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === "string" && value.trim() === "");
+}
+
+function openingRow(row: unknown, actor: Actor): void {
+  const code = normalizeCode(requestField(row, "code"));
+  const existing = readCurrencyRow(code);
+  if (!isFlagOn(requestField(row, "isActive"))) {
+    if (existing?.isActive && !existing.isSystem) saveCurrency({ code, isActive: false });
+    return;
+  }
+  if (code !== "USD" && !existing) {
+    saveCurrency({
+      isNew: true,
+      code,
+      name: requestField(row, "name"),
+      symbol: requestField(row, "symbol"),
+      decimals: requestField(row, "decimals"),
+      quote: requestField(row, "quote"),
+      isActive: true,
+    });
+  }
+  const buy = requestField(row, "buy");
+  const sell = requestField(row, "sell");
+  if (code !== "USD" && (!isBlank(buy) || !isBlank(sell))) setCurrencyRatesAs({ code, buy, sell }, actor.userName || null);
+  const amount = requestField(row, "amount");
+  if (Number(amount) > 0) recordEntryAs({ kind: "deposit", code, amount, note: OPENING_NOTE }, actor);
+}
+
+/**
+ * The first-run opening: currencies, their prices and the cash in hand, all or nothing, and only
+ * while no money has been recorded yet.
+ */
+export function recordOpeningCash(rows: unknown): CurrencyList {
+  const actor = currentActor();
+  if (!Array.isArray(rows) || rows.length > MAX_OPENING_ROWS) throw new AppError("OPENING_CASH_INVALID");
+  try {
+    runInTransaction(() => {
+      if (hasAnyFinancialHistory()) throw new AppError("OPENING_CASH_ALREADY_RECORDED");
+      for (const row of rows) openingRow(row, actor);
+    });
+  } finally {
+    // The nested saves refreshed the registry as they went; an undone opening must not stay in it.
+    syncCurrencyRegistry();
+  }
+  return getCurrencyList();
+}

@@ -1,0 +1,129 @@
+import { randomBytes } from "node:crypto";
+import { AppError } from "../../shared/errors";
+import { normalizeShortText } from "../../shared/text";
+import { getDatabase } from "../db/connection";
+import { nowLocalTimestamp } from "../db/time";
+import { defaultExtraDeviceName } from "../device/deviceConfigRules";
+import { deriveDeviceKey, hashDeviceToken } from "./lanKeys";
+import { tokenBytes } from "./registryLimits";
+import { endDeviceSignIn } from "./remoteSessions";
+import { forgetRequestIds } from "./requestWindow";
+
+/** A paired device as the rest of the system sees it; its token hash never leaves this module. */
+export interface PairedDevice {
+  id: number;
+  deviceId: string;
+  deviceName: string;
+  createdAt: string;
+  lastSeenAt: string;
+  revokedAt: string;
+  isRevoked: boolean;
+}
+
+interface PairedDeviceRow {
+  id: number;
+  device_id: string;
+  device_name: string;
+  token_hash: string;
+  created_at: string;
+  last_seen_at: string | null;
+  revoked_at: string | null;
+}
+
+const DEVICE_ID = /^[A-Za-z0-9_-]{8,80}$/;
+const COLUMNS = "id, device_id, device_name, token_hash, created_at, last_seen_at, revoked_at";
+
+function serializeDevice(row: PairedDeviceRow): PairedDevice {
+  return {
+    id: row.id,
+    deviceId: row.device_id,
+    deviceName: row.device_name,
+    createdAt: row.created_at,
+    lastSeenAt: row.last_seen_at ?? "",
+    revokedAt: row.revoked_at ?? "",
+    isRevoked: row.revoked_at !== null,
+  };
+}
+
+function rowByDeviceId(deviceId: string): PairedDeviceRow | undefined {
+  return getDatabase().prepare(`SELECT ${COLUMNS} FROM paired_devices WHERE device_id = ?`).get(deviceId) as
+    | PairedDeviceRow
+    | undefined;
+}
+
+function forgetDeviceMemory(deviceRowId: number): void {
+  endDeviceSignIn(deviceRowId);
+  forgetRequestIds(deviceRowId);
+}
+
+/**
+ * Pairs a device, or pairs it again: it keeps its row and history, its former token stops
+ * working at once, and whoever was signed in through it is signed out. The token is answered
+ * once, to be sealed into the pairing reply, and never stored here.
+ */
+export function pairDevice(request: { deviceId: unknown; deviceName: unknown }): {
+  deviceToken: string;
+  device: PairedDevice;
+} {
+  const deviceId = String(request.deviceId ?? "").trim();
+  if (!DEVICE_ID.test(deviceId)) throw new AppError("DEVICE_ID_INVALID");
+  const deviceName = normalizeShortText(request.deviceName, 80) || defaultExtraDeviceName;
+  const deviceToken = randomBytes(tokenBytes).toString("base64url");
+  const now = nowLocalTimestamp();
+  getDatabase()
+    .prepare(
+      `INSERT INTO paired_devices (device_id, device_name, token_hash, created_at, last_seen_at, revoked_at)
+       VALUES (?, ?, ?, ?, ?, NULL)
+       ON CONFLICT (device_id) DO UPDATE SET device_name = excluded.device_name, token_hash = excluded.token_hash,
+         revoked_at = NULL, last_seen_at = excluded.last_seen_at`,
+    )
+    .run(deviceId, deviceName, hashDeviceToken(deviceToken), now, now);
+  const row = rowByDeviceId(deviceId);
+  if (!row) throw new Error("Paired device row is missing after pairing");
+  forgetDeviceMemory(row.id);
+  return { deviceToken, device: serializeDevice(row) };
+}
+
+/** The device and its key, for an active device only. */
+export function getDeviceKey(deviceId: unknown): { device: PairedDevice; key: Buffer } | undefined {
+  if (typeof deviceId !== "string" || !DEVICE_ID.test(deviceId)) return undefined;
+  const row = rowByDeviceId(deviceId);
+  if (!row || row.revoked_at !== null) return undefined;
+  return { device: serializeDevice(row), key: deriveDeviceKey(row.token_hash) };
+}
+
+export function isRevokedDeviceId(deviceId: unknown): boolean {
+  if (typeof deviceId !== "string") return false;
+  return rowByDeviceId(deviceId)?.revoked_at != null;
+}
+
+export function touchPairedDevice(device: { id: number }): void {
+  getDatabase().prepare("UPDATE paired_devices SET last_seen_at = ? WHERE id = ?").run(nowLocalTimestamp(), device.id);
+}
+
+/** Active before revoked, then last seen newest first (never seen last), then newest pairing first. */
+export function listPairedDevices(): PairedDevice[] {
+  const rows = getDatabase()
+    .prepare(
+      `SELECT ${COLUMNS} FROM paired_devices
+       ORDER BY revoked_at IS NOT NULL, last_seen_at IS NULL, last_seen_at DESC, created_at DESC, id DESC`,
+    )
+    .all() as PairedDeviceRow[];
+  return rows.map(serializeDevice);
+}
+
+function rowIdOf(value: unknown): number {
+  const id = typeof value === "number" || typeof value === "string" ? Number(value) : Number.NaN;
+  if (!Number.isSafeInteger(id) || id < 1) throw new AppError("DEVICE_NOT_FOUND");
+  return id;
+}
+
+/** Revokes a device until it is paired anew; an unknown or already revoked row changes nothing. */
+export function revokePairedDevice(id: unknown): PairedDevice[] {
+  const rowId = rowIdOf(id);
+  getDatabase()
+    .prepare("UPDATE paired_devices SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL")
+    .run(nowLocalTimestamp(), rowId);
+  forgetDeviceMemory(rowId);
+  return listPairedDevices();
+}

@@ -1,3 +1,7 @@
+import { registerAppInfoIpc } from "./ipc/appInfoIpc";
+import { registerAuthIpc } from "./ipc/authIpc";
+import { registerCurrenciesIpc } from "./ipc/currenciesIpc";
+import { setTrustedPages } from "./ipc/senderCheck";
 import type { ChannelGroup } from "./startup";
 
 /**
@@ -13,4 +17,10 @@ import type { ChannelGroup } from "./startup";
  *   8. printing                 registerPrintingIpc
  *   9. screen                   registerScreenIpc (given openPriceScreen)
  */
-export const channelGroups: readonly ChannelGroup[] = [];
+export const channelGroups: readonly ChannelGroup[] = [
+  // Before any channel: the request frame learns which pages it trusts.
+  { name: "request frame", register: ({ pages }) => setTrustedPages(pages) },
+  { name: "appInfo", register: registerAppInfoIpc },
+  { name: "auth", register: registerAuthIpc },
+  { name: "currencies", register: registerCurrenciesIpc },
+];

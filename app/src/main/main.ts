@@ -2,8 +2,10 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildExchangeApp } from "./bridge/exchangeAppBridge";
 import { channelGroups } from "./channelGroups";
 import { initializeDatabase } from "./db/connection";
+import { handleBridgeRequest } from "./ipc/rpcFrame";
 import { setSecretStorage } from "./security/databaseKey";
 import { ChromiumShell } from "./shell/chromiumShell";
 import { KeyringSecretStorage } from "./shell/secretStorage";
@@ -35,5 +37,6 @@ await runHost({
       initializeDatabase({ dataDir });
     },
     channelGroups,
+    bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
   },
 });

@@ -17,6 +17,10 @@ import { hardenWebContents } from "./windows/hardening";
 /** What a channel group's registering routine is given. */
 export interface ChannelGroupContext {
   shell: DesktopShell;
+  /** The app's own pages: the request frame trusts only these senders. */
+  pages: AppPages;
+  /** This build's version. */
+  version: string;
   openPriceScreen: () => Promise<{ external: boolean }>;
 }
 
@@ -109,7 +113,7 @@ export async function runHost(options: HostOptions): Promise<RunningHost | undef
 
   try {
     await shell.whenReady();
-    await startApp({ shell, services, dataDir, pages, windows });
+    await startApp({ shell, services, dataDir, pages, windows, version: options.version });
   } catch (error) {
     logUnexpectedError("startup", error);
     await showStartupError(error).catch(() => shell.exit(1));
@@ -124,8 +128,9 @@ async function startApp(context: {
   dataDir: string;
   pages: AppPages;
   windows: AppWindows;
+  version: string;
 }): Promise<void> {
-  const { shell, services, dataDir, pages, windows } = context;
+  const { shell, services, dataDir, pages, windows, version } = context;
   shell.removeApplicationMenu();
   shell.refuseAllPermissions();
   shell.onWebContentsCreated((contents) => hardenWebContents(contents, pages));
@@ -135,7 +140,7 @@ async function startApp(context: {
   services.afterDatabaseOpened?.({ dataDir, databaseExisted });
 
   if (services.bridge) shell.setBridge(services.bridge.builder, services.bridge.handler);
-  const groupContext: ChannelGroupContext = { shell, openPriceScreen: windows.openPriceScreen };
+  const groupContext: ChannelGroupContext = { shell, pages, version, openPriceScreen: windows.openPriceScreen };
   for (const group of services.channelGroups) group.register(groupContext);
 
   services.startAutoBackup?.();

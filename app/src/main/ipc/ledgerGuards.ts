@@ -1,0 +1,65 @@
+import { AppError } from "../../shared/errors";
+import {
+  accountsManagePermission,
+  cashRecordPermission,
+  expensePermission,
+  hasPermission,
+  type PermissionHolder,
+} from "../../shared/permissions";
+import { cashEntryKindOf, exactKind, isOnCredit, requestField } from "../../shared/requestFlags";
+import { type OperationKind, operationKinds } from "../db/history";
+
+/**
+ * The checks that depend on what a request holds. Flags and kinds are read by the same exact rule
+ * as the repositories that write the books, so a guard never judges one reading while another is booked.
+ */
+
+function demand(user: PermissionHolder | null, requirement: Parameters<typeof hasPermission>[1]): void {
+  if (!hasPermission(user, requirement)) throw new AppError("PERMISSION_DENIED");
+}
+
+/** An exchange with a side left on an account also needs account management. */
+export function assertExchangeAllowed(user: PermissionHolder | null, request: unknown): void {
+  if (isOnCredit(request)) demand(user, accountsManagePermission);
+}
+
+/** An expense needs its own key; every other entry, an unknown kind included, the cash keys. */
+export function assertCashEntryAllowed(user: PermissionHolder | null, request: unknown): void {
+  demand(user, cashEntryKindOf(request) === "expense" ? expensePermission : cashRecordPermission);
+}
+
+/** Receipts and payments move the cash; only an opening balance stays off it. */
+export function assertAccountEntryAllowed(user: PermissionHolder | null, request: unknown): void {
+  if (exactKind(requestField(request, "kind"), ["opening"] as const) !== "opening") demand(user, "cash:view");
+}
+
+/** The history kinds a user may see, in list order. */
+export function visibleKinds(user: PermissionHolder | null): OperationKind[] {
+  const cash = hasPermission(user, "cash:view");
+  return operationKinds.filter((kind) => {
+    if (kind === "exchange") return true;
+    if (kind === "account") return hasPermission(user, "accounts:view");
+    if (kind === "remittance") return hasPermission(user, "remittances:manage");
+    return cash;
+  });
+}
+
+/**
+ * The history query with its kinds cut to what the user may see: the asked list's visible members
+ * in their order (possibly none), or every visible kind when no list was asked. The rest is unchanged.
+ */
+export function visibleOperationsQuery(user: PermissionHolder | null, query: unknown): Record<string, unknown> {
+  const allowed: readonly string[] = visibleKinds(user);
+  const base = typeof query === "object" && query !== null && !Array.isArray(query) ? { ...query } : {};
+  const asked = requestField(query, "kinds");
+  const kinds = Array.isArray(asked)
+    ? asked.filter((kind): kind is OperationKind => typeof kind === "string" && allowed.includes(kind))
+    : [...allowed];
+  return { ...base, kinds };
+}
+
+/** The kind a history row stands for: an entry's own kind, else its type. */
+export function rowKindOf(row: unknown): unknown {
+  const type = requestField(row, "type");
+  return type === "entry" ? requestField(row, "kind") : type;
+}

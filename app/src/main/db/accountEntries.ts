@@ -1,5 +1,22 @@
-import { readRowId } from "./ledger";
+import { AppError } from "../../shared/errors";
+import { costOut } from "../../shared/money";
+import {
+  activeAccount,
+  activeCurrency,
+  cleanAmount,
+  cleanText,
+  currentActor,
+  holdingOf,
+  readRowId,
+  recordAccountMovement,
+  recordMovement,
+  requireReason,
+  unitsCost,
+} from "./ledger";
+import { nextDocumentNumber } from "./sequences";
 import { cachedStatement } from "./statementCache";
+import { nowLocalTimestamp } from "./time";
+import { runInTransaction } from "./transaction";
 
 export type AccountEntryKind = "receive" | "pay" | "opening";
 export const accountEntryKinds: readonly AccountEntryKind[] = ["receive", "pay", "opening"];
@@ -82,4 +99,112 @@ export function accountEntriesByIds(ids: readonly number[]): Map<number, Account
   const rows = cachedStatement(`SELECT ${accountEntryColumns} WHERE e.id IN (SELECT value FROM json_each(?))`)
     .all(JSON.stringify(ids)) as AccountEntryRow[];
   return new Map(rows.map((row) => [row.id, toAccountEntryRecord(row)]));
+}
+
+export interface AccountEntryRequest {
+  accountId?: unknown;
+  kind?: unknown;
+  code?: unknown;
+  amount?: unknown;
+  note?: unknown;
+}
+
+const NOTE_LENGTH = 200;
+
+/** An opening may be sent negative (the shop owed him): its size, and whether it was. */
+function openingAmount(value: unknown): { amount: number; owedByShop: boolean } {
+  if (typeof value === "number" || typeof value === "bigint") {
+    const negative = value < 0;
+    return { amount: cleanAmount(negative ? -value : value), owedByShop: negative };
+  }
+  const text = typeof value === "string" ? value.trim() : value;
+  const negative = typeof text === "string" && text.startsWith("-");
+  return { amount: cleanAmount(negative ? (text as string).slice(1) : text), owedByShop: negative };
+}
+
+function isEntryKind(kind: unknown): kind is AccountEntryKind {
+  return accountEntryKinds.includes(kind as AccountEntryKind);
+}
+
+/**
+ * Books money received from an account, paid to it, or the balance it had before the program.
+ * Receive and pay move the cash too; an opening moves only the account.
+ */
+export function recordAccountEntry(request: AccountEntryRequest): AccountEntryRecord {
+  const actor = currentActor();
+  const note = cleanText(request?.note, NOTE_LENGTH);
+  const kind = request?.kind;
+  if (!isEntryKind(kind)) throw new AppError("ENTRY_KIND_INVALID");
+  const { amount, owedByShop } =
+    kind === "opening" ? openingAmount(request?.amount) : { amount: cleanAmount(request?.amount), owedByShop: false };
+
+  const id = runInTransaction(() => {
+    const account = activeAccount(request?.accountId);
+    const code = activeCurrency(request?.code).code;
+    const at = nowLocalTimestamp();
+    const number = nextDocumentNumber("account_entry");
+    const entryId = Number(
+      cachedStatement(
+        `INSERT INTO account_entries (number, account_id, kind, code, amount, cost_micro, profit_micro, note, user_id,
+           user_name, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?)`,
+      ).run(number, account.id, kind, code, owedByShop ? -amount : amount, note, actor.userId, actor.userName, at)
+        .lastInsertRowid,
+    );
+    const move = { accountId: account.id, code, refType: "account" as const, refId: entryId, at };
+    const cash = { code, refType: "account" as const, refId: entryId, at };
+    let cost = 0;
+    let profit = 0;
+    if (kind === "receive") {
+      cost = recordAccountMovement({ ...move, amount: -amount }).costOut;
+      recordMovement({ ...cash, amount, costMicro: cost });
+    } else if (kind === "pay") {
+      const holding = holdingOf(code);
+      if (holding.balance < amount) throw new AppError("INSUFFICIENT_BALANCE");
+      cost = costOut(holding, amount);
+      recordMovement({ ...cash, amount: -amount, costMicro: -cost });
+      profit = recordAccountMovement({ ...move, amount, costIn: cost }).profitMicro;
+    } else if (owedByShop) {
+      cost = recordAccountMovement({ ...move, amount: -amount }).costOut;
+    } else {
+      cost = unitsCost(code, amount);
+      profit = recordAccountMovement({ ...move, amount, costIn: cost }).profitMicro;
+    }
+    cachedStatement("UPDATE account_entries SET cost_micro = ?, profit_micro = ? WHERE id = ?").run(cost, profit, entryId);
+    return entryId;
+  });
+  return getAccountEntry(id)!;
+}
+
+/** Cancels an entry: its movements are reversed, the row stays with who, when and why. */
+export function voidAccountEntry(id: unknown, reason: unknown): AccountEntryRecord {
+  const actor = currentActor();
+  const why = requireReason(reason);
+  runInTransaction(() => {
+    const entry = getAccountEntry(id);
+    if (!entry) throw new AppError("ENTRY_NOT_FOUND");
+    if (entry.status !== "active") throw new AppError("ENTRY_ALREADY_VOIDED");
+    const at = nowLocalTimestamp();
+    const { code, costMicro } = entry;
+    const amount = Math.abs(entry.amount);
+    const move = { accountId: entry.accountId, code, refType: "account_void" as const, refId: entry.id, at };
+    const cash = { code, refType: "account_void" as const, refId: entry.id, at };
+    if (entry.kind === "receive") {
+      const holding = holdingOf(code);
+      if (holding.balance < amount) throw new AppError("INSUFFICIENT_BALANCE_TO_VOID");
+      recordMovement({ ...cash, amount: -amount, costMicro: -Math.min(costMicro, holding.cost) });
+      recordAccountMovement({ ...move, amount, costIn: costMicro });
+    } else if (entry.kind === "pay") {
+      recordAccountMovement({ ...move, amount: -amount });
+      recordMovement({ ...cash, amount, costMicro });
+    } else if (entry.amount > 0) {
+      recordAccountMovement({ ...move, amount: -amount });
+    } else {
+      recordAccountMovement({ ...move, amount, costIn: costMicro });
+    }
+    cachedStatement(
+      "UPDATE account_entries SET status = 'voided', voided_at = ?, voided_by = ?, void_reason = ? WHERE id = ?",
+    ).run(at, actor.userName, why, entry.id);
+  });
+  return getAccountEntry(id)!;
 }

@@ -1,7 +1,24 @@
+import { AppError } from "../../shared/errors";
+import { costOut, hasRates, toSafe, valueMicro } from "../../shared/money";
 import { latinNumberText } from "../../shared/text";
-import { readRowId } from "./ledger";
+import type { CurrencyRow } from "./currencies";
+import {
+  activeAccount,
+  activeCurrency,
+  cleanAmount,
+  cleanText,
+  currentActor,
+  holdingOf,
+  readRowId,
+  recordAccountMovement,
+  recordMovement,
+  requireReason,
+} from "./ledger";
 import { pageOf } from "./paging";
+import { nextDocumentNumber } from "./sequences";
 import { cachedStatement } from "./statementCache";
+import { nowLocalTimestamp } from "./time";
+import { runInTransaction } from "./transaction";
 
 export type RemittanceDirection = "out" | "in";
 export type RemittanceState = "sent" | "delivered" | "waiting" | "paid";
@@ -175,4 +192,181 @@ export function waitingRemittances(): number {
   return cachedStatement("SELECT COUNT(*) FROM remittances WHERE direction = 'in' AND state = 'waiting' AND status = 'active'")
     .pluck()
     .get() as number;
+}
+
+export interface RemittanceRequest {
+  direction?: unknown;
+  agentId?: unknown;
+  code?: unknown;
+  amount?: unknown;
+  fee?: unknown;
+  senderName?: unknown;
+  senderPhone?: unknown;
+  recipientName?: unknown;
+  recipientPhone?: unknown;
+  city?: unknown;
+  reference?: unknown;
+  note?: unknown;
+}
+
+/** The fee may be 0; absent or empty means 0. */
+function cleanFee(value: unknown): number {
+  if (value === undefined || value === null || value === "" || value === 0 || value === 0n) return 0;
+  if (typeof value === "string" && /^\s*[+-]?0+\s*$/.test(value)) return 0;
+  return cleanAmount(value);
+}
+
+/** The fee's worth at the board's middle price; a fee of 0 needs no prices. */
+function feeValue(currency: CurrencyRow, fee: number): number {
+  if (fee === 0) return 0;
+  if (!hasRates(currency)) throw new AppError("CURRENCY_RATE_REQUIRED");
+  return valueMicro(currency, fee, "mid");
+}
+
+const phoneText = (value: unknown) => latinNumberText(cleanText(value, 40));
+
+function add(a: number, b: number): number {
+  return toSafe(BigInt(a) + BigInt(b));
+}
+
+/**
+ * Writes a remittance down. An outgoing one is settled at once: the sender's cash comes in with the
+ * fee and the shop now owes the office the amount. An incoming one waits for its recipient.
+ */
+export function createRemittance(request: RemittanceRequest): RemittanceRecord {
+  const actor = currentActor();
+  const direction = request?.direction === "out" || request?.direction === "in" ? request.direction : undefined;
+  const amount = cleanAmount(request?.amount);
+  const fee = cleanFee(request?.fee);
+  const senderName = cleanText(request?.senderName, 80);
+  const recipientName = cleanText(request?.recipientName, 80);
+  const texts = {
+    senderPhone: phoneText(request?.senderPhone),
+    recipientPhone: phoneText(request?.recipientPhone),
+    city: cleanText(request?.city, 60),
+    reference: latinNumberText(cleanText(request?.reference, 60)),
+    note: cleanText(request?.note, 200),
+  };
+  if (!direction) throw new AppError("REMITTANCE_DIRECTION_INVALID");
+  if (!recipientName) throw new AppError("REMITTANCE_RECIPIENT_REQUIRED");
+  if (direction === "out" && !senderName) throw new AppError("REMITTANCE_SENDER_REQUIRED");
+
+  const id = runInTransaction(() => {
+    const agent = activeAccount(request?.agentId);
+    const currency = activeCurrency(request?.code);
+    if (agent.kind !== "agent") throw new AppError("REMITTANCE_AGENT_REQUIRED");
+    const value = feeValue(currency, fee);
+    const at = nowLocalTimestamp();
+    const number = nextDocumentNumber("remittance");
+    const remittanceId = Number(
+      cachedStatement(
+        `INSERT INTO remittances (number, direction, agent_id, code, amount, fee, sender_name, sender_phone,
+           recipient_name, recipient_phone, city, reference, note, state, user_id, user_name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        number,
+        direction,
+        agent.id,
+        currency.code,
+        amount,
+        fee,
+        senderName,
+        texts.senderPhone,
+        recipientName,
+        texts.recipientPhone,
+        texts.city,
+        texts.reference,
+        texts.note,
+        direction === "out" ? "sent" : "waiting",
+        actor.userId,
+        actor.userName,
+        at,
+      ).lastInsertRowid,
+    );
+    if (direction === "out") {
+      const ref = { code: currency.code, refType: "remittance" as const, refId: remittanceId, at };
+      const cost = recordAccountMovement({ ...ref, accountId: agent.id, amount: -amount }).costOut;
+      recordMovement({ ...ref, amount: add(amount, fee), costMicro: add(cost, value) });
+      cachedStatement(
+        "UPDATE remittances SET cost_micro = ?, profit_micro = ?, settled_at = ?, settled_by = ? WHERE id = ?",
+      ).run(cost, value, at, actor.userName, remittanceId);
+    }
+    return remittanceId;
+  });
+  return getRemittance(id)!;
+}
+
+function activeRemittance(id: unknown): RemittanceRecord {
+  const remittance = getRemittance(id);
+  if (!remittance) throw new AppError("REMITTANCE_NOT_FOUND");
+  if (remittance.status !== "active") throw new AppError("REMITTANCE_VOIDED");
+  return remittance;
+}
+
+/** Pays a waiting incoming remittance out of the cash; the office then owes the amount and the fee. */
+export function payRemittance(id: unknown): RemittanceRecord {
+  const actor = currentActor();
+  const remittance = runInTransaction(() => {
+    const found = activeRemittance(id);
+    if (found.direction !== "in" || found.state !== "waiting") throw new AppError("REMITTANCE_ALREADY_PAID");
+    const currency = activeCurrency(found.code);
+    const holding = holdingOf(currency.code);
+    if (holding.balance < found.amount) throw new AppError("INSUFFICIENT_BALANCE");
+    const at = nowLocalTimestamp();
+    const cost = costOut(holding, found.amount);
+    // Valued at today's prices: the fee is earned when the money moves.
+    const value = feeValue(currency, found.fee);
+    const ref = { code: currency.code, refType: "remittance" as const, refId: found.id, at };
+    recordMovement({ ...ref, amount: -found.amount, costMicro: -cost });
+    const settled = recordAccountMovement({
+      ...ref,
+      accountId: found.agentId,
+      amount: add(found.amount, found.fee),
+      costIn: add(cost, value),
+    }).profitMicro;
+    cachedStatement(
+      `UPDATE remittances SET state = 'paid', cost_micro = ?, profit_micro = ?, settled_at = ?, settled_by = ?
+       WHERE id = ?`,
+    ).run(cost, add(value, settled), at, actor.userName, found.id);
+    return found;
+  });
+  return getRemittance(remittance.id)!;
+}
+
+/** The office confirms it paid an outgoing remittance; no money moves. */
+export function markRemittanceDelivered(id: unknown): RemittanceRecord {
+  const remittance = runInTransaction(() => {
+    const found = activeRemittance(id);
+    if (found.direction !== "out" || found.state !== "sent") throw new AppError("REMITTANCE_STATE_INVALID");
+    cachedStatement("UPDATE remittances SET state = 'delivered' WHERE id = ?").run(found.id);
+    return found;
+  });
+  return getRemittance(remittance.id)!;
+}
+
+/** Cancels a remittance in any state, reversing the money that moved so far; its state stays. */
+export function voidRemittance(id: unknown, reason: unknown): RemittanceRecord {
+  const actor = currentActor();
+  const why = requireReason(reason);
+  const remittance = runInTransaction(() => {
+    const found = activeRemittance(id);
+    const at = nowLocalTimestamp();
+    const ref = { code: found.code, refType: "remittance_void" as const, refId: found.id, at };
+    if (found.direction === "out") {
+      const total = add(found.amount, found.fee);
+      const holding = holdingOf(found.code);
+      if (holding.balance < total) throw new AppError("INSUFFICIENT_BALANCE_TO_VOID");
+      const taken = Math.min(add(found.costMicro, found.profitMicro), holding.cost);
+      recordMovement({ ...ref, amount: -total, costMicro: -taken });
+      recordAccountMovement({ ...ref, accountId: found.agentId, amount: found.amount, costIn: found.costMicro });
+    } else if (found.state === "paid") {
+      recordAccountMovement({ ...ref, accountId: found.agentId, amount: -add(found.amount, found.fee) });
+      recordMovement({ ...ref, amount: found.amount, costMicro: found.costMicro });
+    }
+    cachedStatement(
+      "UPDATE remittances SET status = 'voided', voided_at = ?, voided_by = ?, void_reason = ? WHERE id = ?",
+    ).run(at, actor.userName, why, found.id);
+    return found;
+  });
+  return getRemittance(remittance.id)!;
 }

@@ -1,0 +1,138 @@
+import { AppError } from "../../shared/errors";
+import { costOut, hasRates, toSafe, valueMicro } from "../../shared/money";
+import { requestField } from "../../shared/requestFlags";
+import { activeCurrency, cleanText, currentActor, readRowId, recordMovement, wholeNumberOf } from "./ledger";
+import { nextDocumentNumber } from "./sequences";
+import { cachedStatement } from "./statementCache";
+import { nowLocalTimestamp } from "./time";
+import { runInTransaction } from "./transaction";
+
+export interface CashCountLine {
+  code: string;
+  expected: number;
+  counted: number;
+  difference: number;
+  costMicro: number;
+}
+
+export interface CashCountRecord {
+  id: number;
+  number: string;
+  profitMicro: number;
+  note: string;
+  userName: string;
+  createdAt: string;
+  type: "count";
+  status: "active";
+  lines: CashCountLine[];
+}
+
+const NOTE_LENGTH = 200;
+const MAX_LINES = 40;
+
+/** A stored cash count, without its lines. */
+export interface CashCountRow {
+  id: number;
+  number: string;
+  profit_micro: number;
+  note: string;
+  user_name: string;
+  created_at: string;
+}
+
+/** The columns of a `CashCountRow` in `cash_counts`. */
+export const countColumns = "id, number, profit_micro, note, user_name, created_at";
+
+interface CountLineRow {
+  code: string;
+  expected: number;
+  counted: number;
+  cost_micro: number;
+}
+
+/** A count's lines in the order they were counted. */
+export function countLines(countId: unknown): CashCountLine[] {
+  const rows = cachedStatement(
+    "SELECT code, expected, counted, cost_micro FROM cash_count_lines WHERE count_id = ? ORDER BY id",
+  ).all(readRowId(countId)) as CountLineRow[];
+  return rows.map((row) => ({
+    code: row.code,
+    expected: row.expected,
+    counted: row.counted,
+    difference: row.counted - row.expected,
+    costMicro: row.cost_micro,
+  }));
+}
+
+export function toCashCountRecord(row: CashCountRow): CashCountRecord {
+  return {
+    id: row.id,
+    number: row.number,
+    profitMicro: row.profit_micro,
+    note: row.note,
+    userName: row.user_name,
+    createdAt: row.created_at,
+    type: "count",
+    status: "active",
+    lines: countLines(row.id),
+  };
+}
+
+export function getCashCount(id: unknown): CashCountRecord | undefined {
+  const row = cachedStatement(`SELECT ${countColumns} FROM cash_counts WHERE id = ?`).get(readRowId(id)) as
+    | CashCountRow
+    | undefined;
+  return row ? toCashCountRecord(row) : undefined;
+}
+
+/** The profit or loss of one counted currency: a shortage at average cost, a surplus at its middle value. */
+function lineCost(currency: ReturnType<typeof activeCurrency>, difference: number): number {
+  if (difference < 0) return -costOut(currency, -difference);
+  if (difference === 0) return 0;
+  if (!hasRates(currency)) throw new AppError("CURRENCY_RATE_REQUIRED");
+  return valueMicro(currency, difference, "mid");
+}
+
+/**
+ * Puts the books right with what really lies in the cash, currency by currency. A count is never
+ * cancelled: a wrong one is put right by counting again.
+ */
+export function createCashCount(request: unknown): CashCountRecord {
+  const actor = currentActor();
+  const note = cleanText(requestField(request, "note"), NOTE_LENGTH);
+  const given = requestField(request, "lines");
+  const lines: unknown[] = Array.isArray(given) ? given : [];
+  if (lines.length === 0 || lines.length > MAX_LINES) throw new AppError("COUNT_EMPTY");
+
+  const id = runInTransaction(() => {
+    const at = nowLocalTimestamp();
+    const number = nextDocumentNumber("count");
+    const countId = Number(
+      cachedStatement(
+        "INSERT INTO cash_counts (number, profit_micro, note, user_id, user_name, created_at) VALUES (?, 0, ?, ?, ?, ?)",
+      ).run(number, note, actor.userId, actor.userName, at).lastInsertRowid,
+    );
+    const seen = new Set<string>();
+    let total = 0n;
+    for (const line of lines) {
+      const currency = activeCurrency(requestField(line, "code"));
+      if (seen.has(currency.code)) throw new AppError("COUNT_DUPLICATE");
+      seen.add(currency.code);
+      const counted = wholeNumberOf(requestField(line, "counted"));
+      if (!(counted >= 0)) throw new AppError("AMOUNT_INVALID");
+      const expected = currency.balance;
+      const difference = toSafe(BigInt(counted) - BigInt(expected));
+      const cost = lineCost(currency, difference);
+      if (difference !== 0) {
+        recordMovement({ code: currency.code, amount: difference, costMicro: cost, refType: "count", refId: countId, at });
+      }
+      cachedStatement(
+        "INSERT INTO cash_count_lines (count_id, code, expected, counted, cost_micro, profit_micro) VALUES (?, ?, ?, ?, ?, ?)",
+      ).run(countId, currency.code, expected, counted, cost, cost);
+      total += BigInt(cost);
+    }
+    cachedStatement("UPDATE cash_counts SET profit_micro = ? WHERE id = ?").run(toSafe(total), countId);
+    return countId;
+  });
+  return getCashCount(id)!;
+}

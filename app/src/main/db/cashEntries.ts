@@ -20,7 +20,10 @@ import {
   holdingOf,
   readRowId,
   recordMovement,
+  markVoided,
   requireReason,
+  type VoidColumns,
+  voidFieldsOf,
 } from "./ledger";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
@@ -48,19 +51,15 @@ const MAX_OPENING_ROWS = 30;
 export const OPENING_NOTE = "رصيد أول المدة";
 
 /** A stored cash entry. */
-export interface CashEntryRow {
+export interface CashEntryRow extends VoidColumns {
   id: number;
   kind: CashEntryKind;
   code: string;
   amount: number;
   cost_micro: number;
   note: string;
-  status: "active" | "voided";
   user_name: string;
   created_at: string;
-  voided_at: string | null;
-  voided_by: string | null;
-  void_reason: string;
 }
 
 export const entryColumns =
@@ -74,12 +73,9 @@ export function toCashEntryRecord(row: CashEntryRow): CashEntryRecord {
     amount: row.amount,
     costMicro: row.cost_micro,
     note: row.note,
-    status: row.status,
+    ...voidFieldsOf(row),
     userName: row.user_name,
     createdAt: row.created_at,
-    voidedAt: row.voided_at,
-    voidedBy: row.voided_by,
-    voidReason: row.void_reason,
     type: "entry",
   };
 }
@@ -152,9 +148,7 @@ export function voidEntry(id: unknown, reason: unknown): CashEntryRecord {
     } else {
       recordMovement({ ...ref, amount: entry.amount, costMicro: entry.costMicro });
     }
-    cachedStatement(
-      "UPDATE cash_entries SET status = 'voided', voided_at = ?, voided_by = ?, void_reason = ? WHERE id = ?",
-    ).run(at, actor.userName, voidReason, entry.id);
+    markVoided("cash_entries", entry.id, at, actor, voidReason);
     return entry.id;
   });
   return getEntry(entryId)!;

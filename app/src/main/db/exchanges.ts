@@ -12,7 +12,10 @@ import {
   readRowId,
   recordAccountMovement,
   recordMovement,
+  markVoided,
   requireReason,
+  type VoidColumns,
+  voidFieldsOf,
 } from "./ledger";
 import { nextDocumentNumber } from "./sequences";
 import { cachedStatement } from "./statementCache";
@@ -70,7 +73,7 @@ export function rateSnapshot(currency: CurrencyRow): RateSnapshot {
 }
 
 /** A stored exchange row with its account's current name. */
-export interface ExchangeRow {
+export interface ExchangeRow extends VoidColumns {
   id: number;
   number: string;
   from_code: string;
@@ -84,12 +87,8 @@ export interface ExchangeRow {
   customer_name: string;
   note: string;
   reference: string;
-  status: "active" | "voided";
   user_name: string;
   created_at: string;
-  voided_at: string | null;
-  voided_by: string | null;
-  void_reason: string;
   account_id: number | null;
   from_on_account: number;
   to_on_account: number;
@@ -125,12 +124,9 @@ export function toExchangeRecord(row: ExchangeRow): ExchangeRecord {
     customerName: row.customer_name,
     note: row.note,
     reference: row.reference,
-    status: row.status,
+    ...voidFieldsOf(row),
     userName: row.user_name,
     createdAt: row.created_at,
-    voidedAt: row.voided_at,
-    voidedBy: row.voided_by,
-    voidReason: row.void_reason,
     accountId: row.account_id,
     fromOnAccount: row.from_on_account === 1,
     toOnAccount: row.to_on_account === 1,
@@ -252,12 +248,7 @@ export function voidExchange(id: unknown, reason: unknown): ExchangeRecord {
       recordMovement({ ...ref, code: exchange.toCode, amount: exchange.toAmount, costMicro: exchange.costMicro });
     }
 
-    cachedStatement("UPDATE exchanges SET status = 'voided', voided_at = ?, voided_by = ?, void_reason = ? WHERE id = ?").run(
-      at,
-      actor.userName,
-      voidReason,
-      exchange.id,
-    );
+    markVoided("exchanges", exchange.id, at, actor, voidReason);
     return exchange.id;
   });
   return getExchange(exchangeId)!;

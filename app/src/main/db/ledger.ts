@@ -246,3 +246,34 @@ export function recordAccountMovement(movement: AccountMovement): AccountMoveRes
   );
   return { costOut: move.costOut, profitMicro: profit };
 }
+
+/** The tables of operations that a cancellation marks; a fixed list, never text from outside. */
+export type VoidableTable = "exchanges" | "cash_entries" | "internal_transfers" | "account_entries" | "remittances";
+
+/** Marks an operation cancelled: it keeps its row, with the time, the canceller's name and the reason. */
+export function markVoided(table: VoidableTable, id: number, at: string, actor: Actor, reason: string): void {
+  cachedStatement(`UPDATE ${table} SET status = 'voided', voided_at = ?, voided_by = ?, void_reason = ? WHERE id = ?`).run(
+    at,
+    actor.userName,
+    reason,
+    id,
+  );
+}
+
+export interface VoidColumns {
+  status: "active" | "voided";
+  voided_at: string | null;
+  voided_by: string | null;
+  void_reason: string;
+}
+
+export interface VoidFields {
+  status: "active" | "voided";
+  voidedAt: string | null;
+  voidedBy: string | null;
+  voidReason: string;
+}
+
+export function voidFieldsOf(row: VoidColumns): VoidFields {
+  return { status: row.status, voidedAt: row.voided_at, voidedBy: row.voided_by, voidReason: row.void_reason };
+}

@@ -9,7 +9,10 @@ import {
   holdingOf,
   readRowId,
   recordMovement,
+  markVoided,
   requireReason,
+  type VoidColumns,
+  voidFieldsOf,
 } from "./ledger";
 import { nextDocumentNumber } from "./sequences";
 import { cachedStatement } from "./statementCache";
@@ -37,7 +40,7 @@ export interface TransferRecord {
 const NOTE_LENGTH = 200;
 
 /** A stored wallet transfer. */
-export interface TransferRow {
+export interface TransferRow extends VoidColumns {
   id: number;
   number: string;
   from_code: string;
@@ -46,12 +49,8 @@ export interface TransferRow {
   to_amount: number;
   cost_micro: number;
   note: string;
-  status: "active" | "voided";
   user_name: string;
   created_at: string;
-  voided_at: string | null;
-  voided_by: string | null;
-  void_reason: string;
 }
 
 /** The columns of a `TransferRow` in `internal_transfers`. */
@@ -68,12 +67,9 @@ export function toTransferRecord(row: TransferRow): TransferRecord {
     toAmount: row.to_amount,
     costMicro: row.cost_micro,
     note: row.note,
-    status: row.status,
+    ...voidFieldsOf(row),
     userName: row.user_name,
     createdAt: row.created_at,
-    voidedAt: row.voided_at,
-    voidedBy: row.voided_by,
-    voidReason: row.void_reason,
     type: "transfer",
   };
 }
@@ -138,9 +134,7 @@ export function voidTransfer(id: unknown, reason: unknown): TransferRecord {
       costMicro: -Math.min(transfer.costMicro, held.cost),
     });
     recordMovement({ ...ref, code: transfer.fromCode, amount: transfer.fromAmount, costMicro: transfer.costMicro });
-    cachedStatement(
-      "UPDATE internal_transfers SET status = 'voided', voided_at = ?, voided_by = ?, void_reason = ? WHERE id = ?",
-    ).run(at, actor.userName, voidReason, transfer.id);
+    markVoided("internal_transfers", transfer.id, at, actor, voidReason);
     return transfer.id;
   });
   return getTransfer(transferId)!;

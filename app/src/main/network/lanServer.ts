@@ -1,0 +1,216 @@
+import type { Socket } from "node:dgram";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { networkInterfaces } from "node:os";
+import { AppError } from "../../shared/errors";
+import { nowMs } from "../clock";
+import { getPublicSettings } from "../db/settings";
+import { getDeviceConfig, isMainDeviceMode } from "../device/deviceFile";
+import { logUnexpectedError } from "../errorLog";
+import { invokeRpcChannel } from "../ipc/rpcFrame";
+import { startDiscoveryResponder } from "./discoveryResponder";
+import { bodyRefused, errorReply, type JsonReply, readJsonBody, sendJson } from "./httpJson";
+import { defaultDiscoveryPort, lanApiPrefix, lanProductId, lanProtocolVersion } from "./lanProtocol";
+import {
+  buildLanServerStatus,
+  type LanServerStatus,
+  type NetworkInterfaceList,
+  type PublicStatus,
+} from "./lanStatus";
+import { handlePairFinish, handlePairStart } from "./pairingRoutes";
+import { type ChannelRunner, handleRpcRequest } from "./rpcRoute";
+
+export type { LanServerStatus, PublicStatus } from "./lanStatus";
+
+/** Answers the TV board's routes; false when the request is none of them. */
+export type TvRequestHandler = (request: IncomingMessage, response: ServerResponse) => boolean | Promise<boolean>;
+
+/** The server's settings; tests point every address and port at loopback. */
+export interface LanServerSettings {
+  appVersion: string;
+  /** Where the HTTP server listens: every IPv4 interface. */
+  listenHost: string;
+  discoveryPort: number;
+  discoveryHost: string;
+  networkInterfaces: () => NetworkInterfaceList;
+  runChannel: ChannelRunner;
+  tvRequestHandler: TvRequestHandler | undefined;
+}
+
+const defaults: LanServerSettings = {
+  appVersion: "",
+  listenHost: "0.0.0.0",
+  discoveryPort: defaultDiscoveryPort,
+  discoveryHost: "0.0.0.0",
+  networkInterfaces,
+  runChannel: invokeRpcChannel,
+  tvRequestHandler: undefined,
+};
+
+let settings: LanServerSettings = { ...defaults };
+let server: Server | undefined;
+let discovery: Socket | undefined;
+let portInUse = 0;
+let startedAt = 0;
+// Starts and stops run one after another, so two mode changes never race for the port.
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Sets some settings; `reset` first returns every other one to its default. */
+export function configureLanServer(next: Partial<LanServerSettings>, reset = false): void {
+  settings = { ...(reset ? defaults : settings), ...next };
+}
+
+function serialized<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work, work);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+export function getLanServerStatus(): LanServerStatus {
+  const main = getDeviceConfig().mainDevice;
+  const running = server !== undefined;
+  return buildLanServerStatus(running, running ? portInUse : main.port, main.deviceName, settings.networkInterfaces());
+}
+
+function getPublicStatus(): PublicStatus {
+  const status = getLanServerStatus();
+  const shop = getPublicSettings();
+  return {
+    productId: lanProductId,
+    protocolVersion: lanProtocolVersion,
+    appVersion: settings.appVersion,
+    storeName: shop.storeName,
+    storeIcon: shop.storeIcon,
+    deviceName: status.deviceName,
+    port: status.port,
+    addresses: status.addresses,
+  };
+}
+
+/** A web page on the shop network driving these routes always sends one of the two; this program never does. */
+function assertNoBrowserOrigin(request: IncomingMessage): void {
+  if (request.headers.origin !== undefined || request.headers.referer !== undefined) {
+    throw new AppError("BROWSER_REQUEST_NOT_ALLOWED");
+  }
+}
+
+type PostRoute = (body: unknown, request: IncomingMessage) => JsonReply | Promise<JsonReply>;
+
+const postRoutes: ReadonlyMap<string, PostRoute> = new Map<string, PostRoute>([
+  [`${lanApiPrefix}/pair/start`, (body, request) => ({ status: 200, body: handlePairStart(body, request.socket.remoteAddress) })],
+  [`${lanApiPrefix}/pair/finish`, (body, request) => ({ status: 200, body: handlePairFinish(body, request.socket.remoteAddress) })],
+  [`${lanApiPrefix}/rpc`, (body) => handleRpcRequest(body, { runChannel: settings.runChannel, startedAt })],
+]);
+
+async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  // The API paths must be the whole target: a query makes it another target.
+  const target = request.url ?? "";
+  if (request.method === "GET" && target === `${lanApiPrefix}/status`) {
+    return sendJson(response, { status: 200, body: getPublicStatus() });
+  }
+  if (request.method === "GET" && settings.tvRequestHandler && (await settings.tvRequestHandler(request, response))) {
+    return;
+  }
+  const route = request.method === "POST" ? postRoutes.get(target) : undefined;
+  if (!route) return sendJson(response, { status: 404, body: { error: "NOT_FOUND" } });
+  assertNoBrowserOrigin(request);
+  const body = await readJsonBody(request, response);
+  if (body === bodyRefused) return;
+  sendJson(response, await route(body, request));
+}
+
+function handleRequest(request: IncomingMessage, response: ServerResponse): void {
+  answer(request, response).catch((error: unknown) => {
+    logUnexpectedError("lan-server", error);
+    if (!response.headersSent && !response.destroyed) sendJson(response, errorReply(error));
+  });
+}
+
+function listen(port: number): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const created = createServer(handleRequest);
+    const fail = (error: Error) => reject(error);
+    created.once("error", fail);
+    created.listen({ port, host: settings.listenHost }, () => {
+      created.off("error", fail);
+      // A later failure of an accepted connection's server is no reason to end the program.
+      created.on("error", (error) => logUnexpectedError("lan-server", error));
+      resolve(created);
+    });
+  });
+}
+
+async function startDiscovery(): Promise<void> {
+  try {
+    const socket = await startDiscoveryResponder({
+      port: settings.discoveryPort,
+      host: settings.discoveryHost,
+      describe: () => {
+        const status = getLanServerStatus();
+        return { url: status.primaryUrl, storeName: getPublicSettings().storeName, deviceName: status.deviceName };
+      },
+      onClosed: () => {
+        if (discovery === socket) discovery = undefined;
+      },
+    });
+    // The server may have been stopped while the socket was being bound.
+    if (server) discovery = socket;
+    else socket.close();
+  } catch {
+    // Without its port the responder stays off; the HTTP server still serves known addresses.
+  }
+}
+
+async function stopNow(): Promise<void> {
+  const closing = server;
+  server = undefined;
+  portInUse = 0;
+  const socket = discovery;
+  discovery = undefined;
+  try {
+    socket?.close();
+  } catch {
+    // Already closed.
+  }
+  if (!closing) return;
+  await new Promise<void>((resolve) => {
+    closing.close(() => resolve());
+    closing.closeIdleConnections();
+  });
+}
+
+/**
+ * Starts the shop network's server on the main device; a start outside main mode stops it.
+ * Fails with the listener's error when the port cannot be listened on: callers ignore that, and
+ * the status shows the server stopped until the next start.
+ */
+export function startMainDeviceLanServer(): Promise<LanServerStatus> {
+  return serialized(async () => {
+    if (!isMainDeviceMode()) {
+      await stopNow();
+      return getLanServerStatus();
+    }
+    const port = getDeviceConfig().mainDevice.port;
+    if (server && portInUse === port) return getLanServerStatus();
+    await stopNow();
+    portInUse = port;
+    try {
+      server = await listen(port);
+    } catch (error) {
+      portInUse = 0;
+      throw error;
+    }
+    startedAt = nowMs();
+    await startDiscovery();
+    return getLanServerStatus();
+  });
+}
+
+/** Stops the HTTP server and the discovery responder, and waits until the HTTP server has closed. */
+export function stopMainDeviceLanServer(): Promise<void> {
+  return serialized(stopNow);
+}
+
+/** The start-up hook (`HostServices.startLanServer`): its failure is ignored by start-up. */
+export function startLanServerAtStartup(): Promise<LanServerStatus> {
+  return startMainDeviceLanServer();
+}

@@ -1,7 +1,11 @@
+import { registerAccountsIpc } from "./ipc/accountsIpc";
 import { registerAppInfoIpc } from "./ipc/appInfoIpc";
 import { registerAuthIpc } from "./ipc/authIpc";
 import { registerCurrenciesIpc } from "./ipc/currenciesIpc";
+import { registerExchangeIpc } from "./ipc/exchangeIpc";
+import { registerOwnerResetIpc } from "./ipc/ownerResetIpc";
 import { setTrustedPages } from "./ipc/senderCheck";
+import { registerUpdateIpc } from "./ipc/updateIpc";
 import type { ChannelGroup } from "./startup";
 
 /**
@@ -21,6 +25,10 @@ export const channelGroups: readonly ChannelGroup[] = [
   // Before any channel: the request frame learns which pages it trusts.
   { name: "request frame", register: ({ pages }) => setTrustedPages(pages) },
   { name: "appInfo", register: registerAppInfoIpc },
+  { name: "updates", register: registerUpdateIpc },
   { name: "auth", register: registerAuthIpc },
+  { name: "owner reset", register: registerOwnerResetIpc },
   { name: "currencies", register: registerCurrenciesIpc },
+  { name: "exchanges", register: registerExchangeIpc },
+  { name: "accounts", register: registerAccountsIpc },
 ];

@@ -1,0 +1,67 @@
+import { hasPermission } from "../../shared/permissions";
+import { getCurrentUser } from "../auth/sessions";
+import { recordEntry, recordOpeningCash, voidEntry } from "../db/cashEntries";
+import { type Dashboard, getDashboard } from "../db/dashboard";
+import { createExchange, getExchange, voidExchange } from "../db/exchanges";
+import { listOperations } from "../db/history";
+import { payloadOf, voidRequestOf } from "./channelPayload";
+import { assertCashEntryAllowed, assertExchangeAllowed, rowKindOf, visibleKinds, visibleOperationsQuery } from "./ledgerGuards";
+import { ownerAlerts } from "./ownerAlerts";
+import { present } from "./present";
+import { registerRpcIpc } from "./rpcFrame";
+
+/** Home's figures cut to what the user may see; only the owner is warned about backups. */
+export function dashboardFor(): Dashboard & { alerts: Record<string, unknown> } {
+  const figures = getDashboard();
+  const user = getCurrentUser();
+  const kinds: readonly unknown[] = visibleKinds(user);
+  const trimmed: Dashboard = {
+    ...figures,
+    recent: hasPermission(user, "history:view") ? figures.recent.filter((row) => kinds.includes(rowKindOf(row))) : [],
+  };
+  if (!hasPermission(user, "accounts:view")) {
+    trimmed.accounts = [];
+    trimmed.debts = [];
+  }
+  if (!hasPermission(user, "profit:view")) trimmed.currencyProfit = [];
+  if (!hasPermission(user, "remittances:manage")) trimmed.remittancesWaiting = [];
+  return { ...present(trimmed), alerts: user?.role === "owner" ? ownerAlerts() : {} };
+}
+
+/** Exchanges, cash entries, the history and Home. */
+export function registerExchangeIpc(): void {
+  registerRpcIpc(
+    "exchange:create",
+    (_event, request) => {
+      const payload = payloadOf(request);
+      assertExchangeAllowed(getCurrentUser(), payload);
+      return present(createExchange(payload));
+    },
+    { permission: "exchange:create" },
+  );
+  registerRpcIpc("exchange:void", (_event, request) => present(voidExchange(...voidRequestOf(request))), {
+    permission: "exchange:void",
+  });
+  registerRpcIpc("exchange:get", (_event, id) => present(getExchange(id) ?? null), { permission: "history:view" });
+  registerRpcIpc(
+    "entries:record",
+    (_event, request) => {
+      const payload = payloadOf(request);
+      assertCashEntryAllowed(getCurrentUser(), payload);
+      return present(recordEntry(payload));
+    },
+    { permissionsAny: ["cash:record", "expenses:create"] },
+  );
+  registerRpcIpc("entries:opening", (_event, rows) => present(recordOpeningCash(rows)), {
+    permissionsAll: ["currencies:manage", "rates:edit", "cash:record", "cash:view"],
+  });
+  registerRpcIpc("entries:void", (_event, request) => present(voidEntry(...voidRequestOf(request))), {
+    permissionsAll: ["entries:void", "cash:view"],
+  });
+  registerRpcIpc(
+    "operations:list",
+    (_event, query) => present(listOperations(visibleOperationsQuery(getCurrentUser(), query))),
+    { permission: "history:view" },
+  );
+  registerRpcIpc("dashboard:get", () => dashboardFor());
+}

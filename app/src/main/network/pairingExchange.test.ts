@@ -3,7 +3,7 @@ import { computePairingSecret, createPairingKeyShare } from "./pairingExchange";
 
 describe("PIN-authenticated key exchange", () => {
   it("gives both sides the same secret only when they used the same PIN and pairing id", () => {
-    const extra = createPairingKeyShare("482915", "extra");
+    const extra = createPairingKeyShare(" 482915 ", "extra");
     const main = createPairingKeyShare("482915", "main");
     expect(extra.publicKey).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const secret = computePairingSecret(extra, main.publicKey, "pairing-1");

@@ -67,10 +67,10 @@ function randomScalar(): bigint {
   }
 }
 
-/** Makes this side's share for a pairing with the PIN as the password. */
+/** Makes this side's share for a pairing with the PIN (trimmed, as typed) as the password. */
 export function createPairingKeyShare(pin: string, role: PairingRole): PairingKeyShare {
   const scalar = randomScalar();
-  const publicKey = Buffer.from(generatorFor(pin).multiply(scalar).toBytes()).toString("base64url");
+  const publicKey = Buffer.from(generatorFor(pin.trim()).multiply(scalar).toBytes()).toString("base64url");
   return { role, publicKey, scalar };
 }
 

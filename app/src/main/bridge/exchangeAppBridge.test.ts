@@ -37,10 +37,10 @@ function members(tree: Record<string, unknown>, prefix = ""): Array<[string, Mem
 const cancellations = ["exchange.void", "entries.void", "transfers.void", "accounts.voidEntry", "remittances.void"];
 
 describe("the bridge object", () => {
-  it("has the 75 members, each sending exactly one channel", async () => {
+  it("has the 75 members and the owner reset's two, each sending exactly one channel", async () => {
     const { app, sent } = pageBridge();
     const all = members(app);
-    expect(all).toHaveLength(75);
+    expect(all).toHaveLength(77);
     const channels = new Set<string>();
     for (const [, member] of all) {
       sent.length = 0;
@@ -49,7 +49,7 @@ describe("the bridge object", () => {
       channels.add(sent[0]!.channel);
       expect(sent[0]!.args.length).toBeLessThanOrEqual(1);
     }
-    expect(channels.size).toBe(75);
+    expect(channels.size).toBe(77);
     expect(channels.has("board:public")).toBe(false);
   });
 
@@ -57,6 +57,8 @@ describe("the bridge object", () => {
     ["version", [], "app:version", []],
     ["printing.printers", [], "settings:printers", []],
     ["auth.logout", ["ignored"], "auth:logout", []],
+    ["auth.resetDeviceCode", [], "auth:device-code", []],
+    ["auth.copyResetDeviceCode", ["text"], "auth:copy-device-code", []],
     ["auth.users.update", [{ id: 3 }], "auth:users:update", [{ id: 3 }]],
     ["device.pairedDevices.revoke", ["dev-1"], "device:paired:revoke", ["dev-1"]],
     ["settings.autoBackup.configure", [{ enabled: true }], "settings:auto-backup:configure", [{ enabled: true }]],

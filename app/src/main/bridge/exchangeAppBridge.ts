@@ -69,6 +69,9 @@ export const buildExchangeApp: BridgeBuilder = (invoke) => {
       changePassword: one("auth:change-password"),
       resetOwner: one("auth:reset-owner"),
       permissions: none("auth:permissions"),
+      // The owner reset dialog shows and copies this installation's code; the host does the copying.
+      resetDeviceCode: none("auth:device-code"),
+      copyResetDeviceCode: none("auth:copy-device-code"),
       users: {
         list: none("auth:users:list"),
         create: one("auth:users:create"),

@@ -118,7 +118,3 @@ export async function handleBridgeRequest(
     return failureOf(error);
   }
 }
-
-export function isRegisteredChannel(channel: string): boolean {
-  return rpcHandlers.has(channel);
-}

@@ -1,8 +1,15 @@
 import { AppError } from "../../shared/errors";
 import { costOut, hasRates, toSafe, valueMicro } from "../../shared/money";
 import { requestField } from "../../shared/requestFlags";
-import { activeCurrency, cleanText, currentActor, readRowId, recordMovement, wholeNumberOf } from "./ledger";
-import { nextDocumentNumber } from "./sequences";
+import {
+  activeCurrency,
+  cleanText,
+  currentActor,
+  readRowId,
+  recordMovement,
+  takeDocumentNumber,
+  wholeNumberOf,
+} from "./ledger";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
@@ -106,7 +113,7 @@ export function createCashCount(request: unknown): CashCountRecord {
 
   const id = runInTransaction(() => {
     const at = nowLocalTimestamp();
-    const number = nextDocumentNumber("count");
+    const number = takeDocumentNumber("count");
     const countId = Number(
       cachedStatement(
         "INSERT INTO cash_counts (number, profit_micro, note, user_id, user_name, created_at) VALUES (?, 0, ?, ?, ?, ?)",

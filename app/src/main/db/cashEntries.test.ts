@@ -30,6 +30,7 @@ describe("recordEntry", () => {
       voidReason: "",
       type: "entry",
     });
+    expect(getEntry(entry.id)).toEqual(entry);
     expect(cashOf("USD")).toEqual({ balance: 1_000, cost: 10_000_000 });
     expect(movements()).toEqual([{ code: "USD", amount: 1_000, cost_micro: 10_000_000, ref_type: "entry" }]);
   });

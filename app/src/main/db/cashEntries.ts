@@ -95,7 +95,7 @@ export function recordEntryAs(request: unknown, actor: Actor): CashEntryRecord {
   const note = cleanText(requestField(request, "note"), NOTE_LENGTH);
   if (kind === "expense" && note === "") throw new AppError("EXPENSE_NOTE_REQUIRED");
 
-  const id = runInTransaction(() => {
+  return runInTransaction(() => {
     const currency = activeCurrency(requestField(request, "code"));
     const at = nowLocalTimestamp();
     let cost: number;
@@ -122,9 +122,22 @@ export function recordEntryAs(request: unknown, actor: Actor): CashEntryRecord {
       refId: entryId,
       at,
     });
-    return entryId;
+    const stored: CashEntryRow = {
+      id: entryId,
+      kind,
+      code: currency.code,
+      amount,
+      cost_micro: cost,
+      note,
+      status: "active",
+      user_name: actor.userName,
+      created_at: at,
+      voided_at: null,
+      voided_by: null,
+      void_reason: "",
+    };
+    return toCashEntryRecord(stored);
   });
-  return getEntry(id)!;
 }
 
 export function recordEntry(request: unknown): CashEntryRecord {

@@ -53,6 +53,7 @@ describe("createExchange", () => {
       toOnAccount: false,
       type: "exchange",
     });
+    expect(getExchange(record.id)).toEqual(record);
     expect(cashOf("USD")).toEqual({ balance: 10_000, cost: 100_000_000 });
     expect(cashOf("SYP")).toEqual({ balance: 3_900_000, cost: 351_000_000 });
     expect(cashMovements()).toEqual([

@@ -14,10 +14,10 @@ import {
   recordMovement,
   markVoided,
   requireReason,
+  takeDocumentNumber,
   type VoidColumns,
   voidFieldsOf,
 } from "./ledger";
-import { nextDocumentNumber } from "./sequences";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
@@ -110,7 +110,7 @@ function storedRates(text: string): ExchangeRecord["rates"] {
   }
 }
 
-export function toExchangeRecord(row: ExchangeRow): ExchangeRecord {
+export function toExchangeRecord(row: ExchangeRow, rates = storedRates(row.rates_json)): ExchangeRecord {
   return {
     id: row.id,
     number: row.number,
@@ -132,7 +132,7 @@ export function toExchangeRecord(row: ExchangeRow): ExchangeRecord {
     toOnAccount: row.to_on_account === 1,
     accountName: row.account_name,
     type: "exchange",
-    rates: storedRates(row.rates_json),
+    rates,
   };
 }
 
@@ -157,7 +157,7 @@ export function createExchange(request: unknown): ExchangeRecord {
   const { fromOnAccount, toOnAccount } = readCreditFlags(request);
   const accountId = fromOnAccount || toOnAccount ? readRowId(requestField(request, "accountId")) : null;
 
-  const id = runInTransaction(() => {
+  return runInTransaction(() => {
     assertRatesVersion(requestField(request, "ratesVersion"));
     const from = activeCurrency(requestField(request, "fromCode"));
     const to = activeCurrency(requestField(request, "toCode"));
@@ -167,8 +167,10 @@ export function createExchange(request: unknown): ExchangeRecord {
     if (!toOnAccount && to.balance < toAmount) throw new AppError("INSUFFICIENT_BALANCE");
     const value = to.code === "USD" ? valueMicro(to, toAmount, "mid") : valueMicro(from, fromAmount, "mid");
     const at = nowLocalTimestamp();
-    const number = nextDocumentNumber("exchange");
-    const rates = JSON.stringify({ from: rateSnapshot(from), to: rateSnapshot(to) });
+    const number = takeDocumentNumber("exchange");
+    const snapshot = { from: rateSnapshot(from), to: rateSnapshot(to) };
+    const rates = JSON.stringify(snapshot);
+    const storedName = customerName === "" && account ? account.name : customerName;
 
     const exchangeId = Number(
       cachedStatement(
@@ -184,7 +186,7 @@ export function createExchange(request: unknown): ExchangeRecord {
         toAmount,
         rates,
         value,
-        customerName === "" && account ? account.name : customerName,
+        storedName,
         note,
         reference,
         account?.id ?? null,
@@ -216,9 +218,36 @@ export function createExchange(request: unknown): ExchangeRecord {
 
     const profit = toSafe(BigInt(value) - BigInt(cost) + BigInt(settledProfit));
     cachedStatement("UPDATE exchanges SET cost_micro = ?, profit_micro = ? WHERE id = ?").run(cost, profit, exchangeId);
-    return exchangeId;
+    // The answer is built from the row just written, in the very shape getExchange reads.
+    return toExchangeRecord(
+      {
+        id: exchangeId,
+        number,
+        from_code: from.code,
+        from_amount: fromAmount,
+        to_code: to.code,
+        to_amount: toAmount,
+        rates_json: rates,
+        value_micro: value,
+        cost_micro: cost,
+        profit_micro: profit,
+        customer_name: storedName,
+        note,
+        reference,
+        status: "active",
+        user_name: actor.userName,
+        created_at: at,
+        voided_at: null,
+        voided_by: null,
+        void_reason: "",
+        account_id: account?.id ?? null,
+        from_on_account: fromOnAccount ? 1 : 0,
+        to_on_account: toOnAccount ? 1 : 0,
+        account_name: account?.name ?? null,
+      },
+      snapshot,
+    );
   });
-  return getExchange(id)!;
 }
 
 /** Cancels an exchange with reverse movements; the cash that came in must still be there. */

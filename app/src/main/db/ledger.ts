@@ -3,6 +3,7 @@ import { divide, type Holding, hasRates, movePosition, toSafe, valueMicro } from
 import { normalizeShortText } from "../../shared/text";
 import { getCurrentUser } from "../auth/sessions";
 import { type CurrencyRow, normalizeCode, readCurrencyRow } from "./currencies";
+import { formatDocumentNumber, type SequenceName } from "./sequences";
 import { cachedStatement } from "./statementCache";
 
 export { normalizeCode } from "./currencies";
@@ -276,4 +277,17 @@ export interface VoidFields {
 
 export function voidFieldsOf(row: VoidColumns): VoidFields {
   return { status: row.status, voidedAt: row.voided_at, voidedBy: row.voided_by, voidReason: row.void_reason };
+}
+
+/**
+ * The next document number of a kind, taken inside the operation's transaction so that a failed
+ * operation gives it back. The same statement as the sequences' own, kept prepared: every
+ * numbered operation takes one.
+ */
+export function takeDocumentNumber(name: SequenceName): string {
+  const row = cachedStatement(
+    "UPDATE document_sequences SET next_value = next_value + 1 WHERE name = ? RETURNING next_value - 1 AS value",
+  ).get(name) as { value: number } | undefined;
+  if (!row) throw new AppError("SEQUENCE_NOT_FOUND");
+  return formatDocumentNumber(name, row.value);
 }

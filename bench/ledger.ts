@@ -1,0 +1,190 @@
+// Seeds a shop with many operations, then times createExchange, recordEntry and createCashCount,
+// each beside a bare transaction on the same connection that writes the same rows.
+// Run: node bench/ledger.mjs [operations]   (default 500000)
+import { signInUser } from "../app/src/main/auth/sessions";
+import { createCashCount } from "../app/src/main/db/cashCounts";
+import { recordEntry } from "../app/src/main/db/cashEntries";
+import { getRatesVersion, saveCurrency, setCurrencyRates } from "../app/src/main/db/currencies";
+import { createExchange } from "../app/src/main/db/exchanges";
+import { getUserById } from "../app/src/main/db/userRecords";
+import { openTestDatabase } from "../app/src/main/db/testDatabase";
+import { createTransfer } from "../app/src/main/db/transfers";
+import { runInTransaction } from "../app/src/main/db/transaction";
+
+const operations = Number(process.argv[2] ?? 500_000);
+const SAMPLES = 2_000;
+const BATCH = 5_000;
+
+const shop = openTestDatabase();
+const db = shop.db;
+
+const userId = Number(
+  db
+    .prepare("INSERT INTO users (name, role, password_hash, password_salt) VALUES ('أمين الصندوق', 'owner', 'x', 'x')")
+    .run().lastInsertRowid,
+);
+signInUser(getUserById(userId)!);
+
+saveCurrency({ isNew: true, code: "EUR", name: "يورو", symbol: "€", decimals: 2, quote: "in_usd" });
+setCurrencyRates({ code: "SYP", buy: "11000", sell: "11100" });
+setCurrencyRates({ code: "EUR", buy: "1.08", sell: "1.1" });
+setCurrencyRates({ code: "SHD", buy: "0.99", sell: "1" });
+recordEntry({ kind: "deposit", code: "USD", amount: 100_000_000_000 });
+recordEntry({ kind: "deposit", code: "SYP", amount: 1_000_000_000_000 });
+recordEntry({ kind: "deposit", code: "EUR", amount: 1_000_000_000 });
+const version = getRatesVersion();
+
+/** One operation of a mix close to a shop's day: mostly exchanges, some cash entries, transfers, counts. */
+function mixedOperation(i: number): void {
+  const kind = i % 20;
+  if (kind < 12) {
+    const buyPounds = i % 2 === 0;
+    createExchange(
+      buyPounds
+        ? { fromCode: "USD", fromAmount: 10_000, toCode: "SYP", toAmount: 1_100_000, ratesVersion: version }
+        : { fromCode: "SYP", fromAmount: 1_110_000, toCode: "USD", toAmount: 10_000, ratesVersion: version },
+    );
+  } else if (kind < 14) {
+    createExchange({ fromCode: "EUR", fromAmount: 5_000, toCode: "USD", toAmount: 5_400, ratesVersion: version });
+  } else if (kind === 14) {
+    recordEntry({ kind: "deposit", code: "USD", amount: 50_000 });
+  } else if (kind === 15) {
+    recordEntry({ kind: "withdraw", code: "USD", amount: 20_000 });
+  } else if (kind === 16) {
+    recordEntry({ kind: "expense", code: "SYP", amount: 150_000, note: "كهرباء" });
+  } else if (kind === 17) {
+    createTransfer({ fromCode: "USD", fromAmount: 1_000, toCode: "SHD", toAmount: 990 });
+  } else if (kind === 18) {
+    createTransfer({ fromCode: "SHD", fromAmount: 990, toCode: "USD", toAmount: 990 });
+  } else {
+    const usd = db.prepare("SELECT balance FROM currencies WHERE code = 'USD'").pluck().get() as number;
+    createCashCount({ lines: [{ code: "USD", counted: usd - 1 }, { code: "EUR", counted: 1_000_000_000 }] });
+  }
+}
+
+const seedStart = performance.now();
+for (let done = 0; done < operations; done += BATCH) {
+  // Seeding commits in batches; each operation is still its own savepoint through the real code.
+  runInTransaction(() => {
+    for (let i = done; i < Math.min(done + BATCH, operations); i += 1) mixedOperation(i);
+  });
+}
+const seedSeconds = (performance.now() - seedStart) / 1000;
+
+const bare = {
+  sequence: db.prepare("UPDATE document_sequences SET next_value = next_value + 1 WHERE name = ? RETURNING next_value"),
+  exchange: db.prepare(
+    `INSERT INTO exchanges (number, from_code, from_amount, to_code, to_amount, rates_json, value_micro, cost_micro,
+       profit_micro, customer_name, note, reference, account_id, from_on_account, to_on_account, user_id, user_name, created_at)
+     VALUES (?, 'USD', 10000, 'SYP', 1100000, ?, 100000000, 99000000, 1000000, '', '', '', NULL, 0, 0, ?, 'أمين الصندوق', ?)`,
+  ),
+  entry: db.prepare(
+    `INSERT INTO cash_entries (kind, code, amount, cost_micro, note, user_id, user_name, created_at)
+     VALUES ('deposit', 'USD', 1000, 10000000, '', ?, 'أمين الصندوق', ?)`,
+  ),
+  count: db.prepare(
+    "INSERT INTO cash_counts (number, profit_micro, note, user_id, user_name, created_at) VALUES (?, -10000, '', ?, 'أمين الصندوق', ?)",
+  ),
+  countLine: db.prepare(
+    "INSERT INTO cash_count_lines (count_id, code, expected, counted, cost_micro, profit_micro) VALUES (?, ?, 5, 5, 0, 0)",
+  ),
+  touch: db.prepare("UPDATE currencies SET balance = balance, cost_micro = cost_micro WHERE code = ?"),
+  movement: db.prepare(
+    `INSERT INTO cash_movements (code, amount, cost_micro, balance_after, cost_after, ref_type, ref_id, created_at)
+     VALUES (?, 0, 0, 0, 0, ?, ?, ?)`,
+  ),
+};
+const RATES = '{"from":{"code":"USD"},"to":{"code":"SYP"}}';
+const AT = "2025-03-05 12:00:00";
+let bareNumber = 0;
+
+function bareTransaction(work: () => void): void {
+  db.exec("BEGIN IMMEDIATE");
+  work();
+  db.exec("COMMIT");
+}
+
+const cases = [
+  {
+    name: "createExchange",
+    operation: (i: number) =>
+      createExchange(
+        i % 2 === 0
+          ? { fromCode: "USD", fromAmount: 10_000, toCode: "SYP", toAmount: 1_100_000, ratesVersion: version }
+          : { fromCode: "SYP", fromAmount: 1_110_000, toCode: "USD", toAmount: 10_000, ratesVersion: version },
+      ),
+    bare: () =>
+      bareTransaction(() => {
+        bare.sequence.run("exchange");
+        const id = bare.exchange.run(`B-${++bareNumber}`, RATES, userId, AT).lastInsertRowid;
+        for (const code of ["USD", "SYP"]) {
+          bare.touch.run(code);
+          bare.movement.run(code, "exchange", id, AT);
+        }
+      }),
+  },
+  {
+    name: "recordEntry",
+    operation: () => recordEntry({ kind: "deposit", code: "USD", amount: 1_000 }),
+    bare: () =>
+      bareTransaction(() => {
+        const id = bare.entry.run(userId, AT).lastInsertRowid;
+        bare.touch.run("USD");
+        bare.movement.run("USD", "entry", id, AT);
+      }),
+  },
+  {
+    name: "createCashCount",
+    operation: () => {
+      const usd = db.prepare("SELECT balance FROM currencies WHERE code = 'USD'").pluck().get() as number;
+      createCashCount({ lines: [{ code: "USD", counted: usd - 1 }, { code: "EUR", counted: 1_000_000_000 }] });
+    },
+    bare: () =>
+      bareTransaction(() => {
+        bare.sequence.run("count");
+        const id = bare.count.run(`B-${++bareNumber}`, userId, AT).lastInsertRowid;
+        bare.touch.run("USD");
+        bare.movement.run("USD", "count", id, AT);
+        bare.countLine.run(id, "USD");
+        bare.countLine.run(id, "EUR");
+      }),
+  },
+];
+
+function timeOnce(work: () => void): number {
+  const start = process.hrtime.bigint();
+  work();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const rows = db.prepare("SELECT (SELECT count(*) FROM cash_movements) AS movements, (SELECT count(*) FROM exchanges) AS exchanges").get();
+console.log(`seeded ${operations} operations in ${seedSeconds.toFixed(1)} s`, rows);
+console.log(`journal ${db.pragma("journal_mode", { simple: true })}, synchronous ${db.pragma("synchronous", { simple: true })}`);
+console.log("operation          median ms   p99 ms   bare median   bare p99   ratio median   ratio p99");
+for (const item of cases) {
+  const own: number[] = [];
+  const plain: number[] = [];
+  // Warm-up, then interleaved samples so both see the same disk and cache state.
+  for (let i = 0; i < 50; i += 1) {
+    item.operation(i);
+    item.bare();
+  }
+  for (let i = 0; i < SAMPLES; i += 1) {
+    own.push(timeOnce(() => item.operation(i)));
+    plain.push(timeOnce(item.bare));
+  }
+  own.sort((a, b) => a - b);
+  plain.sort((a, b) => a - b);
+  const [m, p] = [percentile(own, 50), percentile(own, 99)];
+  const [bm, bp] = [percentile(plain, 50), percentile(plain, 99)];
+  console.log(
+    `${item.name.padEnd(18)} ${m.toFixed(3).padStart(9)} ${p.toFixed(3).padStart(8)} ${bm.toFixed(3).padStart(13)} ${bp
+      .toFixed(3)
+      .padStart(10)} ${(m / bm).toFixed(2).padStart(14)} ${(p / bp).toFixed(2).padStart(11)}`,
+  );
+}
+shop.dispose();

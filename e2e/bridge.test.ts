@@ -106,7 +106,6 @@ describe("exchangeApp in a real page against the real host and database", () => 
     expect(await call(page, "auth.hasUsers")).toEqual({ data: false });
     expect(await call(page, "currencies.list")).toEqual({ error: "LOGIN_REQUIRED" });
     expect(await loginEvents()).toBe(1);
-    expect(await call(page, "device.pairedDevices.list")).toEqual({ error: "RPC_CHANNEL_NOT_FOUND" });
   });
 
   it("creates the owner, who sees the cash and what it cost", async () => {

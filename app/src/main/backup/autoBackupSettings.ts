@@ -1,0 +1,92 @@
+import {
+  type AutoBackupAlert,
+  type AutoBackupRequest,
+  type AutoBackupState,
+  dayOfTimestamp,
+  staleAutoBackupDays,
+} from "../../shared/autoBackupRules";
+import { AppError } from "../../shared/errors";
+import { isFlagOn, requestField } from "../../shared/requestFlags";
+import { MIN_BACKUP_PASSWORD_LENGTH } from "../db/backupSteps";
+import { getDatabase } from "../db/connection";
+import { nowLocalTimestamp } from "../db/time";
+import { runInTransaction } from "../db/transaction";
+import { isExtraDeviceMode } from "../device/deviceFile";
+import { defaultAutoBackupFolder } from "./autoBackupFolder";
+import {
+  AUTO_BACKUP_KEYS,
+  readConfig,
+  readStatus,
+  readStoredPassword,
+  readStoredText,
+  storePassword,
+  writeStoredValue,
+} from "./autoBackupStore";
+
+export function getAutoBackupState(): AutoBackupState {
+  const config = readConfig();
+  return {
+    enabled: config.enabled,
+    folder: config.folder === "" ? defaultAutoBackupFolder() : config.folder,
+    usesDefaultFolder: config.folder === "",
+    hasPassword: readStoredPassword() !== undefined,
+    ...readStatus(),
+    isMainDevice: !isExtraDeviceMode(),
+  };
+}
+
+export function getAutoBackupAlert(): AutoBackupAlert {
+  const { enabled } = readConfig();
+  if (!enabled) return { enabled, error: "", staleDays: 0 };
+  const status = readStatus();
+  return {
+    enabled,
+    error: status.lastError,
+    staleDays: staleAutoBackupDays(status.lastAt, dayOfTimestamp(nowLocalTimestamp())),
+  };
+}
+
+function folderOf(value: unknown): string {
+  return value ? String(value).trim() : "";
+}
+
+/** Changes the switch, the folder and the password; the folder itself is examined only by a run. */
+export function configureAutoBackup(request: AutoBackupRequest | unknown): AutoBackupState {
+  const stored = readConfig();
+  const enabledField = requestField(request, "enabled");
+  const folderField = requestField(request, "folder");
+  const passwordField = requestField(request, "password");
+  const enabled = enabledField === undefined ? stored.enabled : isFlagOn(enabledField);
+  const folder = folderField === undefined ? stored.folder : folderOf(folderField);
+  const password = typeof passwordField === "string" ? passwordField : "";
+
+  if (password !== "" && password.length < MIN_BACKUP_PASSWORD_LENGTH) throw new AppError("BACKUP_PASSWORD_TOO_SHORT");
+  if (enabled && password === "" && readStoredPassword() === undefined) {
+    throw new AppError("AUTO_BACKUP_PASSWORD_REQUIRED");
+  }
+  runInTransaction(() => {
+    if (password !== "") storePassword(password);
+    writeStoredValue("autoBackup", { enabled, folder });
+  });
+  return getAutoBackupState();
+}
+
+/**
+ * Runs a restore so that a PC already set up keeps its own automatic backup: a backup carries the
+ * settings of the day it was made (an older password, an older last backup time).
+ */
+export function keepAutoBackupSettings<T>(restore: () => T): T {
+  const kept =
+    readStoredPassword() === undefined ? undefined : AUTO_BACKUP_KEYS.map((key) => [key, readStoredText(key)] as const);
+  const result = restore();
+  if (kept) {
+    runInTransaction(() => {
+      const remove = getDatabase().prepare("DELETE FROM app_settings WHERE key = ?");
+      for (const [key, text] of kept) {
+        if (text === undefined) remove.run(key);
+        else writeStoredValue(key, text);
+      }
+    });
+  }
+  return result;
+}

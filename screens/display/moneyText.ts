@@ -1,0 +1,59 @@
+import { formatMoney, getCurrencyMeta } from "../../app/src/shared/currencyMeta";
+import { microToCents } from "../../app/src/shared/money";
+import { DISPLAY_LOCALE } from "../../app/src/shared/text";
+
+function wholeOrZero(value: unknown): number {
+  const number = typeof value === "number" ? value : Number(value);
+  return Number.isFinite(number) ? Math.trunc(number) : 0;
+}
+
+export function formatUsdMicro(micro: unknown): string {
+  return formatMoney(microToCents(wholeOrZero(micro)), "USD");
+}
+
+/** True within ±4,999 micro-dollars: nothing to the cent. */
+export function isZeroMicro(micro: unknown): boolean {
+  return microToCents(Math.abs(wholeOrZero(micro))) === 0;
+}
+
+export function formatSignedUsdMicro(micro: unknown): string {
+  const value = wholeOrZero(micro);
+  const text = formatUsdMicro(Math.abs(value));
+  if (isZeroMicro(value)) return text;
+  return value > 0 ? `+${text}` : `\u2212${text}`;
+}
+
+const smallRateFormat = new Intl.NumberFormat(DISPLAY_LOCALE, { maximumFractionDigits: 4 });
+const largeRateFormat = new Intl.NumberFormat(DISPLAY_LOCALE, { maximumFractionDigits: 2 });
+
+/** A board price: "—" for none, up to 4 fraction digits below 10, up to 2 from there. */
+export function formatBoardRate(micros: unknown): string {
+  const number = Number(micros);
+  const price = Number.isFinite(number) ? number / 1_000_000 : 0;
+  if (price === 0) return "\u2014";
+  return (Math.abs(price) < 10 ? smallRateFormat : largeRateFormat).format(price);
+}
+
+export function currencyName(code: unknown): string {
+  return getCurrencyMeta(code).name;
+}
+
+export function quoteUnitText(currency: { quote?: unknown; symbol?: unknown; code?: unknown }): string {
+  const symbol = typeof currency.symbol === "string" && currency.symbol ? currency.symbol : getCurrencyMeta(currency.code).symbol;
+  return currency.quote === "in_usd" ? `$ لكل 1 ${symbol}` : `${symbol} لكل 1 $`;
+}
+
+/** The holdings' market value against their cost, in words. */
+export function marketDifferenceText(micro: unknown): string {
+  const value = wholeOrZero(micro);
+  if (isZeroMicro(value)) return "تكلفته مثل قيمته الحالية";
+  return value > 0
+    ? `أكثر من تكلفته بـ${formatUsdMicro(value)} (فرق أسعار)`
+    : `أقل من تكلفته بـ${formatUsdMicro(-value)} (فرق أسعار)`;
+}
+
+const megabyteFormat = new Intl.NumberFormat(DISPLAY_LOCALE, { maximumFractionDigits: 1 });
+
+export function megabytesText(bytes: unknown): string {
+  return megabyteFormat.format(wholeOrZero(bytes) / 1_048_576);
+}

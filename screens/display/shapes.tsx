@@ -1,0 +1,69 @@
+import Box from "@mui/material/Box";
+import Chip from "@mui/material/Chip";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { amountScaleText, formatMoney } from "../../app/src/shared/currencyMeta";
+import { OpenArrowIcon, WarningIcon } from "../controls/icons";
+
+/** An amount with its symbol, kept together as one isolated run; large amounts read in words on hover. */
+export function MoneyText(props: { amount: unknown; currency: unknown }) {
+  const text = formatMoney(props.amount, props.currency);
+  const words = amountScaleText(props.amount, props.currency);
+  const run = (
+    <bdi dir="auto">{text}</bdi>
+  );
+  if (!words) return run;
+  return (
+    <Tooltip title={words} placement="top" disableInteractive describeChild>
+      {run}
+    </Tooltip>
+  );
+}
+
+export function LowBalanceChip() {
+  return (
+    <Tooltip title="أقل مما يخرج منه في يوم عادي (معدّل آخر 7 أيام)">
+      <Chip
+        size="small"
+        variant="outlined"
+        color="warning"
+        icon={<WarningIcon fontSize="small" />}
+        label="قليل"
+        sx={{ "& .MuiChip-label": { fontWeight: 700, color: "warning.dark" } }}
+      />
+    </Tooltip>
+  );
+}
+
+export function CardTitle(props: { icon?: ReactNode; title: ReactNode; open?: boolean; color?: string }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: props.color ?? "text.primary" }}>
+      {props.icon}
+      <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: "1.1rem", color: "inherit" }}>
+        {props.title}
+      </Typography>
+      {props.open ? <OpenArrowIcon fontSize="small" aria-hidden /> : null}
+    </Box>
+  );
+}
+
+/** The frame of every full-window screen: over the page, centred both ways, scrolling when too tall. */
+export function FullScreenCenter(props: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: "fixed",
+        inset: 0,
+        width: "100%",
+        height: "100%",
+        bgcolor: "background.default",
+        zIndex: (theme) => theme.zIndex.modal,
+        overflow: "auto",
+        display: "flex",
+      }}
+    >
+      <Box sx={{ m: "auto", p: 2, maxWidth: "100%" }}>{props.children}</Box>
+    </Box>
+  );
+}

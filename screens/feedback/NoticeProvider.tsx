@@ -1,0 +1,48 @@
+import Alert from "@mui/material/Alert";
+import Snackbar from "@mui/material/Snackbar";
+import { createContext, type ReactNode, useCallback, useContext, useState } from "react";
+
+export type NoticeSeverity = "success" | "info" | "warning" | "error";
+type Notice = (message: string, severity?: NoticeSeverity) => void;
+
+export const SUCCESS_NOTICE_MS = 2500;
+export const OTHER_NOTICE_MS = 5000;
+
+const NoticeContext = createContext<Notice | undefined>(undefined);
+
+export function NoticeProvider(props: { children?: ReactNode }) {
+  const [shown, setShown] = useState<{ message: string; severity: NoticeSeverity; at: number } | undefined>(undefined);
+  const [open, setOpen] = useState(false);
+  const notice = useCallback<Notice>((message, severity = "success") => {
+    setShown((previous) => ({ message, severity, at: (previous?.at ?? 0) + 1 }));
+    setOpen(true);
+  }, []);
+  const close = (_event?: unknown, reason?: string) => {
+    // A click elsewhere on the page leaves the notice in place.
+    if (reason === "clickaway") return;
+    setOpen(false);
+  };
+  return (
+    <NoticeContext.Provider value={notice}>
+      {props.children}
+      <Snackbar
+        // A new key per notice restarts its own full time.
+        key={shown?.at}
+        open={open && shown !== undefined}
+        onClose={close}
+        autoHideDuration={shown?.severity === "success" ? SUCCESS_NOTICE_MS : OTHER_NOTICE_MS}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      >
+        <Alert variant="filled" severity={shown?.severity ?? "success"} onClose={() => close()} sx={{ fontWeight: 700 }}>
+          {shown?.message}
+        </Alert>
+      </Snackbar>
+    </NoticeContext.Provider>
+  );
+}
+
+export function useNotice(): { notice: Notice } {
+  const notice = useContext(NoticeContext);
+  if (!notice) throw new Error("useNotice must be used inside NoticeProvider");
+  return { notice };
+}

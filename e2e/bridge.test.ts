@@ -33,17 +33,6 @@ async function call(frame: Page | Frame, path: string, ...args: unknown[]): Prom
   );
 }
 
-/** Adds a frame at this address to the main page and waits until it has loaded. */
-async function frameAt(page: Page, url: string): Promise<Frame> {
-  const loaded = page.waitForEvent("framenavigated", { predicate: (frame) => frame.url() === url });
-  await page.evaluate((src) => {
-    const frame = document.createElement("iframe");
-    frame.src = src;
-    document.body.append(frame);
-  }, url);
-  return loaded;
-}
-
 describe("exchangeApp in a real page against the real host and database", () => {
   let folder: string;
   let shell: ChromiumShell;
@@ -104,8 +93,9 @@ describe("exchangeApp in a real page against the real host and database", () => 
   it("answers before sign-in, and sends the screens to the login once a channel needs a user", async () => {
     expect(await call(page, "version")).toEqual({ data: "3.4.5" });
     expect(await call(page, "auth.hasUsers")).toEqual({ data: false });
+    const before = await loginEvents();
     expect(await call(page, "currencies.list")).toEqual({ error: "LOGIN_REQUIRED" });
-    expect(await loginEvents()).toBe(1);
+    expect(await loginEvents()).toBe(before + 1);
   });
 
   it("creates the owner, who sees the cash and what it cost", async () => {
@@ -131,23 +121,33 @@ describe("exchangeApp in a real page against the real host and database", () => 
     expect(usd).toMatchObject({ code: "USD", buyMicros: 1_000_000 });
     expect(Object.keys(usd)).not.toContain("balance");
     expect(Object.keys(usd)).not.toContain("cost");
+    const before = await loginEvents();
     expect(await call(page, "auth.users.list")).toEqual({ error: "PERMISSION_DENIED" });
-    expect(await loginEvents()).toBe(1);
+    expect(await loginEvents()).toBe(before);
   });
 
   it.each([
     ["another file of the same folder", "other"],
     ["an http page", "http"],
   ])("refuses %s, and the handler never runs", async (_label, which) => {
-    // The page guard would keep these out; the sender check must hold even when one gets in.
+    // The page guards would keep these out; the sender check must hold even when one gets in.
     const url = which === "other" ? new URL("other.html", page.url()).href : "http://127.0.0.1:9/page.html";
-    await page.route(url, (route) =>
+    await page.context().route(url, (route) =>
       which === "other"
         ? route.continue()
         : // Served inside the browser by the test itself: nothing goes over the network.
           route.fulfill({ contentType: "text/html", body: "<!doctype html><title>http</title><body>http</body>" }),
     );
-    const frame = await frameAt(page, url);
+    const window = await shell.createWindow({
+      title: which,
+      url,
+      width: 400,
+      height: 300,
+      backgroundColor: "#ffffff",
+      bridge: true,
+    });
+    const frame = pageOf(window);
+    expect(frame.url()).toBe(url);
     expect(await call(frame, "auth.logout")).toEqual({ error: "UNTRUSTED_APP_ORIGIN" });
     expect(await call(frame, "exchange.void", 1, "x")).toEqual({ error: "UNTRUSTED_APP_ORIGIN" });
     // Still signed in: the logout above never ran.

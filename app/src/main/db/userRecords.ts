@@ -2,6 +2,7 @@ import { ownerPermissions } from "../../shared/permissions";
 import { cleanMaxDiscountPercent, cleanPermissionKeys, type User } from "../../shared/userRules";
 import { getDatabase } from "./connection";
 import type { PasswordRecord } from "./passwords";
+import { cachedStatement } from "./statementCache";
 
 /** A row of the users table as stored. */
 export interface UserRow {
@@ -43,7 +44,7 @@ function isRowId(id: unknown): id is number {
 
 export function getUserRowById(id: unknown): UserRow | undefined {
   if (!isRowId(id)) return undefined;
-  return getDatabase().prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+  return cachedStatement("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
 /** The user, active or stopped. */

@@ -1,5 +1,6 @@
 import { requestField } from "../../shared/requestFlags";
 import { deleteCurrency, getCurrencyList, listRateHistory, saveCurrency, setCurrencyRates } from "../db/currencies";
+import { getPublicBoard } from "../screen/priceBoard";
 import { payloadOf } from "./channelPayload";
 import { present } from "./present";
 import { registerRpcIpc } from "./rpcFrame";
@@ -18,4 +19,6 @@ export function registerCurrenciesIpc(): void {
   });
   registerRpcIpc("currencies:save", (_event, request) => present(saveCurrency(payloadOf(request))), manage);
   registerRpcIpc("currencies:delete", (_event, code) => deleteCurrency(code), manage);
+  // What a shop's board shows anyone: no bridge member asks for it.
+  registerRpcIpc("board:public", () => getPublicBoard(), { requireAuth: false });
 }

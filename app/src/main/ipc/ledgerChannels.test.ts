@@ -63,6 +63,7 @@ const matrix: Array<[group: string, channel: string, argument: unknown, needs: N
   ["currencies", "currencies:set-rates", undefined, all("rates:edit")],
   ["currencies", "currencies:save", undefined, all("currencies:manage")],
   ["currencies", "currencies:delete", "ZZZ", all("currencies:manage")],
+  ["currencies", "board:public", undefined, "open"],
   ["exchanges", "exchange:create", exchangeRequest, all("exchange:create")],
   ["exchanges", "exchange:create", { ...exchangeRequest, toOnAccount: true }, all("exchange:create", "accounts:manage", "accounts:view")],
   ["exchanges", "exchange:void", voidRequest, all("exchange:void")],
@@ -222,7 +223,7 @@ describe("what the history and Home show", () => {
   it("cuts Home to what the user may see, and warns only the owner", async () => {
     await twoOperations();
     const owner = await data<Record<string, unknown>>("dashboard:get");
-    expect(owner.alerts).toBeTypeOf("object");
+    expect(owner.alerts).toEqual({ autoBackup: { enabled: false, error: "", staleDays: 0 } });
     expect(owner.recent).toHaveLength(2);
     expect(owner.todayTotals).toHaveProperty("profitMicro");
 

@@ -103,8 +103,8 @@ export const bridgeMembers = {
  * Older hosts may lack them; the dialog then shows no code.
  */
 export const ownerResetMembers = {
-  resetDeviceCode: none("auth:reset-device-code"),
-  copyResetDeviceCode: none("auth:copy-reset-device-code"),
+  resetDeviceCode: none("auth:device-code"),
+  copyResetDeviceCode: none("auth:copy-device-code"),
 } as const;
 
 type MemberTree<T> = T extends BridgeMember

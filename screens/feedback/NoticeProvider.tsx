@@ -1,6 +1,6 @@
 import Alert from "@mui/material/Alert";
 import Snackbar from "@mui/material/Snackbar";
-import { createContext, type ReactNode, useCallback, useContext, useState } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from "react";
 
 export type NoticeSeverity = "success" | "info" | "warning" | "error";
 type Notice = (message: string, severity?: NoticeSeverity) => void;
@@ -17,6 +17,12 @@ export function NoticeProvider(props: { children?: ReactNode }) {
     setShown((previous) => ({ message, severity, at: (previous?.at ?? 0) + 1 }));
     setOpen(true);
   }, []);
+  // Each notice runs its own full time from when it was asked for, replacing any earlier one.
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setOpen(false), shown.severity === "success" ? SUCCESS_NOTICE_MS : OTHER_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
   const close = (_event?: unknown, reason?: string) => {
     // A click elsewhere on the page leaves the notice in place.
     if (reason === "clickaway") return;
@@ -26,11 +32,8 @@ export function NoticeProvider(props: { children?: ReactNode }) {
     <NoticeContext.Provider value={notice}>
       {props.children}
       <Snackbar
-        // A new key per notice restarts its own full time.
-        key={shown?.at}
         open={open && shown !== undefined}
         onClose={close}
-        autoHideDuration={shown?.severity === "success" ? SUCCESS_NOTICE_MS : OTHER_NOTICE_MS}
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
       >
         <Alert variant="filled" severity={shown?.severity ?? "success"} onClose={() => close()} sx={{ fontWeight: 700 }}>

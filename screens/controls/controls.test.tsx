@@ -24,6 +24,21 @@ function Money(props: { currency: string; start?: number; allowEmpty?: boolean; 
   );
 }
 
+function Phone(props: { order: string[] }) {
+  const [text, setText] = useState("٠٩٣٣");
+  return (
+    <LatinNumberField
+      label="الهاتف"
+      value={text}
+      onChange={(event) => {
+        props.order.push(`change:${event.target.value}`);
+        setText(event.target.value);
+      }}
+      onBlur={() => props.order.push("blur")}
+    />
+  );
+}
+
 describe("the money field", () => {
   it.each([
     ["USD", "1,500", 150_000, undefined],
@@ -80,21 +95,7 @@ describe("the money field", () => {
 describe("the Latin number field", () => {
   it("rewrites Arabic-Indic digits on leaving and reports before the caller's blur", () => {
     const order: string[] = [];
-    function Box() {
-      const [text, setText] = useState("٠٩٣٣");
-      return (
-        <LatinNumberField
-          label="الهاتف"
-          value={text}
-          onChange={(event) => {
-            order.push(`change:${event.target.value}`);
-            setText(event.target.value);
-          }}
-          onBlur={() => order.push("blur")}
-        />
-      );
-    }
-    renderScreen(<Box />);
+    renderScreen(<Phone order={order} />);
     const box = screen.getByLabelText("الهاتف");
     fireEvent.blur(box);
     expect(order).toEqual(["change:0933", "blur"]);

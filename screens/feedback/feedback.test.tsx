@@ -10,19 +10,61 @@ import { useNotice } from "./NoticeProvider";
 import { SessionProvider, useSession } from "./session";
 import { useBusyAction } from "./useBusyAction";
 
+function Submit(props: { action: () => Promise<unknown> }) {
+  const [busy, run] = useBusyAction();
+  return (
+    <button type="button" onClick={() => void run(props.action).catch(() => undefined)}>
+      {busy ? "busy" : "idle"}
+    </button>
+  );
+}
+
+function Asker(props: { message?: string; onAnswer: (yes: boolean) => void }) {
+  const { confirm } = useConfirmDialog();
+  return (
+    <button type="button" onClick={() => void confirm(props.message).then(props.onAnswer)}>
+      ask
+    </button>
+  );
+}
+
+function Bare() {
+  useConfirmDialog();
+  return null;
+}
+
+function Teller() {
+  const { notice } = useNotice();
+  const [, setTick] = useState(0);
+  return (
+    <>
+      <button type="button" onClick={() => notice("تم الحفظ")}>
+        ok
+      </button>
+      <button type="button" onClick={() => notice("انتبه", "warning")}>
+        warn
+      </button>
+      <button type="button" onClick={() => setTick((tick) => tick + 1)}>
+        elsewhere
+      </button>
+    </>
+  );
+}
+
+function Leaver() {
+  const { requestLogout, canLogout } = useSession();
+  return (
+    <button type="button" onClick={requestLogout}>
+      {String(canLogout)}
+    </button>
+  );
+}
+
 describe("the busy guard", () => {
   it("sends one request for two quick presses and frees itself after a failure", async () => {
     let pending = deferred();
     const action = vi.fn(() => pending.promise);
-    function Submit() {
-      const [busy, run] = useBusyAction();
-      return (
-        <button type="button" onClick={() => void run(action).catch(() => undefined)}>
-          {busy ? "busy" : "idle"}
-        </button>
-      );
-    }
-    renderScreen(<Submit />);
+    renderScreen(<Submit action={action} />);
     const button = screen.getByRole("button");
     fireEvent.click(button);
     fireEvent.click(button);
@@ -37,15 +79,6 @@ describe("the busy guard", () => {
 });
 
 describe("the confirm dialog", () => {
-  function Asker(props: { message?: string; onAnswer: (yes: boolean) => void }) {
-    const { confirm } = useConfirmDialog();
-    return (
-      <button type="button" onClick={() => void confirm(props.message).then(props.onAnswer)}>
-        ask
-      </button>
-    );
-  }
-
   it("answers true on confirm and false on Escape, keeping the message's lines", async () => {
     const onAnswer = vi.fn();
     renderScreen(<Asker message={"سطر أول\nسطر ثان"} onAnswer={onAnswer} />);
@@ -60,10 +93,6 @@ describe("the confirm dialog", () => {
   });
 
   it("fails loudly outside its provider", () => {
-    function Bare() {
-      useConfirmDialog();
-      return null;
-    }
     const spy = vi.spyOn(console, "error").mockImplementation(() => undefined);
     expect(() => render(<Bare />)).toThrow("useConfirmDialog must be used inside ConfirmDialogProvider");
     spy.mockRestore();
@@ -74,17 +103,6 @@ describe("notices", () => {
   it("hide after 2.5 s (success) or 5 s, and a newer notice keeps its own full time", () => {
     vi.useFakeTimers();
     try {
-      function Teller() {
-        const { notice } = useNotice();
-        const [, setTick] = useState(0);
-        return (
-          <>
-            <button type="button" onClick={() => notice("تم الحفظ")}>ok</button>
-            <button type="button" onClick={() => notice("انتبه", "warning")}>warn</button>
-            <button type="button" onClick={() => setTick((tick) => tick + 1)}>elsewhere</button>
-          </>
-        );
-      }
       renderScreen(<Teller />);
       // Small steps, so the timers a hide starts (its exit movement) run too.
       const elapse = (ms: number) => {
@@ -113,14 +131,6 @@ describe("notices", () => {
 describe("the session context", () => {
   it("ignores a logout request while nobody may sign out", () => {
     const onLogout = vi.fn();
-    function Leaver() {
-      const { requestLogout, canLogout } = useSession();
-      return (
-        <button type="button" onClick={requestLogout}>
-          {String(canLogout)}
-        </button>
-      );
-    }
     renderScreen(
       <SessionProvider currentUser={undefined} onLogout={onLogout}>
         <Leaver />

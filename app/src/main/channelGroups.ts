@@ -4,7 +4,9 @@ import { registerAuthIpc } from "./ipc/authIpc";
 import { registerCurrenciesIpc } from "./ipc/currenciesIpc";
 import { registerExchangeIpc } from "./ipc/exchangeIpc";
 import { registerOwnerResetIpc } from "./ipc/ownerResetIpc";
+import { registerScreenIpc } from "./ipc/screenIpc";
 import { setTrustedPages } from "./ipc/senderCheck";
+import { registerSettingsIpc } from "./ipc/settingsIpc";
 import { registerUpdateIpc } from "./ipc/updateIpc";
 import type { ChannelGroup } from "./startup";
 
@@ -28,7 +30,9 @@ export const channelGroups: readonly ChannelGroup[] = [
   { name: "updates", register: registerUpdateIpc },
   { name: "auth", register: registerAuthIpc },
   { name: "owner reset", register: registerOwnerResetIpc },
+  { name: "settings", register: registerSettingsIpc },
   { name: "currencies", register: registerCurrenciesIpc },
   { name: "exchanges", register: registerExchangeIpc },
   { name: "accounts", register: registerAccountsIpc },
+  { name: "screen", register: registerScreenIpc },
 ];

@@ -65,9 +65,18 @@ export async function restoreBackup(shell: DesktopShell, request: unknown): Prom
   });
   const file = choice.canceled ? undefined : choice.filePaths[0];
   if (!file) return { canceled: true };
-  keepAutoBackupSettings(() => restoreDatabaseBackup(file, password));
-  // The restored books may have other users: everyone signs in again, here and on paired devices.
-  endAllSessions();
+  let replaced = false;
+  try {
+    keepAutoBackupSettings(() => {
+      const result = restoreDatabaseBackup(file, password);
+      replaced = true;
+      return result;
+    });
+  } finally {
+    // The restored books may have other users: everyone signs in again, here and on paired
+    // devices, even if putting this PC's backup settings back failed afterwards.
+    if (replaced) endAllSessions();
+  }
   return { canceled: false, restored: true };
 }
 

@@ -2,10 +2,14 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { prepareSignIn } from "./auth/signIn";
 import { buildExchangeApp } from "./bridge/exchangeAppBridge";
 import { channelGroups } from "./channelGroups";
 import { initializeDatabase } from "./db/connection";
+import { markOlderInstallAsMainDevice } from "./device/startupMode";
+import { logUnexpectedError } from "./errorLog";
 import { handleBridgeRequest } from "./ipc/rpcFrame";
+import { configureLanServer, startLanServerAtStartup } from "./network/lanServer";
 import { setSecretStorage } from "./security/databaseKey";
 import { ChromiumShell } from "./shell/chromiumShell";
 import { KeyringSecretStorage } from "./shell/secretStorage";
@@ -19,6 +23,8 @@ const headless =
   process.env.EXCHANGE_HEADLESS === "1" ||
   (process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
 const version = (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string }).version;
+
+configureLanServer({ appVersion: version });
 
 const shell = new ChromiumShell({ isPackaged: !development, headless, secretStorage: new KeyringSecretStorage() });
 
@@ -35,8 +41,12 @@ await runHost({
     openDatabase(dataDir) {
       setSecretStorage(shell.secretStorage);
       initializeDatabase({ dataDir });
+      // The record that unknown names are checked against is made now, not at the first sign-in.
+      prepareSignIn().catch((error) => logUnexpectedError("startup", error));
     },
+    afterDatabaseOpened: (context) => markOlderInstallAsMainDevice(context),
     channelGroups,
     bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
+    startLanServer: startLanServerAtStartup,
   },
 });

@@ -247,6 +247,17 @@ describe("logo picker", () => {
     expect([meta.format, meta.width, meta.height]).toEqual(["png", width, height]);
   });
 
+  it("turns a photo upright by its orientation mark before scaling", async () => {
+    const path = join(files, "phone.jpg");
+    await sharp({ create: { width: 400, height: 200, channels: 3, background: "#a63" } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toFile(path);
+    const answer = (await pick(path)) as { data: string };
+    const meta = await sharp(Buffer.from(answer.data.slice(answer.data.indexOf(",") + 1), "base64")).metadata();
+    expect([meta.width, meta.height]).toEqual([64, 128]);
+  });
+
   it("works before any sign-in, answers empty text when closed and refuses what is no image", async () => {
     expect(await call("settings:select-store-icon-public")).toEqual({ ok: true, data: "" });
     expect(shell.openDialogs[0]).toEqual({

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { prepareSignIn } from "./auth/signIn";
+import { runAutoBackupOnQuit, startAutoBackupSchedule } from "./backup/autoBackupSchedule";
 import { buildExchangeApp } from "./bridge/exchangeAppBridge";
 import { channelGroups } from "./channelGroups";
 import { initializeDatabase } from "./db/connection";
@@ -47,6 +48,9 @@ await runHost({
     afterDatabaseOpened: (context) => markOlderInstallAsMainDevice(context),
     channelGroups,
     bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
+    // Started after the settings group registered, which gives it the Documents folder.
+    startAutoBackup: () => startAutoBackupSchedule(),
+    runAutoBackupOnQuit,
     startLanServer: startLanServerAtStartup,
   },
 });

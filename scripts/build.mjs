@@ -28,8 +28,8 @@ await build({
 const migrations = join(root, "app/src/main/db/migrations");
 if (existsSync(migrations)) cpSync(migrations, join(out, "migrations"), { recursive: true });
 
-// Until the screens and the TV board are built into app/dist, the windows get minimal pages of
-// their own. A page carrying this mark is ours to rewrite; any other is left alone.
+// Until the screens are built into app/dist, the main window gets a minimal page of its own. A
+// page carrying this mark is ours to rewrite; any other is left alone.
 const PLACEHOLDER = "<!-- exchange placeholder page -->";
 const dist = join(root, "app", "dist");
 mkdirSync(dist, { recursive: true });
@@ -40,9 +40,19 @@ const placeholder = (title, background, color) =>
   `<body><main><h1>${title}</h1></main></body></html>\n`;
 const pages = {
   "index.html": placeholder("كورفانتس للصرافة", "#fdf7f9", "#1e0b4b"),
-  "tv.html": placeholder("كورفانتس للصرافة · شاشة الأسعار", "#1e0b4b", "#ffffff"),
 };
 for (const [name, html] of Object.entries(pages)) {
   const path = join(dist, name);
   if (!existsSync(path) || readFileSync(path, "utf8").includes(PLACEHOLDER)) writeFileSync(path, html);
+}
+
+// The TV board page is its own source file, and ships with its two typeface weights beside it.
+cpSync(join(root, "app/src/tv/tv.html"), join(dist, "tv.html"));
+const fontFiles = join(root, "node_modules/@fontsource/ibm-plex-sans-arabic/files");
+const tvFonts = join(dist, "tv-fonts");
+mkdirSync(tvFonts, { recursive: true });
+for (const weight of [600, 700]) {
+  for (const format of ["woff2", "woff"]) {
+    cpSync(join(fontFiles, `ibm-plex-sans-arabic-arabic-${weight}-normal.${format}`), join(tvFonts, `plex-${weight}.${format}`));
+  }
 }

@@ -2,25 +2,52 @@ import { AppError } from "../../shared/errors";
 import { nowMs } from "../clock";
 import { maxRememberedRequestsPerDevice, replayWindowMs } from "./registryLimits";
 
+/** The answer kept for a request id, with the digest of the request it answers. */
+export interface KeptAnswer {
+  digest: string;
+  reply: Promise<unknown>;
+}
+
+interface RememberedRequest {
+  seenAt: number;
+  kept?: KeptAnswer;
+}
+
 // Per paired device (its row id): request id → when first seen, in order of arrival.
-const remembered = new Map<number, Map<string, number>>();
+const remembered = new Map<number, Map<string, RememberedRequest>>();
+
+function idsOf(deviceRowId: number): Map<string, RememberedRequest> {
+  let ids = remembered.get(deviceRowId);
+  if (!ids) {
+    ids = new Map();
+    remembered.set(deviceRowId, ids);
+  }
+  const now = nowMs();
+  for (const [id, entry] of ids) {
+    if (now - entry.seenAt < replayWindowMs) break;
+    ids.delete(id);
+  }
+  return ids;
+}
 
 /** True for a new request id, false for one seen within the replay window. */
 export function rememberRequestId(device: { id: number }, requestId: string): boolean {
-  let ids = remembered.get(device.id);
-  if (!ids) {
-    ids = new Map();
-    remembered.set(device.id, ids);
-  }
-  const now = nowMs();
-  for (const [id, seenAt] of ids) {
-    if (now - seenAt < replayWindowMs) break;
-    ids.delete(id);
-  }
+  const ids = idsOf(device.id);
   if (ids.has(requestId)) return false;
   if (ids.size >= maxRememberedRequestsPerDevice) throw new AppError("LAN_TOO_MANY_REQUESTS");
-  ids.set(requestId, now);
+  ids.set(requestId, { seenAt: nowMs() });
   return true;
+}
+
+/** Keeps the answer of a remembered request for as long as its id is remembered. */
+export function keepAnswer(device: { id: number }, requestId: string, kept: KeptAnswer): void {
+  const entry = remembered.get(device.id)?.get(requestId);
+  if (entry) entry.kept = kept;
+}
+
+/** The answer kept for a request id still inside the replay window, if any. */
+export function keptAnswer(device: { id: number }, requestId: string): KeptAnswer | undefined {
+  return idsOf(device.id).get(requestId)?.kept;
 }
 
 export function forgetRequestIds(deviceRowId: number): void {

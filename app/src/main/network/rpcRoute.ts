@@ -1,8 +1,10 @@
+import { createHash } from "node:crypto";
 import { AppError } from "../../shared/errors";
 import { withRequestSession } from "../auth/sessions";
 import { nowMs } from "../clock";
 import type { RpcContext, RpcResult } from "../ipc/rpcTypes";
 import { isWireId } from "./base64url";
+import { changesTheBooks } from "./bookChangingChannels";
 import {
   getDeviceKey,
   isRevokedDeviceId,
@@ -13,6 +15,7 @@ import {
 import { open, seal } from "./envelope";
 import { type JsonReply, recordOf } from "./httpJson";
 import { envelopePurpose, lanPurposes, maxClockSkewMs } from "./lanProtocol";
+import { keepAnswer, keptAnswer } from "./requestWindow";
 
 /** Runs a registered channel for a paired device; the request frame's `invokeRpcChannel`. */
 export type ChannelRunner = (channel: string, args: unknown[], context: RpcContext) => Promise<RpcResult>;
@@ -42,9 +45,18 @@ function openRequest(body: Record<string, unknown>) {
   return { ...entry, payload, requestId, timestamp };
 }
 
+function requestDigest(channel: string, args: unknown[]): string {
+  return createHash("sha256").update(JSON.stringify([channel, args])).digest("hex");
+}
+
+const replayed: JsonReply = { status: 409, body: { error: "LAN_REQUEST_REPLAYED" } };
+
 /**
  * POST /api/v2/rpc. Everything up to running the channel happens without a wait, so the replay
  * test and the remembering of the id cannot interleave with another request of the same device.
+ * A request that books something keeps its sealed answer for the replay window: the extra device
+ * repeats it, same id and body, when the answer never reached it, and gets that answer again
+ * instead of a second booking.
  */
 export async function handleRpcRequest(body: unknown, context: RpcRouteContext): Promise<JsonReply> {
   const { device, key, payload, requestId, timestamp } = openRequest(recordOf(body));
@@ -53,12 +65,18 @@ export async function handleRpcRequest(body: unknown, context: RpcRouteContext):
   if (Math.abs(serverTime - timestamp) > maxClockSkewMs || timestamp < context.startedAt) {
     return { status: 409, body: { error: "LAN_CLOCK_SKEW", serverTime } };
   }
-  if (!rememberRequestId(device, requestId)) return { status: 409, body: { error: "LAN_REQUEST_REPLAYED" } };
   const channel = payload.channel === undefined || payload.channel === null ? "" : String(payload.channel);
   const args = Array.isArray(payload.args) ? payload.args : [];
+  const digest = requestDigest(channel, args);
+  if (!rememberRequestId(device, requestId)) {
+    const kept = keptAnswer(device, requestId);
+    if (kept?.digest !== digest) return replayed;
+    return { status: 200, body: await kept.reply };
+  }
   touchPairedDevice(device);
-  const result = await withRequestSession(remoteSessionOptions(device), () =>
+  const reply = withRequestSession(remoteSessionOptions(device), () =>
     context.runChannel(channel, args, { remoteDevice: device }),
-  );
-  return { status: 200, body: { envelope: seal(key, result, envelopePurpose(lanPurposes.rpcReply, requestId)) } };
+  ).then((result) => ({ envelope: seal(key, result, envelopePurpose(lanPurposes.rpcReply, requestId)) }));
+  if (changesTheBooks(channel)) keepAnswer(device, requestId, { digest, reply });
+  return { status: 200, body: await reply };
 }

@@ -1,4 +1,11 @@
-import { chooseMainDeviceMode, forgetDeviceConfig, getDeviceConfig, updateDeviceConfig } from "../device/deviceFile";
+import { rmSync } from "node:fs";
+import {
+  chooseMainDeviceMode,
+  forgetDeviceConfig,
+  getDeviceConfig,
+  getDeviceConfigPath,
+  updateDeviceConfig,
+} from "../device/deviceFile";
 import { configureMainDeviceClient, type LocalPrintRequest } from "./clientSettings";
 import { createPairingPin, forgetDeviceRegistryMemory } from "./deviceRegistry";
 import { configureLanServer, startMainDeviceLanServer } from "./lanServer";
@@ -25,6 +32,8 @@ export interface LoopbackShop {
 
 /** A fresh main device on loopback ports, its server running; every address and port points at 127.0.0.1. */
 export async function startLoopbackMainDevice(): Promise<LoopbackShop> {
+  // A PC without a device file: no link, a new device id.
+  rmSync(getDeviceConfigPath(), { force: true });
   forgetDeviceConfig();
   forgetDeviceRegistryMemory();
   forgetClockOffset();

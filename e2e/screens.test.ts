@@ -1,0 +1,138 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
+import { channelGroups } from "../app/src/main/channelGroups";
+import { initializeDatabase } from "../app/src/main/db/connection";
+import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
+import { handleBridgeRequest, registerRpcIpc } from "../app/src/main/ipc/rpcFrame";
+import { setSecretStorage } from "../app/src/main/security/databaseKey";
+import type { AppWindow } from "../app/src/main/shell/desktopShell";
+import { ChromiumShell } from "../app/src/main/shell/chromiumShell";
+import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
+import type { ChannelGroup } from "../app/src/main/startup";
+import { runHost } from "../app/src/main/startup";
+import { listBridgeMembers, ownerResetMembers } from "../screens/bridge/channels";
+
+const root = join(import.meta.dirname, "..");
+const pageOf = (window: AppWindow) => (window.webContents as unknown as { page: Page }).page;
+
+// Until the device channels are registered by the host, a main device stands in for them.
+const deviceStandIn: ChannelGroup = {
+  name: "device status stand-in",
+  register: () => {
+    try {
+      registerRpcIpc("device:status", () => ({ mode: "main", isConfigured: true, connection: null }), { requireAuth: false });
+    } catch {
+      // The host's own device channels are in place.
+    }
+  },
+};
+
+const directionOf = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((element) => getComputedStyle(element).direction);
+
+describe("the screens against the real host", () => {
+  let folder: string;
+  let shell: ChromiumShell;
+  let page: Page;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), "e2e-screens-"));
+    const dist = join(folder, "dist");
+    mkdirSync(dist);
+    // The page as shipped: a production build of the screens.
+    const testMode = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await build({ configFile: join(root, "vite.config.ts"), mode: "production", logLevel: "silent", build: { outDir: dist } });
+    } finally {
+      process.env.NODE_ENV = testMode;
+    }
+    writeFileSync(join(dist, "tv.html"), "<!doctype html><title>tv</title>");
+    setPasswordDeriver(fastPasswordDeriverForTests);
+    shell = new ChromiumShell({ isPackaged: true, headless: true, secretStorage: new MemorySecretStorage(false), env: process.env, terminate: () => undefined });
+    await runHost({
+      shell,
+      version: "0.0.0",
+      env: { EXCHANGE_USER_DATA_DIR: join(folder, "data") },
+      cwd: folder,
+      argv: [],
+      distDir: dist,
+      sourceRoot: root,
+      resourcesPath: root,
+      crashTarget: { on: () => undefined } as unknown as NodeJS.Process,
+      services: {
+        openDatabase(dataDir) {
+          setSecretStorage(shell.secretStorage);
+          initializeDatabase({ dataDir });
+        },
+        channelGroups: [...channelGroups, deviceStandIn],
+        bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
+      },
+    });
+    page = pageOf(shell.getAllWindows()[0]!);
+  });
+
+  afterAll(async () => {
+    await shell?.exit(0);
+    setPasswordDeriver();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("calls the bridge by the same members and channels as the host builds", () => {
+    const sent: string[] = [];
+    const app = buildExchangeApp((channel) => {
+      sent.push(channel);
+      return Promise.resolve({ ok: true });
+    }) as Record<string, unknown>;
+    const members = [...listBridgeMembers(), ...listBridgeMembers(ownerResetMembers, "auth")];
+    for (const member of members) {
+      const fn = member.path.split(".").reduce<unknown>((node, name) => (node as Record<string, unknown>)?.[name], app);
+      expect(typeof fn, member.path).toBe("function");
+      void (fn as (...args: unknown[]) => unknown)(1, "why");
+    }
+    expect(sent).toEqual(members.map((member) => member.channel));
+  });
+
+  it("brings a fresh data folder to the setup screen, right to left in the shipped typeface", async () => {
+    await page.getByText("إعداد المحل").waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe("rtl");
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain("IBM Plex Sans Arabic");
+    // The face loads from the page's own folder, nothing from the internet.
+    expect(await page.evaluate(async () => (await document.fonts.load('700 16px "IBM Plex Sans Arabic"', "ع")).length)).toBeGreaterThan(0);
+  });
+
+  it("shows the login screen once the shop is set up, and a wrong password's message", async () => {
+    await page.evaluate(async () => {
+      const app = (globalThis as unknown as { exchangeApp: Record<string, Record<string, (arg?: unknown) => Promise<unknown>>> }).exchangeApp;
+      await app.auth!.createOwner!({ name: "المالك", password: "correct-horse" });
+      await app.settings!.update!({ onboardingComplete: true, storeName: "صرافة النور للتحويل والصرافة في دمشق القديمة" });
+      await app.auth!.logout!();
+    });
+    await page.reload();
+    await page.getByText("تسجيل الدخول", { exact: true }).waitFor();
+    await page.getByLabel("كلمة المرور").fill("wrong-password");
+    await page.getByRole("button", { name: "فتح التطبيق" }).click();
+    await expect.poll(() => page.getByRole("alert").textContent()).toBe("اسم المستخدم أو كلمة المرور غير صحيحة");
+  });
+
+  it("lays out dialogs, menus and tooltips right to left", async () => {
+    await page.getByLabel("كلمة المرور").fill("correct-horse");
+    await page.getByRole("button", { name: "فتح التطبيق" }).click();
+    await page.getByRole("button", { name: "المزيد" }).click();
+    expect(await directionOf(page, '[role="menu"]')).toBe("rtl");
+    await page.getByRole("menuitem", { name: "تسجيل الخروج" }).click();
+    await page.getByRole("dialog").waitFor();
+    expect(await directionOf(page, '[role="dialog"]')).toBe("rtl");
+    await page.getByRole("button", { name: "إلغاء" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await page.setViewportSize({ width: 1300, height: 800 });
+    await page.getByRole("heading", { name: /صرافة النور/ }).hover();
+    await page.getByRole("tooltip").waitFor();
+    expect(await directionOf(page, '[role="tooltip"]')).toBe("rtl");
+  });
+});

@@ -1,9 +1,11 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import type { ShortcutInput } from "../../shared/desktop/blockedShortcuts";
 import { AppError } from "../../shared/errors";
+import type { PrinterSystem } from "../printing/printerSystem";
+import { systemPrinters } from "../printing/systemPrinters";
 import { findBrowser } from "./browserPath";
 import type {
   AppWindow,
@@ -14,11 +16,14 @@ import type {
   MessageBoxOptions,
   OpenDialogOptions,
   OpenDialogResult,
+  PrinterInfo,
+  PrintPage,
   Rect,
   SaveDialogOptions,
   SaveDialogResult,
   ShellEvent,
   ShellWebContents,
+  SpoolJob,
   UserPath,
   WindowOptions,
 } from "./desktopShell";
@@ -154,6 +159,45 @@ class ChromiumWebContents implements ShellWebContents {
   }
 }
 
+class ChromiumPrintPage implements PrintPage {
+  constructor(
+    readonly webContents: ChromiumWebContents,
+    private readonly context: BrowserContext,
+  ) {}
+
+  async load(html: string): Promise<void> {
+    const page = this.webContents.page;
+    await page.goto(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`, { waitUntil: "load" });
+    // The layout is final only once the fonts are in and two more frames were drawn.
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
+  }
+
+  contentHeightPx(): Promise<number> {
+    return this.webContents.page.evaluate(() => {
+      const body = document.body;
+      if (!body) return 0;
+      return Math.ceil(Math.max(body.scrollHeight, body.getBoundingClientRect().height));
+    });
+  }
+
+  pdf(size: { widthMicrons: number; heightMicrons: number }): Promise<Buffer> {
+    return this.webContents.page.pdf({
+      width: `${size.widthMicrons / 1000}mm`,
+      height: `${size.heightMicrons / 1000}mm`,
+      margin: { top: "0", right: "0", bottom: "0", left: "0" },
+      printBackground: true,
+      preferCSSPageSize: false,
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.context.close().catch(() => undefined);
+  }
+}
+
 class ChromiumWindow implements AppWindow {
   private destroyed = false;
   private fullscreen: boolean;
@@ -219,6 +263,8 @@ export interface ChromiumShellOptions {
   relaunchCommand?: { file: string; args: string[] };
   /** Ends the process; tests that own no process of their own put a stand-in here. */
   terminate?: (code: number) => void;
+  /** The operating system's printers unless given. */
+  printers?: PrinterSystem;
 }
 
 /** The desktop shell over a Chromium-family browser driven through its DevTools pipe. */
@@ -244,11 +290,14 @@ export class ChromiumShell implements DesktopShell {
   private relaunchPending = false;
   private leaving = false;
   private readonly env: NodeJS.ProcessEnv;
+  private readonly printers: PrinterSystem;
+  private printBrowser: Promise<Browser> | undefined;
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.isPackaged = options.isPackaged;
     this.secretStorage = options.secretStorage;
     this.env = options.env ?? process.env;
+    this.printers = options.printers ?? systemPrinters(process.platform, this.env);
     this.clipboard = systemClipboard(this.platform);
     this.paths = { userData: defaultUserDataFolder(this.platform, this.env), documents: join(homedir(), "Documents") };
   }
@@ -296,6 +345,15 @@ export class ChromiumShell implements DesktopShell {
     this.context = context;
     this.spareStartupPage = context.pages()[0];
     context.on("page", (page) => this.onPage(page));
+    await this.guardRequests(context);
+    context.on("close", () => {
+      if (!this.leaving) void this.exit(0);
+    });
+    this.emit("ready");
+  }
+
+  /** Every request of a context's pages passes its page's guards; anything else is refused. */
+  private async guardRequests(context: BrowserContext): Promise<void> {
     await context.route("**/*", async (route) => {
       const request = route.request();
       let owner: ChromiumWebContents | undefined;
@@ -311,10 +369,59 @@ export class ChromiumShell implements DesktopShell {
       else if (navigation) await route.fulfill({ status: 204, body: "" });
       else await route.abort("blockedbyclient");
     });
-    context.on("close", () => {
-      if (!this.leaving) void this.exit(0);
+  }
+
+  /** Print pages render in a headless browser of their own (a PDF needs one), started on first use. */
+  private startPrintBrowser(): Promise<Browser> {
+    if (!this.printBrowser) {
+      const executablePath = findBrowser(this.env, this.platform);
+      if (!executablePath) return Promise.reject(new AppError("BROWSER_NOT_FOUND"));
+      this.printBrowser = chromium.launch({
+        executablePath,
+        headless: true,
+        chromiumSandbox: process.getuid?.() !== 0,
+        args: BROWSER_FLAGS,
+      });
+      this.printBrowser.catch(() => {
+        this.printBrowser = undefined;
+      });
+    }
+    return this.printBrowser;
+  }
+
+  async openPrintPage(size: { widthPx: number; heightPx: number }): Promise<PrintPage> {
+    const browser = await this.startPrintBrowser();
+    // One context per document: nothing of one print (storage, cache) reaches the next.
+    const context = await browser.newContext({
+      viewport: { width: size.widthPx, height: size.heightPx },
+      javaScriptEnabled: true,
+      acceptDownloads: false,
+      bypassCSP: false,
+      serviceWorkers: "block",
     });
-    this.emit("ready");
+    let opened = false;
+    context.on("page", (page) => {
+      // The document's own page is the first; any window it tries to open is closed at once.
+      if (opened) void page.close().catch(() => undefined);
+      opened = true;
+    });
+    try {
+      await this.guardRequests(context);
+      const page = await context.newPage();
+      const contents = await this.makeContents(page, "print");
+      return new ChromiumPrintPage(contents, context);
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  getPrinters(): Promise<PrinterInfo[]> {
+    return this.printers.list();
+  }
+
+  spoolPdf(pdf: Buffer, job: SpoolJob): Promise<void> {
+    return this.printers.spool(pdf, job);
   }
 
   private onPage(page: Page): void {
@@ -527,6 +634,9 @@ export class ChromiumShell implements DesktopShell {
       {
         closeWindows: async () => {
           await this.context?.close();
+          const printBrowser = this.printBrowser;
+          this.printBrowser = undefined;
+          await printBrowser?.then((browser) => browser.close()).catch(() => undefined);
         },
         releaseLock: () => this.releaseSingleInstanceLock(),
         startNewCopy: () => startDetached(command.file, command.args, this.env),

@@ -144,6 +144,40 @@ export type ShellEvent = "ready" | "second-instance" | "window-all-closed" | "be
 
 export type UserPath = "userData" | "documents";
 
+/** One printer of this PC. */
+export interface PrinterInfo {
+  /** The name printing takes. */
+  name: string;
+  /** The name shown; the `name` when the printer has none of its own. */
+  displayName: string;
+  isDefault: boolean;
+}
+
+/** A finished PDF handed to the system's print queue. */
+export interface SpoolJob {
+  /** The printer's name; empty for the PC's default printer. */
+  deviceName: string;
+  /** Shown in the print queue. */
+  title: string;
+  widthMm: number;
+  heightMm: number;
+}
+
+/**
+ * A hidden page of its own for one document: no bridge, hardened like every page of the host,
+ * scripts on only so that the page can be measured.
+ */
+export interface PrintPage {
+  readonly webContents: ShellWebContents;
+  /** Shows the document from a data address and waits until it loaded and two more frames were drawn. */
+  load(html: string): Promise<void>;
+  /** The document's full height in CSS pixels, rounded up. */
+  contentHeightPx(): Promise<number>;
+  /** A PDF of exactly this page size, no margins, backgrounds printed. */
+  pdf(size: { widthMicrons: number; heightMicrons: number }): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
 /**
  * What the host asks of the desktop: windows and their pages, the bridge transport, dialogs,
  * clipboard, displays, the single-instance lock, folders and the process life cycle.
@@ -184,6 +218,13 @@ export interface DesktopShell {
   showErrorBox(title: string, content: string): void;
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
   showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult>;
+
+  /** A hidden print page of this size in CSS pixels. */
+  openPrintPage(size: { widthPx: number; heightPx: number }): Promise<PrintPage>;
+  /** The printers of this PC, in the order the system lists them. */
+  getPrinters(): Promise<PrinterInfo[]>;
+  /** Sends a PDF to a printer without any dialog; fails with the system's reason ("No printers ..." when there is none). */
+  spoolPdf(pdf: Buffer, job: SpoolJob): Promise<void>;
 
   readonly clipboard: ShellClipboard;
   getAllDisplays(): Promise<DisplayInfo[]>;

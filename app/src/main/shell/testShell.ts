@@ -9,11 +9,14 @@ import type {
   MessageBoxOptions,
   OpenDialogOptions,
   OpenDialogResult,
+  PrinterInfo,
+  PrintPage,
   Rect,
   SaveDialogOptions,
   SaveDialogResult,
   ShellEvent,
   ShellWebContents,
+  SpoolJob,
   UserPath,
   WindowOptions,
 } from "./desktopShell";
@@ -87,6 +90,42 @@ export class TestWebContents implements ShellWebContents {
   openDevTools(): void {
     this.devToolsOpen = true;
     for (const listener of this.devToolsListeners) listener();
+  }
+}
+
+/** What the test shell "printed": the document that made the PDF, and where it was sent. */
+export interface TestPrint extends SpoolJob {
+  html: string;
+}
+
+/** A print page without a browser: it keeps the document and answers the height it is told. */
+export class TestPrintPage implements PrintPage {
+  html = "";
+  closed = false;
+  pdfSize: { widthMicrons: number; heightMicrons: number } | undefined;
+
+  constructor(
+    readonly webContents: TestWebContents,
+    readonly size: { widthPx: number; heightPx: number },
+    private readonly shell: TestShell,
+  ) {}
+
+  async load(html: string): Promise<void> {
+    const url = `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+    if (!this.webContents.navigate(url)) throw new Error("The print page refused its document");
+    this.html = html;
+  }
+  async contentHeightPx(): Promise<number> {
+    return this.shell.printPageHeightPx(this.html);
+  }
+  async pdf(size: { widthMicrons: number; heightMicrons: number }): Promise<Buffer> {
+    this.pdfSize = size;
+    const pdf = Buffer.from(`%PDF-test ${this.webContents.id}`);
+    this.shell.renderedPdfs.set(pdf, this.html);
+    return pdf;
+  }
+  async close(): Promise<void> {
+    this.closed = true;
   }
 }
 
@@ -189,6 +228,15 @@ export class TestShell implements DesktopShell {
   bridgeBuilder: BridgeBuilder | undefined;
   bridgeHandler: BridgeHandler | undefined;
   exitCode: number | undefined;
+  /** This PC's printers; none makes every print fail as a PC without a printer does. */
+  printers: PrinterInfo[] = [{ name: "Receipt", displayName: "Receipt", isDefault: true }];
+  /** When set, the printer refuses every document with this reason. */
+  printFailure: string | undefined;
+  /** The height a print page measures for a document; a fixed 300 pixels unless a test says otherwise. */
+  printPageHeightPx: (html: string) => number = () => 300;
+  readonly printPages: TestPrintPage[] = [];
+  readonly printed: TestPrint[] = [];
+  readonly renderedPdfs = new Map<Buffer, string>();
 
   private paths: Record<UserPath, string>;
   private ready = false;
@@ -274,6 +322,20 @@ export class TestShell implements DesktopShell {
     this.pages.push(contents);
     for (const listener of this.contentsListeners) listener(contents);
     return contents;
+  }
+
+  async openPrintPage(size: { widthPx: number; heightPx: number }): Promise<PrintPage> {
+    const page = new TestPrintPage(this.createPage("print"), size, this);
+    this.printPages.push(page);
+    return page;
+  }
+  async getPrinters(): Promise<PrinterInfo[]> {
+    return this.printers.map((printer) => ({ ...printer }));
+  }
+  async spoolPdf(pdf: Buffer, job: SpoolJob): Promise<void> {
+    if (this.printers.length === 0) throw new Error("No printers are installed on this PC");
+    if (this.printFailure !== undefined) throw new Error(this.printFailure);
+    this.printed.push({ ...job, html: this.renderedPdfs.get(pdf) ?? "" });
   }
 
   async createWindow(options: WindowOptions): Promise<AppWindow> {

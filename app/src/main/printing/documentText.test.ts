@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { dealPriceText } from "./dealPrice";
+import { dueText, timeText } from "./documentText";
+import { escapeHtml } from "./escapeHtml";
+
+describe("dealPriceText", () => {
+  it.each([
+    // $100.00 for 1.1 million pounds: pounds per dollar.
+    [{ fromCode: "USD", fromAmount: 10_000, toCode: "SYP", toAmount: 1_100_000 }, "السعر: 1 $ = 11,000 ل.س"],
+    // The other way round reads the same.
+    [{ fromCode: "SYP", fromAmount: 1_234_567, toCode: "USD", toAmount: 10_000 }, "السعر: 1 $ = 12,345.67 ل.س"],
+    // A currency worth more than a dollar: its price in dollars, up to 4 decimals, zeros dropped.
+    [{ fromCode: "EUR", fromAmount: 10_000, toCode: "USD", toAmount: 10_850 }, "السعر: 1 € = 1.085 $"],
+    [{ fromCode: "USD", fromAmount: 10_000, toCode: "EUR", toAmount: 9_000 }, "السعر: 1 € = 1.1111 $"],
+    // Neither side in dollars: 1 of what was handed in, or 1 of what was taken, whichever is larger.
+    [{ fromCode: "EUR", fromAmount: 10_000, toCode: "TRY", toAmount: 375_050 }, "السعر: 1 € = 37.505 ت.ل"],
+    [{ fromCode: "TRY", fromAmount: 375_000, toCode: "EUR", toAmount: 10_000 }, "السعر: 1 € = 37.5 ت.ل"],
+    // Zero on either side gives no price, with or without dollars.
+    [{ fromCode: "USD", fromAmount: 0, toCode: "SYP", toAmount: 1_100_000 }, ""],
+    [{ fromCode: "EUR", fromAmount: 0, toCode: "TRY", toAmount: 375_000 }, ""],
+    [{ fromCode: "EUR", fromAmount: 10_000, toCode: "TRY", toAmount: 0 }, ""],
+  ])("%o gives %s", (deal, text) => {
+    expect(dealPriceText(deal)).toBe(text);
+  });
+
+  it("rounds exactly where a float would not", () => {
+    // 1.00005 dollars per euro rounds half up to 1.0001, from exact integers.
+    expect(dealPriceText({ fromCode: "EUR", fromAmount: 2_000_000, toCode: "USD", toAmount: 2_000_100 })).toBe(
+      "السعر: 1 € = 1.0001 $",
+    );
+  });
+});
+
+describe("document texts", () => {
+  it("escapes the five characters and nothing for an absent value", () => {
+    expect(escapeHtml(`<b a="1" c='2'>&</b>`)).toBe("&lt;b a=&quot;1&quot; c=&#39;2&#39;&gt;&amp;&lt;/b&gt;");
+    expect(escapeHtml(undefined)).toBe("");
+    expect(escapeHtml(null)).toBe("");
+    expect(escapeHtml(0)).toBe("0");
+  });
+
+  it("states what a balance means", () => {
+    expect(dueText(0, "USD")).toBe("مسدّد");
+    expect(dueText(undefined, "USD")).toBe("مسدّد");
+    expect(dueText(150_050, "USD")).toBe("عليه 1,500.50 $");
+    expect(dueText(-2_000_000, "SYP")).toBe("له 2,000,000 ل.س");
+  });
+
+  it("writes a local timestamp with its stated fields, read as local time", () => {
+    // The hour is numeric in the display locale, which counts it on a 12-hour clock.
+    expect(timeText("2025-03-05 14:05:09")).toBe("5 آذار 2025 في 2:05 م");
+    expect(timeText("2025-03-05 09:30:00")).toBe("5 آذار 2025 في 9:30 ص");
+    expect(timeText(null)).toBe("");
+    expect(timeText("yesterday")).toBe("");
+  });
+});

@@ -1,0 +1,69 @@
+import { formatMoney } from "../../shared/currencyMeta";
+import { AppError } from "../../shared/errors";
+import { getAccount } from "../db/accounts";
+import { accountStatement, type StatementRow } from "../db/accountStatement";
+import { nowLocalTimestamp } from "../db/time";
+import { box, note, page, pageSizes, row, table } from "./documentPage";
+import { currencyNameHtml, dueText, isolate, moneyHtml, timeText } from "./documentText";
+import { escapeHtml } from "./escapeHtml";
+import type { PrintJob } from "./printTypes";
+import { documentSettings } from "./receipts";
+
+/** The newest movements a printed statement holds. */
+const STATEMENT_ROWS = 2000;
+
+const entryWords: Record<string, string> = { receive: "قبض", pay: "دفع", opening: "رصيد سابق" };
+
+/** What one movement was, in words; empty when its document is gone. */
+export function statementLine(movement: Pick<StatementRow, "source" | "isVoid">): string {
+  const source = movement.source;
+  if (!source) return "";
+  let line: string;
+  if (source.type === "exchange") {
+    const took = formatMoney(source.toAmount, source.toCode);
+    const gave = formatMoney(source.fromAmount, source.fromCode);
+    line = `صرف ${source.number}: أخذ ${took} مقابل ${gave}`;
+  } else if (source.type === "account") {
+    line = `${entryWords[source.kind ?? ""] ?? ""} ${source.number}${source.note ? ` · ${source.note}` : ""}`;
+  } else if (source.direction === "out") {
+    line = `حوالة صادرة ${source.number} إلى ${source.recipientName ?? ""}`;
+  } else {
+    line = `حوالة واردة ${source.number} لـ${source.recipientName ?? ""}`;
+  }
+  return movement.isVoid ? `إلغاء ${line}` : line;
+}
+
+const dueHtml = (balance: number, code: string) => isolate(escapeHtml(dueText(balance, code)));
+
+/** The statement of one account: its balances and its newest movements, oldest first. */
+export function buildStatement(accountId: unknown): PrintJob {
+  const account = getAccount(accountId);
+  if (!account) throw new AppError("ACCOUNT_NOT_FOUND");
+  const movements = accountStatement(account.id, 1, STATEMENT_ROWS).rows.slice().reverse();
+  const settings = documentSettings();
+  const a4 = settings.paperWidth === 210;
+  const parts = [row("الهاتف", account.phone ? isolate(escapeHtml(account.phone)) : "")];
+  if (account.positions.length === 0) parts.push(box("", "مسدّد"));
+  for (const position of account.positions) parts.push(box(currencyNameHtml(position.code), dueHtml(position.due, position.code)));
+  if (movements.length === 0) {
+    parts.push(note("لا حركات."));
+  } else {
+    const headers = ["الوقت", "البيان", "عليه", "له", ...(a4 ? ["الرصيد"] : [])];
+    const rows = movements.map((movement) => [
+      escapeHtml(timeText(movement.createdAt)),
+      escapeHtml(statementLine(movement)),
+      movement.amount > 0 ? moneyHtml(movement.amount, movement.code) : "",
+      movement.amount < 0 ? moneyHtml(-movement.amount, movement.code) : "",
+      ...(a4 ? [dueHtml(movement.dueAfter, movement.code)] : []),
+    ]);
+    parts.push(table(headers, rows));
+  }
+  const html = page({
+    shop: settings.shop,
+    sizes: pageSizes(settings.paperWidth, a4),
+    title: `كشف حساب: ${account.name}`,
+    time: timeText(nowLocalTimestamp()),
+    body: parts.join(""),
+  });
+  return { html, widthMm: a4 ? 210 : settings.paperWidth, printer: settings.printer };
+}

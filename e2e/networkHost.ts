@@ -14,7 +14,6 @@ import { configureLanServer } from "../app/src/main/network/lanServer";
 import { loopbackInterfaces } from "../app/src/main/network/loopbackShop";
 import { getClockOffsetMs } from "../app/src/main/network/mainDeviceClient";
 import { deviceChannelGroup, shopNetworkServices } from "../app/src/main/network/shopNetwork";
-import { printHtml } from "../app/src/main/printing/printHtml";
 import { setSecretStorage } from "../app/src/main/security/databaseKey";
 import type { ChannelGroup } from "../app/src/main/startup";
 import { runHost } from "../app/src/main/startup";
@@ -39,10 +38,11 @@ shell.printers = settings.printers.map((name, index) => ({ name, displayName: na
 configureLanServer({ listenHost: "127.0.0.1", discoveryHost: "127.0.0.1", discoveryPort: settings.udpPort, networkInterfaces: loopbackInterfaces });
 configureMainDeviceClient({ broadcastAddress: "127.0.0.1", discoveryPort: settings.udpPort, discoveryTimeoutMs: 400, networkInterfaces: loopbackInterfaces });
 
-const has = (name: string) => channelGroups.some((group) => group.name === name);
+// Until start-up lists these two groups itself; a channel registered twice would stop the host.
+const has = (word: RegExp) => channelGroups.some((group) => word.test(group.name));
 const groups: ChannelGroup[] = [...channelGroups];
-if (!has("devices")) groups.push(deviceChannelGroup({ printHtml: (job) => printHtml(job) }));
-if (!has("printing")) groups.push({ name: "printing", register: registerPrintingIpc });
+if (!has(/device/i)) groups.push(deviceChannelGroup);
+if (!has(/print/i)) groups.push({ name: "printing", register: registerPrintingIpc });
 
 const host = await runHost({
   shell,

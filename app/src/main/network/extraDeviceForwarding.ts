@@ -1,7 +1,7 @@
-import { errorMessageOf } from "../../shared/errors";
 import { getDeviceConfig, isExtraDeviceMode } from "../device/deviceFile";
 import type { DeviceForwarding } from "../ipc/deviceForwarding";
 import type { RpcResult } from "../ipc/rpcTypes";
+import { printErrorCode } from "../printing/printHtml";
 import { clientSettings } from "./clientSettings";
 import { recordOf } from "./httpJson";
 import { callMainDeviceRpc } from "./mainDeviceClient";
@@ -38,11 +38,6 @@ export function shouldHandleChannelLocallyOnExtraDevice(channel: string): boolea
   return localChannels.has(channel);
 }
 
-/** A missing printer is told apart from every other print failure. */
-export function localPrintErrorCode(error: unknown): string {
-  return errorMessageOf(error).includes("No printers") ? "NO_PRINTERS_AVAILABLE" : "RECEIPT_OUTPUT_FAILED";
-}
-
 function withoutLocalPrint(data: Record<string, unknown>): Record<string, unknown> {
   const rest = { ...data };
   delete rest.localPrint;
@@ -61,7 +56,7 @@ async function printHandedBack(data: Record<string, unknown>, job: Record<string
   try {
     await clientSettings().printHtml({ html, widthMm, deviceName: getDeviceConfig().extraDevice.localPrinter });
   } catch (error) {
-    return { ok: false, error: localPrintErrorCode(error) };
+    return { ok: false, error: printErrorCode(error) };
   }
   return { ok: true, data: { ...withoutLocalPrint(data), printed: true } };
 }

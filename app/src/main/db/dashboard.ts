@@ -289,6 +289,7 @@ interface DebtRow {
   kind: AccountKind;
   code: string;
   balance: number;
+  since: string | null;
 }
 
 /**
@@ -297,18 +298,16 @@ interface DebtRow {
  */
 function debtsOf(today: string): DashboardDebt[] {
   const positions = cachedStatement(
-    `SELECT p.account_id, a.name, a.kind, p.code, p.balance
+    `SELECT p.account_id, a.name, a.kind, p.code, p.balance,
+       (SELECT MIN(m.created_at) FROM account_movements m
+        WHERE m.account_id = p.account_id AND m.code = p.code
+          AND m.id > COALESCE((SELECT MAX(z.id) FROM account_movements z
+                               WHERE z.account_id = p.account_id AND z.code = p.code AND z.balance_after <= 0), 0)
+       ) AS since
      FROM account_positions p JOIN accounts a ON a.id = p.account_id WHERE p.balance > 0`,
   ).all() as DebtRow[];
-  const lastClear = cachedStatement(
-    `SELECT MAX(id) FROM account_movements WHERE account_id = ? AND code = ? AND balance_after <= 0`,
-  ).pluck();
-  const firstAfter = cachedStatement(
-    "SELECT MIN(created_at) FROM account_movements WHERE account_id = ? AND code = ? AND id > ?",
-  ).pluck();
   const debts = positions.map((row) => {
-    const cleared = (lastClear.get(row.account_id, row.code) as number | null) ?? 0;
-    const since = (firstAfter.get(row.account_id, row.code, cleared) as string | null) ?? null;
+    const since = row.since;
     return {
       accountId: row.account_id,
       name: row.name,

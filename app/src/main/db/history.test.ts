@@ -136,5 +136,12 @@ describe("operations history", () => {
     const second = listOperations({ page: 2, pageSize: 5 });
     expect(second.rows).toHaveLength(5);
     expect(second.rows.map(keyOf)).not.toContain(keyOf(page.rows[0]!));
+    // Later pages are read from the oldest end; together the pages are the whole list, in order.
+    const pages = [1, 2, 3].flatMap((n) => listOperations({ page: n, pageSize: 5 }).rows.map(keyOf));
+    expect(pages).toEqual(listOperations().rows.map(keyOf));
+    // The same-second rows of two tables keep their order when read from that end.
+    const days = { from: "2025-03-04", to: "2025-03-05" };
+    const single = [1, 2, 3, 4, 5, 6].flatMap((n) => listOperations({ ...days, page: n, pageSize: 1 }).rows.map(keyOf));
+    expect(single).toEqual(listOperations(days).rows.map(keyOf));
   });
 });

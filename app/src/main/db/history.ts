@@ -66,6 +66,8 @@ export interface OperationsFilter {
 export interface OperationSource {
   type: OperationType;
   sql: string;
+  /** The same rows counted; without a test it is a plain count of the table. */
+  countSql: string;
   params: unknown[];
 }
 
@@ -84,42 +86,70 @@ export function operationsFilter(query: OperationsQuery = {}): OperationsFilter 
   };
 }
 
+interface Conditions {
+  tests: string[];
+  params: unknown[];
+}
+
+/**
+ * The range on a time column, a test only for each end that is given: a list over all time then
+ * reads no row it does not need (a plain count of a table is read from its pages alone).
+ */
+function rangeTests(filter: OperationsFilter, column = "created_at"): Conditions {
+  const tests: string[] = [];
+  const params: unknown[] = [];
+  if (filter.start !== OPEN_START) {
+    tests.push(`${column} >= ?`);
+    params.push(filter.start);
+  }
+  if (filter.end !== OPEN_END) {
+    tests.push(`${column} < ?`);
+    params.push(filter.end);
+  }
+  return { tests, params };
+}
+
+function withTests(base: Conditions, ...more: [string, ...unknown[]][]): Conditions {
+  return {
+    tests: [...base.tests, ...more.map(([test]) => test)],
+    params: [...base.params, ...more.flatMap(([, ...params]) => params)],
+  };
+}
+
+const whereOf = (conditions: Conditions) => (conditions.tests.length > 0 ? ` WHERE ${conditions.tests.join(" AND ")}` : "");
+
+function source(type: OperationType, table: string, conditions: Conditions): OperationSource {
+  const where = whereOf(conditions);
+  return {
+    type,
+    sql: `SELECT '${type}' AS type, id, created_at FROM ${table}${where}`,
+    countSql: `SELECT COUNT(*) FROM ${table}${where}`,
+    params: conditions.params,
+  };
+}
+
+const COUNT_HAS_CODE = "EXISTS (SELECT 1 FROM cash_count_lines l WHERE l.count_id = c.id AND l.code = ?)";
+
 /** Each table of the filter's kinds, restricted to its range and currency. */
 export function operationSources(filter: OperationsFilter): OperationSource[] {
-  const { start, end, code, kinds } = filter;
-  const range = [start, end];
+  const { code, kinds } = filter;
+  const range = rangeTests(filter);
+  const oneCode = code ? withTests(range, ["code = ?", code]) : range;
+  const twoCodes = code ? withTests(range, ["(from_code = ? OR to_code = ?)", code, code]) : range;
   const sources: OperationSource[] = [];
-  const twoSided = (type: OperationType, table: string): OperationSource => ({
-    type,
-    sql: `SELECT '${type}' AS type, id, created_at FROM ${table}
-          WHERE created_at >= ? AND created_at < ?${code ? " AND (from_code = ? OR to_code = ?)" : ""}`,
-    params: code ? [...range, code, code] : range,
-  });
-  const oneCode = (type: OperationType, table: string, extra = "", extraParams: unknown[] = []): OperationSource => ({
-    type,
-    sql: `SELECT '${type}' AS type, id, created_at FROM ${table}
-          WHERE created_at >= ? AND created_at < ?${extra}${code ? " AND code = ?" : ""}`,
-    params: [...range, ...extraParams, ...(code ? [code] : [])],
-  });
-
-  if (kinds.includes("exchange")) sources.push(twoSided("exchange", "exchanges"));
+  if (kinds.includes("exchange")) sources.push(source("exchange", "exchanges", twoCodes));
   const entries = entryKinds.filter((kind) => kinds.includes(kind));
-  if (entries.length > 0) {
-    sources.push(oneCode("entry", "cash_entries", ` AND kind IN (${entries.map(() => "?").join(", ")})`, entries));
+  if (entries.length === entryKinds.length) sources.push(source("entry", "cash_entries", oneCode));
+  else if (entries.length > 0) {
+    const kindTest = `kind IN (${entries.map(() => "?").join(", ")})`;
+    sources.push(source("entry", "cash_entries", withTests(oneCode, [kindTest, ...entries])));
   }
-  if (kinds.includes("transfer")) sources.push(twoSided("transfer", "internal_transfers"));
+  if (kinds.includes("transfer")) sources.push(source("transfer", "internal_transfers", twoCodes));
   if (kinds.includes("count")) {
-    sources.push({
-      type: "count",
-      sql: `SELECT 'count' AS type, id, created_at FROM cash_counts c
-            WHERE created_at >= ? AND created_at < ?${
-              code ? " AND EXISTS (SELECT 1 FROM cash_count_lines l WHERE l.count_id = c.id AND l.code = ?)" : ""
-            }`,
-      params: code ? [...range, code] : range,
-    });
+    sources.push(source("count", "cash_counts c", code ? withTests(range, [COUNT_HAS_CODE, code]) : range));
   }
-  if (kinds.includes("account")) sources.push(oneCode("account", "account_entries"));
-  if (kinds.includes("remittance")) sources.push(oneCode("remittance", "remittances"));
+  if (kinds.includes("account")) sources.push(source("account", "account_entries", oneCode));
+  if (kinds.includes("remittance")) sources.push(source("remittance", "remittances", oneCode));
   return sources;
 }
 
@@ -145,57 +175,35 @@ function sumOf(sql: string, params: unknown[]): number {
 
 /** Totals over the whole filter; cancelled operations count in none of them, counts always do. */
 export function operationsSummary(filter: OperationsFilter): OperationsSummary {
-  const { start, end, code, kinds } = filter;
+  const { code, kinds } = filter;
   const summary: OperationsSummary = { exchangeCount: 0, volumeMicro: 0, profitMicro: 0, expensesMicro: 0, otherProfitMicro: 0 };
-  const codeTest = code ? " AND code = ?" : "";
-  const codeParam = code ? [code] : [];
+  const range = rangeTests(filter);
+  const active = withTests(range, ["status = 'active'"]);
+  const oneCode = (conditions: Conditions) => (code ? withTests(conditions, ["code = ?", code]) : conditions);
+  const sum = (select: string, table: string, conditions: Conditions) =>
+    BigInt(sumOf(`SELECT COALESCE(SUM(${select}), 0) FROM ${table}${whereOf(conditions)}`, conditions.params));
   if (kinds.includes("exchange")) {
+    const conditions = code ? withTests(active, ["(from_code = ? OR to_code = ?)", code, code]) : active;
     const row = cachedStatement(
-        `SELECT COUNT(*) AS count, COALESCE(SUM(value_micro), 0) AS volume, COALESCE(SUM(profit_micro), 0) AS profit
-         FROM exchanges WHERE status = 'active' AND created_at >= ? AND created_at < ?
-         ${code ? "AND (from_code = ? OR to_code = ?)" : ""}`,
-      )
+      `SELECT COUNT(*) AS count, COALESCE(SUM(value_micro), 0) AS volume, COALESCE(SUM(profit_micro), 0) AS profit
+       FROM exchanges${whereOf(conditions)}`,
+    )
       .safeIntegers(true)
-      .get(start, end, ...(code ? [code, code] : [])) as { count: bigint; volume: bigint; profit: bigint };
+      .get(...conditions.params) as { count: bigint; volume: bigint; profit: bigint };
     summary.exchangeCount = wholeOf(row.count);
     summary.volumeMicro = wholeOf(row.volume);
     summary.profitMicro = wholeOf(row.profit);
   }
   if (kinds.includes("expense")) {
-    summary.expensesMicro = sumOf(
-      `SELECT COALESCE(SUM(cost_micro), 0) FROM cash_entries
-       WHERE kind = 'expense' AND status = 'active' AND created_at >= ? AND created_at < ?${codeTest}`,
-      [start, end, ...codeParam],
-    );
+    summary.expensesMicro = wholeOf(sum("cost_micro", "cash_entries", oneCode(withTests(active, ["kind = 'expense'"]))));
   }
   let other = 0n;
   if (kinds.includes("count")) {
-    other += BigInt(
-      sumOf(
-        `SELECT COALESCE(SUM(profit_micro), 0) FROM cash_counts c WHERE created_at >= ? AND created_at < ?${
-          code ? " AND EXISTS (SELECT 1 FROM cash_count_lines l WHERE l.count_id = c.id AND l.code = ?)" : ""
-        }`,
-        [start, end, ...codeParam],
-      ),
-    );
+    other += sum("profit_micro", "cash_counts c", code ? withTests(range, [COUNT_HAS_CODE, code]) : range);
   }
-  if (kinds.includes("account")) {
-    other += BigInt(
-      sumOf(
-        `SELECT COALESCE(SUM(profit_micro), 0) FROM account_entries
-         WHERE status = 'active' AND created_at >= ? AND created_at < ?${codeTest}`,
-        [start, end, ...codeParam],
-      ),
-    );
-  }
+  if (kinds.includes("account")) other += sum("profit_micro", "account_entries", oneCode(active));
   if (kinds.includes("remittance")) {
-    other += BigInt(
-      sumOf(
-        `SELECT COALESCE(SUM(profit_micro), 0) FROM remittances
-         WHERE status = 'active' AND state <> 'waiting' AND created_at >= ? AND created_at < ?${codeTest}`,
-        [start, end, ...codeParam],
-      ),
-    );
+    other += sum("profit_micro", "remittances", oneCode(withTests(active, ["state <> 'waiting'"])));
   }
   summary.otherProfitMicro = wholeOf(other);
   return summary;
@@ -218,17 +226,28 @@ export function operationRows(
   }
   const params = sources.flatMap((source) => source.params);
   const total = wholeOf(
-    cachedStatement(`SELECT ${sources.map((source) => `(SELECT COUNT(*) FROM (${source.sql}))`).join(" + ")}`)
+    cachedStatement(`SELECT ${sources.map((part) => `(${part.countSql})`).join(" + ")}`)
       .safeIntegers(true)
       .pluck()
       .get(...params) as bigint,
   );
   const info = pageOf(total, page, pageSize);
-  const keys = cachedStatement(
-      `${sources.map((source) => source.sql).join(" UNION ALL ")}
-       ORDER BY created_at DESC, id DESC, type ASC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, info.pageSize, info.offset) as PageKey[];
+  const union = sources.map((part) => part.sql).join(" UNION ALL ");
+  // A page past the middle is read from the oldest end, so no page walks more than half the list.
+  const fromOldest = info.offset > total / 2;
+  const keys = fromOldest
+    ? (
+        cachedStatement(`${union} ORDER BY created_at ASC, id ASC, type DESC LIMIT ? OFFSET ?`).all(
+          ...params,
+          Math.min(info.pageSize, total - info.offset),
+          Math.max(0, total - info.offset - info.pageSize),
+        ) as PageKey[]
+      ).reverse()
+    : (cachedStatement(`${union} ORDER BY created_at DESC, id DESC, type ASC LIMIT ? OFFSET ?`).all(
+        ...params,
+        info.pageSize,
+        info.offset,
+      ) as PageKey[]);
 
   const idsByType = new Map<OperationType, number[]>();
   for (const key of keys) idsByType.set(key.type, [...(idsByType.get(key.type) ?? []), key.id]);

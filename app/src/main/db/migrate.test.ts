@@ -40,7 +40,7 @@ describe("migrations", () => {
     rmSync(work, { recursive: true, force: true });
   });
 
-  it("the seven migrations carry exactly their recorded names", () => {
+  it("the migrations carry exactly their recorded names", () => {
     expect(allMigrations).toEqual([
       "001_schema.sql",
       "002_void_reason.sql",
@@ -49,6 +49,7 @@ describe("migrations", () => {
       "005_cash_counts.sql",
       "006_accounts.sql",
       "007_remittances.sql",
+      "008_history_indexes.sql",
     ]);
     const tables = schemaOf(shop.db).filter((object) => object.type === "table");
     expect(tables).toHaveLength(18); // the 17 of the books and the migrations record

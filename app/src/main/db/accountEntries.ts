@@ -8,12 +8,15 @@ import {
   currentActor,
   holdingOf,
   readRowId,
+  type VoidColumns,
+  voidFieldsOf,
   recordAccountMovement,
   recordMovement,
   requireReason,
   unitsCost,
 } from "./ledger";
 import { nextDocumentNumber } from "./sequences";
+import { recordsByIds } from "./historyRecords";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
@@ -43,7 +46,7 @@ export interface AccountEntryRecord {
   type: "account";
 }
 
-interface AccountEntryRow {
+interface AccountEntryRow extends VoidColumns {
   id: number;
   number: string;
   account_id: number;
@@ -54,12 +57,8 @@ interface AccountEntryRow {
   cost_micro: number;
   profit_micro: number;
   note: string;
-  status: "active" | "voided";
   user_name: string;
   created_at: string;
-  voided_at: string | null;
-  voided_by: string | null;
-  void_reason: string;
 }
 
 /** The entry's columns with the account's current name; the history reads the same. */
@@ -79,12 +78,9 @@ function toAccountEntryRecord(row: AccountEntryRow): AccountEntryRecord {
     costMicro: row.cost_micro,
     profitMicro: row.profit_micro,
     note: row.note,
-    status: row.status,
+    ...voidFieldsOf(row),
     userName: row.user_name,
     createdAt: row.created_at,
-    voidedAt: row.voided_at,
-    voidedBy: row.voided_by,
-    voidReason: row.void_reason,
     type: "account",
   };
 }
@@ -94,11 +90,9 @@ export function getAccountEntry(id: unknown): AccountEntryRecord | undefined {
   return row ? toAccountEntryRecord(row) : undefined;
 }
 
-/** Several entries in one read, by id. */
+/** Several in one read, by id. */
 export function accountEntriesByIds(ids: readonly number[]): Map<number, AccountEntryRecord> {
-  const rows = cachedStatement(`SELECT ${accountEntryColumns} WHERE e.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(ids)) as AccountEntryRow[];
-  return new Map(rows.map((row) => [row.id, toAccountEntryRecord(row)]));
+  return recordsByIds(`SELECT ${accountEntryColumns} WHERE e.id`, ids, toAccountEntryRecord);
 }
 
 export interface AccountEntryRequest {

@@ -1,19 +1,14 @@
 import { type AccountEntryRecord, accountEntriesByIds } from "./accountEntries";
 import { wholeOf } from "./accounts";
 import { cachedStatement } from "./statementCache";
-import {
-  type CashCountRecord,
-  type CashEntryRecord,
-  cashCountsByIds,
-  cashEntriesByIds,
-  type ExchangeRecord,
-  exchangesByIds,
-  type TransferRecord,
-  transfersByIds,
-} from "./historyRecords";
+import type { CashCountRecord } from "./cashCounts";
+import type { CashEntryRecord } from "./cashEntries";
+import type { ExchangeRecord } from "./exchanges";
+import { cashCountsByIds, cashEntriesByIds, exchangesByIds, transfersByIds } from "./historyRecords";
 import { pageOf } from "./paging";
 import { type RemittanceRecord, remittancesByIds } from "./remittances";
 import { localDateEndExclusive, localDateStart } from "./time";
+import type { TransferRecord } from "./transfers";
 
 export const operationKinds = ["exchange", "deposit", "withdraw", "expense", "transfer", "count", "account", "remittance"] as const;
 export type OperationKind = (typeof operationKinds)[number];

@@ -10,12 +10,15 @@ import {
   currentActor,
   holdingOf,
   readRowId,
+  type VoidColumns,
+  voidFieldsOf,
   recordAccountMovement,
   recordMovement,
   requireReason,
 } from "./ledger";
 import { pageOf } from "./paging";
 import { nextDocumentNumber } from "./sequences";
+import { recordsByIds } from "./historyRecords";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
@@ -73,7 +76,7 @@ export interface RemittanceListPage {
   waiting: number;
 }
 
-interface RemittanceRow {
+interface RemittanceRow extends VoidColumns {
   id: number;
   number: string;
   direction: RemittanceDirection;
@@ -92,14 +95,10 @@ interface RemittanceRow {
   reference: string;
   note: string;
   state: RemittanceState;
-  status: "active" | "voided";
   user_name: string;
   created_at: string;
   settled_at: string | null;
   settled_by: string | null;
-  voided_at: string | null;
-  voided_by: string | null;
-  void_reason: string;
 }
 
 /** The remittance's columns with the office's current name; the history reads the same. */
@@ -129,14 +128,11 @@ function toRemittanceRecord(row: RemittanceRow): RemittanceRecord {
     reference: row.reference,
     note: row.note,
     state: row.state,
-    status: row.status,
+    ...voidFieldsOf(row),
     userName: row.user_name,
     createdAt: row.created_at,
     settledAt: row.settled_at,
     settledBy: row.settled_by,
-    voidedAt: row.voided_at,
-    voidedBy: row.voided_by,
-    voidReason: row.void_reason,
     type: "remittance",
   };
 }
@@ -146,11 +142,9 @@ export function getRemittance(id: unknown): RemittanceRecord | undefined {
   return row ? toRemittanceRecord(row) : undefined;
 }
 
-/** Several remittances in one read, by id. */
+/** Several in one read, by id. */
 export function remittancesByIds(ids: readonly number[]): Map<number, RemittanceRecord> {
-  const rows = cachedStatement(`SELECT ${remittanceColumns} WHERE r.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(ids)) as RemittanceRow[];
-  return new Map(rows.map((row) => [row.id, toRemittanceRecord(row)]));
+  return recordsByIds(`SELECT ${remittanceColumns} WHERE r.id`, ids, toRemittanceRecord);
 }
 
 function filterText(value: unknown): string {

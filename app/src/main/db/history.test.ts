@@ -1,4 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { setClock } from "../clock";
+import { recordAccountEntry } from "./accountEntries";
+import { accountStatement } from "./accountStatement";
+import { getAccount, saveAccount } from "./accounts";
+import { createCashCount } from "./cashCounts";
+import { recordEntry } from "./cashEntries";
+import { getRatesVersion } from "./currencies";
+import { getDashboard } from "./dashboard";
+import { createExchange, getExchange, voidExchange } from "./exchanges";
 import { listOperations, type OperationRecord } from "./history";
 import {
   insertAccount,
@@ -9,7 +18,10 @@ import {
   insertRemittance,
   insertTransfer,
 } from "./historyFixtures";
+import { setPrices } from "./ledgerTestShop";
+import { createRemittance } from "./remittances";
 import { openTestDatabase, type TestDatabase } from "./testDatabase";
+import { createTransfer } from "./transfers";
 
 const keyOf = (row: OperationRecord) => `${row.type}:${row.id}`;
 
@@ -143,5 +155,93 @@ describe("operations history", () => {
     const days = { from: "2025-03-04", to: "2025-03-05" };
     const single = [1, 2, 3, 4, 5, 6].flatMap((n) => listOperations({ ...days, page: n, pageSize: 1 }).rows.map(keyOf));
     expect(single).toEqual(listOperations(days).rows.map(keyOf));
+  });
+});
+
+describe("a day of real operations", () => {
+  let shop: TestDatabase;
+  let clock = new Date(2025, 5, 10, 9, 0, 0);
+  const tick = () => {
+    clock = new Date(clock.getTime() + 60_000);
+  };
+
+  beforeAll(() => {
+    shop = openTestDatabase();
+    setClock(() => clock);
+    setPrices("SYP", 11_000_000_000, 11_100_000_000);
+  });
+  afterAll(() => {
+    setClock();
+    shop.dispose();
+  });
+
+  it("lists each record as its kind reads it, and the dashboard agrees with the summary", () => {
+    const version = () => getRatesVersion();
+    const records: OperationRecord[] = [];
+    const step = <T extends OperationRecord>(record: T) => {
+      records.push(record);
+      tick();
+      return record;
+    };
+    step(recordEntry({ kind: "deposit", code: "USD", amount: 200_000 }));
+    step(recordEntry({ kind: "deposit", code: "SYP", amount: 5_000_000 }));
+    const exchange = step(
+      createExchange({ fromCode: "USD", fromAmount: 10_000, toCode: "SYP", toAmount: 1_100_000, ratesVersion: version() }),
+    );
+    const expense = step(recordEntry({ kind: "expense", code: "USD", amount: 500, note: "كهرباء" }));
+    step(createTransfer({ fromCode: "USD", fromAmount: 1_000, toCode: "SHD", toAmount: 990 }));
+    const trader = saveAccount({ name: "تاجر الجملة" }).id;
+    const credit = createExchange({
+      fromCode: "USD",
+      fromAmount: 5_000,
+      toCode: "SYP",
+      toAmount: 550_000,
+      ratesVersion: version(),
+      accountId: trader,
+      fromOnAccount: true,
+    });
+    tick();
+    const voided = step(voidExchange(credit.id, "خطأ"));
+    const receipt = step(recordAccountEntry({ accountId: trader, kind: "receive", code: "USD", amount: 2_000 }));
+    const agent = saveAccount({ name: "مكتب", kind: "agent" }).id;
+    const remittance = step(
+      createRemittance({ direction: "out", agentId: agent, code: "USD", amount: 3_000, fee: 100, senderName: "س", recipientName: "ر" }),
+    );
+    const count = step(createCashCount({ lines: [{ code: "SYP", counted: 3_899_000 }] }));
+    records.splice(records.indexOf(voided), 1, getExchange(credit.id)!);
+
+    const page = listOperations({ from: "2025-06-10", to: "2025-06-10" });
+    expect(page.rows).toEqual([...records].reverse());
+    expect(page.summary).toEqual({
+      exchangeCount: 1,
+      volumeMicro: exchange.valueMicro,
+      profitMicro: exchange.profitMicro,
+      expensesMicro: expense.costMicro,
+      otherProfitMicro: count.profitMicro + receipt.profitMicro + remittance.profitMicro,
+    });
+    expect(count.lines[0]).toMatchObject({ expected: 3_900_000, difference: -1_000, costMicro: count.profitMicro });
+
+    const board = getDashboard();
+    expect(board.todayTotals).toMatchObject({
+      count: 1,
+      volumeMicro: exchange.valueMicro,
+      profitMicro: exchange.profitMicro,
+      expensesMicro: expense.costMicro,
+      countsProfitMicro: count.profitMicro,
+      settledProfitMicro: receipt.profitMicro,
+      remittanceProfitMicro: remittance.profitMicro,
+    });
+    const syp = board.holdings.find((holding) => holding.code === "SYP");
+    // Both exchanges gave pounds out when they were made; the cancellation's return is no exchange flow.
+    expect(syp).toMatchObject({ todayIn: 0, todayOut: 1_650_000, balance: 3_899_000 });
+    expect(board.recent).toEqual(page.rows.slice(0, 8));
+
+    const statement = accountStatement(trader);
+    expect(statement.rows.map((row) => [row.refType, row.amount, row.source?.status])).toEqual([
+      ["account", -2_000, "active"],
+      ["exchange_void", -5_000, "voided"],
+      ["exchange", 5_000, "voided"],
+    ]);
+    expect(statement.rows[0]!.dueAfter).toBe(getAccount(trader)!.positions[0]!.due);
   });
 });

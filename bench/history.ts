@@ -1,6 +1,7 @@
 // How the history, the statement, the account search and the dashboard grow with the books.
 // Builds a shop of N operations spread over three years straight into the tables (as the
-// repositories would leave them), then times each read. Run through bench/history.run.mjs.
+// repositories would leave them), then times each read. Run through bench/history.run.mjs;
+// BENCH_CACHE_KIB=65536 tries a 64 MiB page cache instead of the connection's default.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -250,6 +251,8 @@ function measure(operations: number): Record<string, number> {
     const built = Date.now();
     buildShop(operations);
     console.error(`  built ${operations} operations in ${((Date.now() - built) / 1000).toFixed(1)} s`);
+    // BENCH_CACHE_KIB tries a larger page cache than the connection's default, to weigh that setting.
+    if (process.env.BENCH_CACHE_KIB) getDatabase().pragma(`cache_size = -${Math.trunc(Number(process.env.BENCH_CACHE_KIB))}`);
     const deep = listOperations({ pageSize: 50 }).pages - 1;
     return {
       "history: today, first page": time(() => listOperations({ from: "2026-12-30", to: "2026-12-30" })),

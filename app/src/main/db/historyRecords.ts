@@ -26,11 +26,15 @@ export function exchangesByIds(ids: readonly number[]): Map<number, ExchangeReco
 }
 
 export function cashEntriesByIds(ids: readonly number[]): Map<number, CashEntryRecord> {
-  return recordsByIds(`SELECT ${entryColumns} FROM cash_entries WHERE id`, ids, toCashEntryRecord);
+  return recordsByIds<CashEntryRow, CashEntryRecord>(`SELECT ${entryColumns} FROM cash_entries WHERE id`, ids, toCashEntryRecord);
 }
 
 export function transfersByIds(ids: readonly number[]): Map<number, TransferRecord> {
-  return recordsByIds(`SELECT ${transferColumns} FROM internal_transfers WHERE id`, ids, toTransferRecord);
+  return recordsByIds<TransferRow, TransferRecord>(
+    `SELECT ${transferColumns} FROM internal_transfers WHERE id`,
+    ids,
+    toTransferRecord,
+  );
 }
 
 /** Counts with their lines (one read of lines per count on the page). */

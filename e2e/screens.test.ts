@@ -8,29 +8,17 @@ import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
 import { channelGroups } from "../app/src/main/channelGroups";
 import { initializeDatabase } from "../app/src/main/db/connection";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
-import { handleBridgeRequest, registerRpcIpc } from "../app/src/main/ipc/rpcFrame";
+import { chooseMainDeviceMode } from "../app/src/main/device/deviceFile";
+import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
 import { setSecretStorage } from "../app/src/main/security/databaseKey";
 import type { AppWindow } from "../app/src/main/shell/desktopShell";
 import { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
-import type { ChannelGroup } from "../app/src/main/startup";
 import { runHost } from "../app/src/main/startup";
 import { listBridgeMembers, ownerResetMembers } from "../screens/bridge/channels";
 
 const root = join(import.meta.dirname, "..");
 const pageOf = (window: AppWindow) => (window.webContents as unknown as { page: Page }).page;
-
-// Until the device channels are registered by the host, a main device stands in for them.
-const deviceStandIn: ChannelGroup = {
-  name: "device status stand-in",
-  register: () => {
-    try {
-      registerRpcIpc("device:status", () => ({ mode: "main", isConfigured: true, connection: null }), { requireAuth: false });
-    } catch {
-      // The host's own device channels are in place.
-    }
-  },
-};
 
 const directionOf = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((element) => getComputedStyle(element).direction);
@@ -69,8 +57,10 @@ describe("the screens against the real host", () => {
         openDatabase(dataDir) {
           setSecretStorage(shell.secretStorage);
           initializeDatabase({ dataDir });
+          // This PC is the shop's main device, so the screens go on to setup and login.
+          chooseMainDeviceMode();
         },
-        channelGroups: [...channelGroups, deviceStandIn],
+        channelGroups,
         bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
       },
     });

@@ -4,10 +4,12 @@ import { registerAuthIpc } from "./ipc/authIpc";
 import { registerCurrenciesIpc } from "./ipc/currenciesIpc";
 import { registerExchangeIpc } from "./ipc/exchangeIpc";
 import { registerOwnerResetIpc } from "./ipc/ownerResetIpc";
+import { registerPrintingIpc } from "./ipc/printingIpc";
 import { registerScreenIpc } from "./ipc/screenIpc";
 import { setTrustedPages } from "./ipc/senderCheck";
 import { registerSettingsIpc } from "./ipc/settingsIpc";
 import { registerUpdateIpc } from "./ipc/updateIpc";
+import { deviceChannelGroup } from "./network/shopNetwork";
 import type { ChannelGroup } from "./startup";
 
 /**
@@ -15,7 +17,7 @@ import type { ChannelGroup } from "./startup";
  * registering routine at its own place:
  *   1. version and updates      registerAppInfoIpc
  *   2. sign-in and users        registerAuthIpc
- *   3. devices                  registerDeviceIpc
+ *   3. devices                  deviceChannelGroup (registerDeviceIpc with the forwarding)
  *   4. settings and backups     registerSettingsIpc
  *   5. currencies               registerCurrenciesIpc
  *   6. exchanges                registerExchangeIpc
@@ -30,9 +32,11 @@ export const channelGroups: readonly ChannelGroup[] = [
   { name: "updates", register: registerUpdateIpc },
   { name: "auth", register: registerAuthIpc },
   { name: "owner reset", register: registerOwnerResetIpc },
+  deviceChannelGroup,
   { name: "settings", register: registerSettingsIpc },
   { name: "currencies", register: registerCurrenciesIpc },
   { name: "exchanges", register: registerExchangeIpc },
   { name: "accounts", register: registerAccountsIpc },
+  { name: "printing", register: registerPrintingIpc },
   { name: "screen", register: registerScreenIpc },
 ];

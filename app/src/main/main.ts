@@ -7,10 +7,9 @@ import { runAutoBackupOnQuit, startAutoBackupSchedule } from "./backup/autoBacku
 import { buildExchangeApp } from "./bridge/exchangeAppBridge";
 import { channelGroups } from "./channelGroups";
 import { initializeDatabase } from "./db/connection";
-import { markOlderInstallAsMainDevice } from "./device/startupMode";
 import { logUnexpectedError } from "./errorLog";
 import { handleBridgeRequest } from "./ipc/rpcFrame";
-import { configureLanServer, startLanServerAtStartup } from "./network/lanServer";
+import { shopNetworkServices } from "./network/shopNetwork";
 import { setSecretStorage } from "./security/databaseKey";
 import { ChromiumShell } from "./shell/chromiumShell";
 import { KeyringSecretStorage } from "./shell/secretStorage";
@@ -24,8 +23,6 @@ const headless =
   process.env.EXCHANGE_HEADLESS === "1" ||
   (process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
 const version = (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string }).version;
-
-configureLanServer({ appVersion: version });
 
 const shell = new ChromiumShell({ isPackaged: !development, headless, secretStorage: new KeyringSecretStorage() });
 
@@ -45,12 +42,11 @@ await runHost({
       // The record that unknown names are checked against is made now, not at the first sign-in.
       prepareSignIn().catch((error) => logUnexpectedError("startup", error));
     },
-    afterDatabaseOpened: (context) => markOlderInstallAsMainDevice(context),
+    ...shopNetworkServices,
     channelGroups,
     bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
     // Started after the settings group registered, which gives it the Documents folder.
     startAutoBackup: () => startAutoBackupSchedule(),
     runAutoBackupOnQuit,
-    startLanServer: startLanServerAtStartup,
   },
 });

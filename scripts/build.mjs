@@ -1,8 +1,9 @@
 // Builds the host into app/build (one ESM bundle plus the files it reads at run time).
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { build as viteBuild } from "vite";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const out = join(root, "app", "build");
@@ -28,22 +29,13 @@ await build({
 const migrations = join(root, "app/src/main/db/migrations");
 if (existsSync(migrations)) cpSync(migrations, join(out, "migrations"), { recursive: true });
 
-// Until the screens are built into app/dist, the main window gets a minimal page of its own. A
-// page carrying this mark is ours to rewrite; any other is left alone.
-const PLACEHOLDER = "<!-- exchange placeholder page -->";
+// The screens: a production build into app/dist/index.html (development serves them from Vite).
 const dist = join(root, "app", "dist");
+if (!dev) rmSync(dist, { recursive: true, force: true });
 mkdirSync(dist, { recursive: true });
-const placeholder = (title, background, color) =>
-  `<!doctype html>\n${PLACEHOLDER}\n<html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>${title}</title>` +
-  `<style>body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;` +
-  `background:${background};color:${color};font-family:system-ui,sans-serif;font-size:32px}</style></head>` +
-  `<body><main><h1>${title}</h1></main></body></html>\n`;
-const pages = {
-  "index.html": placeholder("كورفانتس للصرافة", "#fdf7f9", "#1e0b4b"),
-};
-for (const [name, html] of Object.entries(pages)) {
-  const path = join(dist, name);
-  if (!existsSync(path) || readFileSync(path, "utf8").includes(PLACEHOLDER)) writeFileSync(path, html);
+if (!dev) {
+  process.env.NODE_ENV = "production";
+  await viteBuild({ configFile: join(root, "vite.config.ts"), mode: "production", logLevel: "warn" });
 }
 
 // The TV board page is its own source file, and ships with its two typeface weights beside it.

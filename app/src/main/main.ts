@@ -9,7 +9,9 @@ import { channelGroups } from "./channelGroups";
 import { initializeDatabase } from "./db/connection";
 import { logUnexpectedError } from "./errorLog";
 import { handleBridgeRequest } from "./ipc/rpcFrame";
+import { configureLanServer } from "./network/lanServer";
 import { shopNetworkServices } from "./network/shopNetwork";
+import { createTvRequestHandler } from "./screen/tvBoardServer";
 import { setSecretStorage } from "./security/databaseKey";
 import { ChromiumShell } from "./shell/chromiumShell";
 import { KeyringSecretStorage } from "./shell/secretStorage";
@@ -24,6 +26,12 @@ const headless =
   (process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
 const version = (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string }).version;
 
+const distDir = join(root, "app", "dist");
+// Smart TVs on the shop network read the board from the main device's server.
+configureLanServer({
+  tvRequestHandler: createTvRequestHandler({ packaged: !development, distDir, sourceDir: join(root, "app", "src", "tv") }),
+});
+
 const shell = new ChromiumShell({ isPackaged: !development, headless, secretStorage: new KeyringSecretStorage() });
 
 await runHost({
@@ -32,7 +40,7 @@ await runHost({
   env: process.env,
   cwd: process.cwd(),
   argv: process.argv,
-  distDir: join(root, "app", "dist"),
+  distDir,
   sourceRoot: root,
   resourcesPath: root,
   services: {

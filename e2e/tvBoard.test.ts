@@ -331,7 +331,7 @@ describe("the TV board in the host's price window, through the bridge", () => {
     if (folder) rmSync(folder, { recursive: true, force: true });
   });
 
-  it("shows the same page and board, with the logo inline, and asks to close on Escape", async () => {
+  it("shows the same page and board, with the logo inline, and closes on Escape", async () => {
     expect(host).toBeDefined();
     await host!.windows.openPriceScreen();
     const window = shell.getAllWindows().find((open: AppWindow) => open !== host!.windows.getMainWindow())!;
@@ -348,11 +348,9 @@ describe("the TV board in the host's price window, through the bridge", () => {
       .poll(() => page.evaluate(() => [...document.fonts].filter((face) => face.family.includes("Plex") && face.weight === "700").map((face) => face.status)))
       .toEqual(["loaded"]);
 
-    // Escape asks to close the window; closing it is the shell's part.
-    await page.evaluate(() => {
-      (window as { close: () => void }).close = () => document.body.setAttribute("data-closing", "yes");
-    });
+    // Escape closes the price window, and the main window stays.
     await page.keyboard.press("Escape");
-    expect(await page.locator("body").getAttribute("data-closing")).toBe("yes");
+    await expect.poll(() => window.isDestroyed()).toBe(true);
+    expect(host!.windows.getMainWindow()?.isDestroyed()).toBe(false);
   });
 });

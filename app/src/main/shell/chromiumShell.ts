@@ -37,6 +37,9 @@ import { openInSystemBrowser, systemClipboard, systemDisplays } from "./systemSe
 import { startDetached } from "./systemTools";
 
 const BRIDGE_BINDING = "__exchangeBridgeTransport";
+// A trusted page may close its own window (the price window closes on Escape); the browser would
+// refuse window.close() for a window it did not open by script.
+const CLOSE_BINDING = "__exchangeCloseWindow";
 const ANSWER_BINDING = "__exchangeMessageBoxAnswer";
 
 /**
@@ -502,6 +505,7 @@ export class ChromiumShell implements DesktopShell {
   async createWindow(options: WindowOptions): Promise<AppWindow> {
     const page = await this.newPage();
     const contents = await this.makeContents(page, "window");
+    await this.installSelfClose(page);
     if (options.bridge && this.bridge) await this.installBridge(page, contents);
     const cdp = await this.requireContext().newCDPSession(page);
     await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color: hexToRgba(options.backgroundColor) }).catch(() => undefined);
@@ -520,6 +524,18 @@ export class ChromiumShell implements DesktopShell {
     this.windows.push(window);
     await page.goto(options.url);
     return window;
+  }
+
+  private async installSelfClose(page: Page): Promise<void> {
+    await page.exposeBinding(CLOSE_BINDING, () => {
+      void page.close().catch(() => undefined);
+    });
+    await page.addInitScript(`(() => {
+const close = globalThis[${JSON.stringify(CLOSE_BINDING)}];
+if (typeof close !== "function") return;
+try { delete globalThis[${JSON.stringify(CLOSE_BINDING)}]; } catch {}
+Object.defineProperty(window, "close", { value: () => { void close(); }, writable: false, configurable: false });
+})();`);
   }
 
   private async installBridge(page: Page, contents: ChromiumWebContents): Promise<void> {

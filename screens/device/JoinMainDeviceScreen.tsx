@@ -169,8 +169,8 @@ export function JoinMainDeviceScreen(props: JoinMainDeviceProps) {
           ابحث عن الجهاز الرئيسي
         </Typography>
         <Typography color="text.secondary">لا يمكن استخدام البرنامج حتى يتم الاتصال بالجهاز الرئيسي على نفس الشبكة.</Typography>
-        {props.needsSetup ? <Alert severity="warning">يجب إعداد الجهاز الرئيسي أولاً قبل استخدام هذا الجهاز.</Alert> : null}
-        {connection?.paired && !connection.connected ? <Alert severity="warning">الجهاز الرئيسي غير متصل</Alert> : null}
+        {props.needsSetup ? <Alert severity="warning" role="status">يجب إعداد الجهاز الرئيسي أولاً قبل استخدام هذا الجهاز.</Alert> : null}
+        {connection?.paired && !connection.connected ? <Alert severity="warning" role="status">الجهاز الرئيسي غير متصل</Alert> : null}
 
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
           <Button variant="outlined" disabled={searching} onClick={() => void search()}>

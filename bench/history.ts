@@ -11,6 +11,7 @@ import { listAccounts } from "../app/src/main/db/accounts";
 import { closeDatabase, getDatabase, initializeDatabase } from "../app/src/main/db/connection";
 import { getDashboard } from "../app/src/main/db/dashboard";
 import { listOperations } from "../app/src/main/db/history";
+import { listRemittances } from "../app/src/main/db/remittances";
 import { formatLocalTimestamp } from "../app/src/main/db/time";
 import { forgetDatabaseKey, setSecretStorage } from "../app/src/main/security/databaseKey";
 import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
@@ -267,6 +268,8 @@ function measure(operations: number): Record<string, number> {
       "statement: busy account, printed (2000)": time(() => accountStatement(BUSY_ACCOUNT, 1, 2000)),
       "accounts: search two words": time(() => listAccounts({ query: "احمد الحلبي" })),
       "accounts: all active": time(() => listAccounts({})),
+      "remittances: first page": time(() => listRemittances({})),
+      "remittances: text search": time(() => listRemittances({ query: "ليلى" })),
       dashboard: time(() => getDashboard()),
     };
   } finally {

@@ -147,6 +147,9 @@ export function remittancesByIds(ids: readonly number[]): Map<number, Remittance
   return recordsByIds(`SELECT ${remittanceColumns} WHERE r.id`, ids, toRemittanceRecord);
 }
 
+const WAITING = "r.status = 'active' AND r.state = 'waiting'";
+const TEXT_COLUMNS = ["number", "reference", "sender_name", "recipient_name", "sender_phone", "recipient_phone", "city"];
+
 function filterText(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
@@ -159,21 +162,29 @@ export function listRemittances(query: RemittancesQuery = {}): RemittanceListPag
   const text = latinNumberText(typeof query?.query === "string" ? query.query : "");
   const state = filterText(query?.state);
   const direction = filterText(query?.direction);
-  const where = `WHERE (@state = '' OR r.state = @state) AND (@direction = '' OR r.direction = @direction)
-    AND (@text = '' OR r.number LIKE @pattern OR r.reference LIKE @pattern OR r.sender_name LIKE @pattern
-      OR r.recipient_name LIKE @pattern OR r.sender_phone LIKE @pattern OR r.recipient_phone LIKE @pattern
-      OR r.city LIKE @pattern)`;
-  const params = { state, direction, text, pattern: `%${text}%` };
-  const total = cachedStatement(`SELECT COUNT(*) FROM remittances r ${where}`).pluck().get(params) as number;
+  const tests: string[] = [];
+  if (state) tests.push("r.state = @state");
+  if (direction) tests.push("r.direction = @direction");
+  if (text) tests.push(`(${TEXT_COLUMNS.map((column) => `r.${column} LIKE @pattern`).join(" OR ")})`);
+  const params = { state, direction, pattern: `%${text}%` };
+  const used = (sql: string) => Object.fromEntries(Object.entries(params).filter(([name]) => sql.includes(`@${name}`)));
+  const filter = tests.join(" AND ");
+  const countSql = `SELECT COUNT(*) FROM remittances r${filter ? ` WHERE ${filter}` : ""}`;
+  const total = cachedStatement(countSql).pluck().get(used(countSql)) as number;
   const info = pageOf(total, query?.page, query?.pageSize);
-  const rows = cachedStatement(
-      `SELECT ${remittanceColumns} ${where}
-       ORDER BY (r.status = 'active' AND r.state = 'waiting') DESC, r.created_at DESC, r.id DESC
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: info.pageSize, offset: info.offset }) as RemittanceRow[];
+  // Two ordered parts, the waiting ones and the rest, so the newest keys come from the time index;
+  // only the page's rows are then read whole.
+  const part = (rank: number, test: string) =>
+    `SELECT ${rank} AS rank, created_at, id FROM remittances r WHERE ${[test, ...tests].join(" AND ")}`;
+  const pageSql = `${part(0, WAITING)} UNION ALL ${part(1, `NOT (${WAITING})`)}
+    ORDER BY rank, created_at DESC, id DESC LIMIT @limit OFFSET @offset`;
+  const keys = cachedStatement(pageSql).all({ ...used(pageSql), limit: info.pageSize, offset: info.offset }) as {
+    id: number;
+  }[];
+  const records = remittancesByIds(keys.map((key) => key.id));
+  const rows = keys.flatMap((key) => records.get(key.id) ?? []);
   return {
-    rows: rows.map(toRemittanceRecord),
+    rows,
     total,
     page: info.page,
     pageSize: info.pageSize,

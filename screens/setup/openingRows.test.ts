@@ -33,8 +33,8 @@ describe("the opening request", () => {
   it("leaves the Sham Cash rows out of validation and booking and stops them when the switch is off", () => {
     expect(validateOpeningRates(rowsInUse(rows, false))).toBe("");
     expect(openingRequest(rows, false)).toEqual([
-      { code: "USD", name: "دولار أمريكي", symbol: "$", decimals: 2, quote: "per_usd", buy: "", sell: "", amount: 0 },
-      { code: "SYP", name: "ليرة سورية", symbol: "ل.س", decimals: 0, quote: "per_usd", buy: "", sell: "", amount: 0 },
+      { code: "USD", name: "دولار أمريكي", symbol: "$", decimals: 2, quote: "per_usd", buy: "", sell: "", amount: 0, isActive: true },
+      { code: "SYP", name: "ليرة سورية", symbol: "ل.س", decimals: 0, quote: "per_usd", buy: "", sell: "", amount: 0, isActive: true },
       { code: "SHD", isActive: false },
       { code: "SHS", isActive: false },
     ]);
@@ -42,10 +42,10 @@ describe("the opening request", () => {
 
   it("sends every row in editor order while the switch is on", () => {
     expect(openingRequest(rows, true).map((row) => [row.code, row.amount, row.isActive])).toEqual([
-      ["USD", 0, undefined],
-      ["SYP", 0, undefined],
-      ["SHD", 0, undefined],
-      ["SHS", 900, undefined],
+      ["USD", 0, true],
+      ["SYP", 0, true],
+      ["SHD", 0, true],
+      ["SHS", 900, true],
     ]);
   });
 });

@@ -55,10 +55,14 @@ export interface OpeningCashRequestRow {
   buy?: string;
   sell?: string;
   amount?: number;
-  isActive?: false;
+  isActive: boolean;
 }
 
-/** What `entries:opening` receives: the rows in use, then, without Sham Cash, its currencies to stop. */
+/**
+ * What `entries:opening` receives: the rows in use, then, without Sham Cash, its currencies to
+ * stop. Each row says whether the shop uses it, so no reading of a missing flag can stop a
+ * currency that was typed in.
+ */
 export function openingRequest(rows: readonly OpeningRow[], shamCash: boolean): OpeningCashRequestRow[] {
   const used = rowsInUse(rows, shamCash).map(({ code, name, symbol, decimals, quote, buy, sell, amount }) => ({
     code,
@@ -69,6 +73,7 @@ export function openingRequest(rows: readonly OpeningRow[], shamCash: boolean): 
     buy,
     sell,
     amount,
+    isActive: true,
   }));
   if (shamCash) return used;
   const stopped = rows.filter(isShamCashRow).map((row) => ({ code: row.code, isActive: false as const }));

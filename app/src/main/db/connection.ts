@@ -41,6 +41,8 @@ function prepareConnection(db: Connection, path: string, folder: string): void {
   protectDatabaseFile(path);
   db.pragma("foreign_keys = ON");
   db.pragma("journal_mode = WAL");
+  // 64 MiB of page cache: the history's totals over a long range read most of the books.
+  db.pragma("cache_size = -65536");
   // Again now that the write-ahead log and its index exist.
   protectDatabaseFile(path);
   db.function("normalize_search", { deterministic: true }, (value: unknown) =>

@@ -89,7 +89,7 @@ describe("the screens against the real host", () => {
   });
 
   it("brings a fresh data folder to the setup screen, right to left in the shipped typeface", async () => {
-    await page.getByText("إعداد المحل").waitFor();
+    await page.getByText("إعداد محل الصرافة").waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe("rtl");
     expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain("IBM Plex Sans Arabic");
     // The face loads from the page's own folder, nothing from the internet.

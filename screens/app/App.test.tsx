@@ -38,7 +38,7 @@ afterEach(() => {
 describe("the application root", () => {
   it.each([
     ["a set-up shop with nobody signed in", {}, "تسجيل الدخول"],
-    ["a shop whose setup is not complete", { "settings:get-public": () => ({ ...settings, onboardingComplete: false }) }, "إعداد المحل"],
+    ["a shop whose setup is not complete", { "settings:get-public": () => ({ ...settings, onboardingComplete: false }) }, "إعداد محل الصرافة"],
     ["an unconfigured PC", { "device:status": () => ({ mode: "unconfigured" }) }, "أين سيعمل هذا الجهاز؟"],
     [
       "an extra device whose main device is not set up",

@@ -119,6 +119,11 @@ describe("recordOpeningCash", () => {
     expect(() => recordOpeningCash([])).toThrow("OPENING_CASH_ALREADY_RECORDED");
   });
 
+  it("books a row that does not say whether the shop uses its currency", () => {
+    recordOpeningCash([{ code: "USD", amount: 12_345 }]);
+    expect(cashOf("USD")).toEqual({ balance: 12_345, cost: 123_450_000 });
+  });
+
   it("undoes every currency, price and deposit when a later row fails", () => {
     const before = booksSnapshot();
     const kwd = { code: "KWD", isActive: true, name: "دينار كويتي", symbol: "د.ك", decimals: 3, buy: "0.3", sell: "0.31" };

@@ -1,6 +1,6 @@
 import { AppError } from "../../shared/errors";
 import { costOut, hasRates, valueMicro } from "../../shared/money";
-import { type CashEntryKind, cashEntryKindOf, isFlagOn, requestField } from "../../shared/requestFlags";
+import { type CashEntryKind, cashEntryKindOf, requestField } from "../../shared/requestFlags";
 import {
   type CurrencyList,
   getCurrencyList,
@@ -174,7 +174,8 @@ function isBlank(value: unknown): boolean {
 function openingRow(row: unknown, actor: Actor): void {
   const code = normalizeCode(requestField(row, "code"));
   const existing = readCurrencyRow(code);
-  if (!isFlagOn(requestField(row, "isActive"))) {
+  // A row is a currency the shop uses unless it says exactly so: a missing flag books its cash.
+  if (requestField(row, "isActive") === false) {
     if (existing?.isActive && !existing.isSystem) saveCurrency({ code, isActive: false });
     return;
   }

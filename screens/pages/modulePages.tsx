@@ -3,11 +3,13 @@ import type { ModulePages } from "../app/routes";
 import { type AppModuleId, getAppModule } from "../display/labels";
 import { AppHeader } from "../shell/AppHeader";
 import { ModuleFrame } from "../shell/ModuleFrame";
+import { UpdateBanner } from "../update/UpdateBanner";
 
 export function HomePage() {
   return (
     <main>
       <AppHeader />
+      <UpdateBanner />
     </main>
   );
 }

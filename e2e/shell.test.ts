@@ -41,7 +41,7 @@ describe("the host in headless Chromium", () => {
       argv: [],
       distDir: dist,
       sourceRoot: root,
-      resourcesPath: root,
+      resourcesPath: join(root, "app"),
       crashTarget: { on: () => undefined } as unknown as NodeJS.Process,
       services: {
         openDatabase: () => undefined,
@@ -114,13 +114,37 @@ describe("the host in headless Chromium", () => {
     expect(denied).toBe("denied");
   });
 
-  it("opens one price window and reuses it", async () => {
+  it("opens one price window and reuses it; each window carries the host's title and icon", async () => {
     const first = await host!.windows.openPriceScreen();
     const again = await host!.windows.openPriceScreen();
     expect(first).toEqual(again);
     const windows = shell.getAllWindows();
     expect(windows).toHaveLength(2);
-    expect(pageOf(windows[1]!).url()).toMatch(/tv\.html$/);
+    const price = pageOf(windows[1]!);
+    expect(price.url()).toMatch(/tv\.html$/);
+    // The TV page's own document title is "tv"; the window reads the host's.
+    await expect.poll(() => price.title()).toBe("كورفانتس للصرافة · شاشة الأسعار");
+    expect(await pageOf(windows[0]!).title()).toBe("كورفانتس للصرافة");
+    const icon = await price.evaluate(() => document.querySelector<HTMLLinkElement>("link[rel=icon]")?.href ?? "");
+    expect(icon.startsWith("data:image/png;base64,")).toBe(true);
+  });
+
+  it("answers a second launch on its data folder: that launch exits and the first window comes forward", async () => {
+    const main = join(root, "app", "build", "main.js");
+    expect(existsSync(main)).toBe(true);
+    const windows = host!.windows;
+    const bringForward = windows.bringForward.bind(windows);
+    let broughtForward = 0;
+    windows.bringForward = async () => {
+      await bringForward();
+      broughtForward += 1;
+    };
+    const env = { ...process.env, EXCHANGE_HEADLESS: "1", EXCHANGE_USER_DATA_DIR: join(folder, "data") };
+    const second = spawn(process.execPath, [main], { env, stdio: "ignore" });
+    const code = await new Promise<number | null>((resolve) => second.on("exit", resolve));
+    expect(code).toBe(0);
+    await expect.poll(() => broughtForward).toBe(1);
+    expect(shell.getAllWindows()).toHaveLength(2);
   });
 });
 

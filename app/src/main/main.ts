@@ -42,7 +42,8 @@ await runHost({
   argv: process.argv,
   distDir,
   sourceRoot: root,
-  resourcesPath: root,
+  // Run from its built files, the program's resources (the icon among them) lie under app.
+  resourcesPath: join(root, "app"),
   services: {
     openDatabase(dataDir) {
       setSecretStorage(shell.secretStorage);

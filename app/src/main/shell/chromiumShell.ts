@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
@@ -97,6 +97,41 @@ addEventListener("keydown", (e) => {
   }
   if (noContextMenu) parts.push(`addEventListener("contextmenu", (e) => e.preventDefault(), true);`);
   return `(() => {${parts.join("\n")}})();`;
+}
+
+/**
+ * An app-mode window shows its page's title and icon; the host's title and icon are set on the
+ * page, and kept, so the window reads the same whatever the page's own document says.
+ */
+function windowLookScript(title: string, iconDataUrl: string | undefined): string {
+  return `(() => {
+const title = ${JSON.stringify(title)};
+const icon = ${JSON.stringify(iconDataUrl ?? "")};
+const apply = () => {
+  if (document.title !== title) document.title = title;
+  if (icon && document.head && !document.head.querySelector("link[data-window-icon]")) {
+    const link = document.createElement("link");
+    link.rel = "icon";
+    link.href = icon;
+    link.setAttribute("data-window-icon", "");
+    document.head.append(link);
+  }
+};
+document.addEventListener("DOMContentLoaded", () => {
+  apply();
+  const head = document.querySelector("head");
+  if (head) new MutationObserver(apply).observe(head, { childList: true, subtree: true, characterData: true });
+});
+})();`;
+}
+
+function iconDataUrl(iconPath: string | undefined): string | undefined {
+  if (!iconPath) return undefined;
+  try {
+    return `data:image/png;base64,${readFileSync(iconPath).toString("base64")}`;
+  } catch {
+    return undefined; // a missing icon leaves the browser's own
+  }
 }
 
 /** The bridge: the raw transport is captured and removed from the page, the built object frozen. */
@@ -506,6 +541,7 @@ export class ChromiumShell implements DesktopShell {
     const page = await this.newPage();
     const contents = await this.makeContents(page, "window");
     await this.installSelfClose(page);
+    await page.addInitScript(windowLookScript(options.title, iconDataUrl(options.iconPath)));
     if (options.bridge && this.bridge) await this.installBridge(page, contents);
     const cdp = await this.requireContext().newCDPSession(page);
     await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color: hexToRgba(options.backgroundColor) }).catch(() => undefined);

@@ -4,15 +4,13 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useState } from "react";
 import { requireExchangeApp } from "../bridge/exchangeApp";
-import { passwordFieldProps } from "../controls/inputPresets";
+import { PasswordField } from "../controls/PasswordField";
 import { validateNewPassword } from "../controls/newPassword";
 import { errorMessage } from "../errors/errorMessages";
 
-export const NEW_PASSWORD_HINT = "8 أحرف على الأقل";
 
 export function ChangePasswordDialog(props: { open: boolean; onClose: () => void }) {
   const [current, setCurrent] = useState("");
@@ -72,33 +70,9 @@ export function ChangePasswordDialog(props: { open: boolean; onClose: () => void
       ) : (
         <form onSubmit={submit}>
           <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-            <TextField
-              label="كلمة المرور الحالية"
-              type="password"
-              autoFocus
-              value={current}
-              onChange={(event) => setCurrent(event.target.value)}
-              autoComplete="current-password"
-              slotProps={{ htmlInput: passwordFieldProps }}
-            />
-            <TextField
-              label="كلمة المرور الجديدة"
-              type="password"
-              value={next}
-              onChange={(event) => setNext(event.target.value)}
-              helperText={NEW_PASSWORD_HINT}
-              autoComplete="new-password"
-              slotProps={{ htmlInput: passwordFieldProps }}
-            />
-            <TextField
-              label="تأكيد كلمة المرور الجديدة"
-              type="password"
-              value={confirmation}
-              onChange={(event) => setConfirmation(event.target.value)}
-              helperText={NEW_PASSWORD_HINT}
-              autoComplete="new-password"
-              slotProps={{ htmlInput: passwordFieldProps }}
-            />
+            <PasswordField label="كلمة المرور الحالية" autoFocus value={current} onChange={setCurrent} />
+            <PasswordField label="كلمة المرور الجديدة" isNew value={next} onChange={setNext} />
+            <PasswordField label="تأكيد كلمة المرور الجديدة" isNew value={confirmation} onChange={setConfirmation} />
             {error ? <Alert severity="error">{error}</Alert> : null}
           </DialogContent>
           <DialogActions>

@@ -13,7 +13,7 @@ import type { PublicSettings } from "../../app/src/shared/settingsRules";
 import { DEFAULT_OWNER_NAME, type User } from "../../app/src/shared/userRules";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { ComputerIcon, NetworkIcon } from "../controls/icons";
-import { passwordFieldProps } from "../controls/inputPresets";
+import { PasswordField } from "../controls/PasswordField";
 import { FullScreenCenter } from "../display/shapes";
 import { errorCodeOf, errorMessages } from "../errors/errorMessages";
 import { AppLogo } from "../shell/AppLogo";
@@ -116,14 +116,7 @@ export function LoginScreen(props: LoginScreenProps) {
           autoComplete="username"
           slotProps={{ htmlInput: { dir: "rtl" } }}
         />
-        <TextField
-          label="كلمة المرور"
-          type="password"
-          value={password}
-          onChange={(event) => setPassword(event.target.value)}
-          autoComplete="current-password"
-          slotProps={{ htmlInput: passwordFieldProps }}
-        />
+        <PasswordField label="كلمة المرور" value={password} onChange={setPassword} />
         {error ? (
           <Typography role="alert" color="error" sx={{ fontWeight: 700 }}>
             {error}

@@ -9,11 +9,10 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useState } from "react";
 import { getExchangeApp, requireExchangeApp } from "../bridge/exchangeApp";
-import { passwordFieldProps } from "../controls/inputPresets";
+import { PasswordField } from "../controls/PasswordField";
 import { validateNewPassword } from "../controls/newPassword";
 import { resetErrorMessage } from "../errors/errorMessages";
 import { DeveloperContact } from "../feedback/DeveloperContact";
-import { NEW_PASSWORD_HINT } from "./ChangePasswordDialog";
 
 export function OwnerResetDialog(props: { open: boolean; onClose: () => void }) {
   const [code, setCode] = useState("");
@@ -120,24 +119,8 @@ export function OwnerResetDialog(props: { open: boolean; onClose: () => void }) 
               onChange={(event) => setCode(event.target.value)}
               slotProps={{ htmlInput: { dir: "ltr" } }}
             />
-            <TextField
-              label="كلمة مرور المالك الجديدة"
-              type="password"
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              helperText={NEW_PASSWORD_HINT}
-              autoComplete="new-password"
-              slotProps={{ htmlInput: passwordFieldProps }}
-            />
-            <TextField
-              label="تأكيد كلمة المرور الجديدة"
-              type="password"
-              value={confirmation}
-              onChange={(event) => setConfirmation(event.target.value)}
-              helperText={NEW_PASSWORD_HINT}
-              autoComplete="new-password"
-              slotProps={{ htmlInput: passwordFieldProps }}
-            />
+            <PasswordField label="كلمة مرور المالك الجديدة" isNew value={password} onChange={setPassword} />
+            <PasswordField label="تأكيد كلمة المرور الجديدة" isNew value={confirmation} onChange={setConfirmation} />
             {error ? <Alert severity="error">{error}</Alert> : null}
           </DialogContent>
           <DialogActions>

@@ -21,7 +21,8 @@ import { runHost } from "./startup";
 const buildDir = dirname(fileURLToPath(import.meta.url));
 const root = join(buildDir, "..", "..");
 const development = process.argv.includes("--dev");
-const headless =
+// Read when the browser starts, after start-up has read the development settings.
+const headless = () =>
   process.env.EXCHANGE_HEADLESS === "1" ||
   (process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
 const version = (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string }).version;
@@ -32,7 +33,13 @@ configureLanServer({
   tvRequestHandler: createTvRequestHandler({ packaged: !development, distDir, sourceDir: join(root, "app", "src", "tv") }),
 });
 
-const shell = new ChromiumShell({ isPackaged: !development, headless, secretStorage: new KeyringSecretStorage() });
+const shell = new ChromiumShell({
+  isPackaged: !development,
+  get headless() {
+    return headless();
+  },
+  secretStorage: new KeyringSecretStorage(),
+});
 
 await runHost({
   shell,

@@ -164,6 +164,9 @@ describe("users managed by the owner", () => {
     expect(stopped).toMatchObject({ name: "Omar K", isActive: false, maxDiscountPercent: 10, permissions: [] });
     expect(storedRow(user.id).password_hash).toBe(before.password_hash);
 
+    for (const flag of ["false", "true", 1]) {
+      expect((await updateUser({ id: user.id, name: "Omar K", isActive: flag })).isActive).toBe(false);
+    }
     expect((await updateUser({ id: user.id, name: "Omar K", password: " second-pass " })).isActive).toBe(true);
     logoutUser();
     await expect(loginUser({ name: "Omar K", password: "first-pass" })).rejects.toThrow("INVALID_LOGIN");

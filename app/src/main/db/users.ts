@@ -1,5 +1,6 @@
 import { AppError } from "../../shared/errors";
 import { ownerPermissions } from "../../shared/permissions";
+import { isFlagOn } from "../../shared/requestFlags";
 import {
   cleanMaxDiscountPercent,
   cleanNewPassword,
@@ -107,7 +108,8 @@ export async function updateUser(request: unknown): Promise<User> {
   const name = cleanUserName(given.name);
   const permissions = cleanPermissionKeys(given.permissions);
   const maxDiscount = cleanMaxDiscountPercent(given.maxDiscountPercent);
-  const isActive = given.isActive === undefined || given.isActive === null ? true : Boolean(given.isActive);
+  // Absent means active; otherwise on only when exactly true, so the text "false" never restarts a stopped user.
+  const isActive = given.isActive === undefined || given.isActive === null ? true : isFlagOn(given.isActive);
   const typedPassword = typeof given.password === "string" ? given.password.trim() : "";
   const record = typedPassword === "" ? undefined : await hashPassword(cleanNewPassword(typedPassword));
 

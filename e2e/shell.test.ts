@@ -73,6 +73,18 @@ describe("the host in headless Chromium", () => {
     expect(keys).toEqual(["F5", "Ctrl+p", "a"]);
   });
 
+  it("puts a main window made too small back to its least size", async () => {
+    const page = pageOf(shell.getAllWindows()[0]!);
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = await cdp.send("Browser.getWindowForTarget");
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width: 800, height: 500 } });
+    await expect
+      .poll(async () => (await cdp.send("Browser.getWindowBounds", { windowId })).bounds, { timeout: 5000 })
+      .toMatchObject({ width: 1024, height: 700 });
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width: 1280, height: 820 } });
+    await cdp.detach();
+  });
+
   it("offers a frozen bridge that reports the sending frame, and hides the raw transport", async () => {
     const page = pageOf(shell.getAllWindows()[0]!);
     const result = await page.evaluate(async () => {

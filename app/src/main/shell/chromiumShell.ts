@@ -40,6 +40,9 @@ const BRIDGE_BINDING = "__exchangeBridgeTransport";
 // A trusted page may close its own window (the price window closes on Escape); the browser would
 // refuse window.close() for a window it did not open by script.
 const CLOSE_BINDING = "__exchangeCloseWindow";
+// The browser has no minimum window size of its own: the page reports each resize and the host
+// puts a window made too small back to its least size.
+const RESIZED_BINDING = "__exchangeWindowResized";
 const ANSWER_BINDING = "__exchangeMessageBoxAnswer";
 
 /**
@@ -240,6 +243,8 @@ class ChromiumWindow implements AppWindow {
   private destroyed = false;
   private fullscreen: boolean;
   private bounds: Rect;
+  private readonly minWidth: number;
+  private readonly minHeight: number;
 
   constructor(
     readonly id: number,
@@ -251,6 +256,8 @@ class ChromiumWindow implements AppWindow {
   ) {
     this.fullscreen = options.fullscreen ?? false;
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    this.minWidth = options.minWidth ?? 0;
+    this.minHeight = options.minHeight ?? 0;
     webContents.page.on("close", () => {
       this.destroyed = true;
     });
@@ -258,6 +265,16 @@ class ChromiumWindow implements AppWindow {
 
   getTitle(): string {
     return this.title;
+  }
+  /** A window in its normal state is never left smaller than its least size. */
+  async keepMinimumSize(): Promise<void> {
+    if (!this.cdp || this.windowId === undefined || this.destroyed) return;
+    const { bounds } = await this.cdp.send("Browser.getWindowBounds", { windowId: this.windowId });
+    if (bounds.windowState !== "normal" || bounds.width === undefined || bounds.height === undefined) return;
+    const width = Math.max(bounds.width, this.minWidth);
+    const height = Math.max(bounds.height, this.minHeight);
+    if (width === bounds.width && height === bounds.height) return;
+    await this.cdp.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { width, height } });
   }
   isDestroyed(): boolean {
     return this.destroyed;
@@ -558,8 +575,22 @@ export class ChromiumShell implements DesktopShell {
     }
     const window = new ChromiumWindow(contents.id, contents, options.title, cdp, windowId, options);
     this.windows.push(window);
+    if (options.minWidth || options.minHeight) await this.installMinimumSize(page, window);
     await page.goto(options.url);
     return window;
+  }
+
+  private async installMinimumSize(page: Page, window: ChromiumWindow): Promise<void> {
+    await page.exposeBinding(RESIZED_BINDING, () => {
+      void window.keepMinimumSize().catch(() => undefined);
+    });
+    await page.addInitScript(`(() => {
+const resized = globalThis[${JSON.stringify(RESIZED_BINDING)}];
+if (typeof resized !== "function") return;
+try { delete globalThis[${JSON.stringify(RESIZED_BINDING)}]; } catch {}
+let timer = 0;
+addEventListener("resize", () => { clearTimeout(timer); timer = setTimeout(() => { void resized(); }, 100); }, { passive: true });
+})();`);
   }
 
   private async installSelfClose(page: Page): Promise<void> {

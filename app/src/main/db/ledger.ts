@@ -1,7 +1,7 @@
 import { AppError } from "../../shared/errors";
 import { divide, type Holding, hasRates, movePosition, toSafe, valueMicro } from "../../shared/money";
 import { normalizeShortText } from "../../shared/text";
-import { getCurrentUser } from "../auth/sessions";
+import type { Actor } from "../auth/sessions";
 import { type CurrencyRow, normalizeCode, readCurrencyRow } from "./currencies";
 import { formatDocumentNumber, type SequenceName } from "./sequences";
 import { cachedStatement } from "./statementCache";
@@ -69,16 +69,8 @@ export interface ActiveAccount {
 }
 
 /** Who an operation is recorded for: the signed-in user, or nobody (id null, name empty). */
-export interface Actor {
-  userId: number | null;
-  userName: string;
-}
-
-/** Reads the signed-in user; each operation calls it once, at its start. */
-export function currentActor(): Actor {
-  const user = getCurrentUser();
-  return user ? { userId: user.id, userName: user.name } : { userId: null, userName: "" };
-}
+// Who does an operation: read once, at its start, from the one sign-in state.
+export { type Actor, currentActor } from "../auth/sessions";
 
 /** A short text of a request, trimmed and cut; anything but text or a number is empty. */
 export function cleanText(value: unknown, maxLength: number): string {

@@ -1,8 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
 import { channelGroups } from "../app/src/main/channelGroups";
@@ -11,14 +10,11 @@ import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main
 import { chooseMainDeviceMode } from "../app/src/main/device/deviceFile";
 import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
 import { setSecretStorage } from "../app/src/main/security/databaseKey";
-import type { AppWindow } from "../app/src/main/shell/desktopShell";
-import { ChromiumShell } from "../app/src/main/shell/chromiumShell";
+import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
-import { runHost } from "../app/src/main/startup";
 import { listBridgeMembers, ownerResetMembers } from "../screens/bridge/channels";
-
-const root = join(import.meta.dirname, "..");
-const pageOf = (window: AppWindow) => (window.webContents as unknown as { page: Page }).page;
+import { buildScreens } from "./firstRunHost";
+import { pageOf, startHeadlessHost } from "./headlessHost";
 
 const directionOf = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((element) => getComputedStyle(element).direction);
@@ -31,31 +27,17 @@ describe("the screens against the real host", () => {
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), "e2e-screens-"));
     const dist = join(folder, "dist");
-    mkdirSync(dist);
     // The page as shipped: a production build of the screens.
-    const testMode = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    try {
-      await build({ configFile: join(root, "vite.config.ts"), mode: "production", logLevel: "silent", build: { outDir: dist } });
-    } finally {
-      process.env.NODE_ENV = testMode;
-    }
-    writeFileSync(join(dist, "tv.html"), "<!doctype html><title>tv</title>");
+    await buildScreens(dist);
     setPasswordDeriver(fastPasswordDeriverForTests);
-    shell = new ChromiumShell({ isPackaged: true, headless: true, secretStorage: new MemorySecretStorage(false), env: process.env, terminate: () => undefined });
-    await runHost({
-      shell,
-      version: "0.0.0",
-      env: { EXCHANGE_USER_DATA_DIR: join(folder, "data") },
-      cwd: folder,
-      argv: [],
+    const storage = new MemorySecretStorage(false);
+    ({ shell } = await startHeadlessHost({
+      folder,
       distDir: dist,
-      sourceRoot: root,
-      resourcesPath: root,
-      crashTarget: { on: () => undefined } as unknown as NodeJS.Process,
+      storage,
       services: {
         openDatabase(dataDir) {
-          setSecretStorage(shell.secretStorage);
+          setSecretStorage(storage);
           initializeDatabase({ dataDir });
           // This PC is the shop's main device, so the screens go on to setup and login.
           chooseMainDeviceMode();
@@ -63,7 +45,7 @@ describe("the screens against the real host", () => {
         channelGroups,
         bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
       },
-    });
+    }));
     page = pageOf(shell.getAllWindows()[0]!);
   });
 

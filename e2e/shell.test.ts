@@ -3,15 +3,12 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AppWindow } from "../app/src/main/shell/desktopShell";
-import { ChromiumShell } from "../app/src/main/shell/chromiumShell";
-import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
-import { type RunningHost, runHost } from "../app/src/main/startup";
+import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
+import type { RunningHost } from "../app/src/main/startup";
+import { pageOf, startHeadlessHost } from "./headlessHost";
 
 const root = join(import.meta.dirname, "..");
-const pageOf = (window: AppWindow) => (window.webContents as unknown as { page: Page }).page;
 
 describe("the host in headless Chromium", () => {
   let folder: string;
@@ -32,17 +29,9 @@ describe("the host in headless Chromium", () => {
     );
     writeFileSync(join(dist, "tv.html"), "<!doctype html><title>tv</title>");
     writeFileSync(join(folder, "secret.txt"), "not for pages");
-    shell = new ChromiumShell({ isPackaged: true, headless: true, secretStorage: new MemorySecretStorage(false), env: process.env, terminate: () => undefined });
-    host = await runHost({
-      shell,
-      version: "0.0.0",
-      env: { EXCHANGE_USER_DATA_DIR: join(folder, "data") },
-      cwd: folder,
-      argv: [],
+    ({ shell, host } = await startHeadlessHost({
+      folder,
       distDir: dist,
-      sourceRoot: root,
-      resourcesPath: join(root, "app"),
-      crashTarget: { on: () => undefined } as unknown as NodeJS.Process,
       services: {
         openDatabase: () => undefined,
         channelGroups: [],
@@ -54,7 +43,7 @@ describe("the host in headless Chromium", () => {
           },
         },
       },
-    });
+    }));
   });
 
   afterAll(async () => {

@@ -5,18 +5,19 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
 import { setCurrencyRatesAs, saveCurrency } from "../app/src/main/db/currencies";
-import { getPublicSettings, updateSettings } from "../app/src/main/db/settings";
+import { updateSettings } from "../app/src/main/db/settings";
 import { openTestDatabase, type TestDatabase } from "../app/src/main/db/testDatabase";
 import { chooseMainDeviceMode, forgetDeviceConfig, getDeviceConfig, updateDeviceConfig } from "../app/src/main/device/deviceFile";
-import { handleBridgeRequest, registerRpcIpc } from "../app/src/main/ipc/rpcFrame";
+import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
+import { registerScreenIpc } from "../app/src/main/ipc/screenIpc";
 import { setTrustedPages } from "../app/src/main/ipc/senderCheck";
 import { configureLanServer, startMainDeviceLanServer, stopMainDeviceLanServer } from "../app/src/main/network/lanServer";
 import { freePort, freeUdpPort } from "../app/src/main/network/lanTestClient";
-import { getTvBoard } from "../app/src/main/screen/priceBoard";
 import { createTvRequestHandler } from "../app/src/main/screen/tvBoardServer";
 import type { AppWindow } from "../app/src/main/shell/desktopShell";
-import { ChromiumShell } from "../app/src/main/shell/chromiumShell";
-import { type RunningHost, runHost } from "../app/src/main/startup";
+import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
+import type { RunningHost } from "../app/src/main/startup";
+import { startHeadlessHost } from "./headlessHost";
 
 const root = join(import.meta.dirname, "..");
 const dist = join(root, "app", "dist");
@@ -296,34 +297,20 @@ describe("the TV board in the host's price window, through the bridge", () => {
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), "e2e-tv-"));
-    shell = new ChromiumShell({ isPackaged: true, headless: true, secretStorage: test.storage, env: process.env, terminate: () => undefined });
-    host = await runHost({
-      shell,
-      version: "0.0.0",
-      env: { EXCHANGE_USER_DATA_DIR: join(folder, "data") },
-      cwd: folder,
-      argv: [],
+    ({ shell, host } = await startHeadlessHost({
+      folder,
       distDir: dist,
-      sourceRoot: root,
-      resourcesPath: root,
-      crashTarget: { on: () => undefined } as unknown as NodeJS.Process,
+      storage: test.storage,
       services: {
         // The shop's database is already open in this process.
         openDatabase: () => undefined,
         channelGroups: [
           { name: "request frame", register: ({ pages }) => setTrustedPages(pages) },
-          {
-            // What the screen channel group answers: the board in words with the stored logo inline.
-            name: "screen",
-            register: () =>
-              registerRpcIpc("screen:tv-board", () => ({ ...getTvBoard(), logoData: getPublicSettings().storeIcon }), {
-                requireAuth: false,
-              }),
-          },
+          { name: "screen", register: registerScreenIpc },
         ],
         bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
       },
-    });
+    }));
   });
 
   afterAll(async () => {

@@ -1,0 +1,54 @@
+// The host's real start-up with the real Chromium shell, headless, on a data folder of a test.
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import type { AppWindow } from "../app/src/main/shell/desktopShell";
+import { ChromiumShell } from "../app/src/main/shell/chromiumShell";
+import { MemorySecretStorage, type SecretStorage } from "../app/src/main/shell/secretStorage";
+import { type HostServices, type RunningHost, runHost } from "../app/src/main/startup";
+
+const root = join(import.meta.dirname, "..");
+
+export interface HeadlessHostOptions {
+  /** The test's folder: the data folder is its "data". */
+  folder: string;
+  /** The built pages the host trusts. */
+  distDir: string;
+  services: HostServices;
+  version?: string;
+  /** Default: no OS secret storage, as on a headless machine. */
+  storage?: SecretStorage;
+}
+
+export interface HeadlessHost {
+  shell: ChromiumShell;
+  host: RunningHost | undefined;
+}
+
+export async function startHeadlessHost(options: HeadlessHostOptions): Promise<HeadlessHost> {
+  const shell = new ChromiumShell({
+    isPackaged: true,
+    headless: true,
+    secretStorage: options.storage ?? new MemorySecretStorage(false),
+    env: process.env,
+    terminate: () => undefined,
+  });
+  const host = await runHost({
+    shell,
+    version: options.version ?? "0.0.0",
+    env: { EXCHANGE_USER_DATA_DIR: join(options.folder, "data") },
+    cwd: options.folder,
+    argv: [],
+    distDir: options.distDir,
+    sourceRoot: root,
+    resourcesPath: join(root, "app"),
+    // The test process's own crash listeners stay as they are.
+    crashTarget: { on: () => undefined } as unknown as NodeJS.Process,
+    services: options.services,
+  });
+  return { shell, host };
+}
+
+/** The browser page behind a window of the Chromium shell. */
+export function pageOf(window: AppWindow): Page {
+  return (window.webContents as unknown as { page: Page }).page;
+}

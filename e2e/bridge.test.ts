@@ -98,6 +98,25 @@ describe("exchangeApp in a real page against the real host and database", () => 
     expect(await loginEvents()).toBe(before + 1);
   });
 
+  it("offers exchangeApp frozen to its leaves, so the page cannot swap a member or a namespace", async () => {
+    const result = await page.evaluate(() => {
+      const app = (globalThis as unknown as { exchangeApp: Record<string, Record<string, unknown>> }).exchangeApp;
+      const original = app.exchange!.void;
+      try {
+        app.exchange!.void = () => "swapped";
+      } catch {}
+      try {
+        (app as Record<string, unknown>).auth = {};
+      } catch {}
+      const tree = [app, app.auth, app.auth!.users, app.settings!.autoBackup, app.device!.pairedDevices];
+      return {
+        frozen: tree.every((node) => Object.isFrozen(node)),
+        kept: app.exchange!.void === original && typeof app.auth!.login === "function",
+      };
+    });
+    expect(result).toEqual({ frozen: true, kept: true });
+  });
+
   it("creates the owner, who sees the cash and what it cost", async () => {
     const owner = await call(page, "auth.createOwner", { name: "المالك", password: "owner-pass-1" });
     expect(owner.data).toMatchObject({ name: "المالك", role: "owner" });

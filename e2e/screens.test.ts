@@ -55,19 +55,25 @@ describe("the screens against the real host", () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it("calls the bridge by the same members and channels as the host builds", () => {
-    const sent: string[] = [];
-    const app = buildExchangeApp((channel) => {
-      sent.push(channel);
+  it("calls the bridge by the same members, channels and argument forms as the host builds", () => {
+    const sent: Array<{ channel: string; args: unknown[] }> = [];
+    const app = buildExchangeApp((channel, ...args) => {
+      sent.push({ channel, args });
       return Promise.resolve({ ok: true });
     }) as Record<string, unknown>;
+    const hostPaths = (tree: Record<string, unknown>, prefix = ""): string[] =>
+      Object.entries(tree).flatMap(([name, value]) =>
+        typeof value === "function" ? [`${prefix}${name}`] : hostPaths(value as Record<string, unknown>, `${prefix}${name}.`),
+      );
     const members = [...listBridgeMembers(), ...listBridgeMembers(ownerResetMembers, "auth")];
+    expect(hostPaths(app).sort()).toEqual(members.map((member) => member.path).sort());
+    const sentBy = { none: [], one: [1], cancel: [{ id: 1, reason: "why" }] };
     for (const member of members) {
       const fn = member.path.split(".").reduce<unknown>((node, name) => (node as Record<string, unknown>)?.[name], app);
-      expect(typeof fn, member.path).toBe("function");
       void (fn as (...args: unknown[]) => unknown)(1, "why");
+      expect(sent.at(-1), member.path).toEqual({ channel: member.channel, args: sentBy[member.form] });
     }
-    expect(sent).toEqual(members.map((member) => member.channel));
+    expect(sent).toHaveLength(members.length);
   });
 
   it("brings a fresh data folder to the setup screen, right to left in the shipped typeface", async () => {

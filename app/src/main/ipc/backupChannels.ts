@@ -90,6 +90,7 @@ export async function chooseAutoBackupFolder(shell: DesktopShell): Promise<Folde
   const choice = await shell.showOpenDialog({
     title: "مجلد النسخ التلقائي",
     kind: "folder",
+    allowNewFolder: true,
     defaultPath: getAutoBackupState().folder,
   });
   const folder = choice.canceled ? undefined : choice.filePaths[0];

@@ -117,6 +117,8 @@ export interface OpenDialogOptions {
   filters?: FileFilter[];
   /** "file" picks one existing file, "folder" one folder. */
   kind: "file" | "folder";
+  /** A folder dialog that lets the person make a new folder in it. */
+  allowNewFolder?: boolean;
 }
 
 export interface SaveDialogOptions {

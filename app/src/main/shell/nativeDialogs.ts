@@ -35,14 +35,15 @@ function macArgs(options: OpenDialogOptions | SaveDialogOptions, mode: "file" | 
 }
 
 /** PowerShell gets its texts as arguments through $args, never inside the script text. */
-function windowsArgs(options: OpenDialogOptions | SaveDialogOptions, mode: "file" | "folder" | "save"): string[] {
+export function windowsArgs(options: OpenDialogOptions | SaveDialogOptions, mode: "file" | "folder" | "save"): string[] {
   const filter = (options.filters ?? []).map((f) => `${f.name}|${f.extensions.map((e) => `*.${e}`).join(";")}`).join("|");
   const dialog =
     mode === "folder"
-      ? "$d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = $args[0]; if ($d.ShowDialog() -eq 'OK') { $d.SelectedPath }"
+      ? "$d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = $args[0]; if ($args[1]) { $d.SelectedPath = $args[1] }; $d.ShowNewFolderButton = ($args[3] -eq '1'); if ($d.ShowDialog() -eq 'OK') { $d.SelectedPath }"
       : `$d = New-Object System.Windows.Forms.${mode === "save" ? "SaveFileDialog" : "OpenFileDialog"}; $d.Title = $args[0]; if ($args[1]) { $d.FileName = $args[1] }; if ($args[2]) { $d.Filter = $args[2] }; if ($d.ShowDialog() -eq 'OK') { $d.FileName }`;
   const script = `Add-Type -AssemblyName System.Windows.Forms; [Console]::OutputEncoding = [Text.Encoding]::UTF8; ${dialog}`;
-  return ["-NoProfile", "-STA", "-Command", script, options.title ?? "", options.defaultPath ?? "", filter];
+  const newFolder = "allowNewFolder" in options && options.allowNewFolder ? "1" : "0";
+  return ["-NoProfile", "-STA", "-Command", script, options.title ?? "", options.defaultPath ?? "", filter, newFolder];
 }
 
 async function pick(

@@ -201,7 +201,7 @@ describe("automatic backup channels", () => {
 
     shell.openDialogAnswers.push({ canceled: false, filePaths: [documents] });
     expect(await call("settings:auto-backup:choose-folder")).toEqual({ ok: true, data: { canceled: false, folder: documents } });
-    expect(shell.openDialogs[0]).toEqual({ title: "مجلد النسخ التلقائي", kind: "folder", defaultPath: files });
+    expect(shell.openDialogs[0]).toEqual({ title: "مجلد النسخ التلقائي", kind: "folder", allowNewFolder: true, defaultPath: files });
     expect(await call("settings:auto-backup:get")).toMatchObject({ ok: true, data: { folder: files } });
     expect(await call("settings:auto-backup:choose-folder")).toEqual({ ok: true, data: { canceled: true } });
 

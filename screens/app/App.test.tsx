@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LOGIN_REQUIRED_EVENT } from "../bridge/exchangeApp";
-import { createFakeExchangeApp, type FakeHandler } from "../testing/fakeExchangeApp";
+import { createFakeExchangeApp, deferred, type FakeHandler } from "../testing/fakeExchangeApp";
 import { makeUser } from "../testing/render";
 import { App } from "./App";
 import { FONT_SCALE_KEY, readFontScale } from "./fontScalePreference";
@@ -112,6 +112,29 @@ describe("the application root", () => {
     });
     expect(await screen.findByText("تسجيل الدخول")).toBeInTheDocument();
     expect(fake.callsOf("auth:logout")).toHaveLength(0);
+  });
+
+  it("takes only the newest run of the status sequence when an older one answers late", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const lateStatus = deferred();
+    const statuses = [() => ({ mode: "extra" }), () => lateStatus.promise, () => ({ mode: "main" })];
+    const links = [{ connected: false, paired: true }, { connected: true, paired: true }];
+    mainDevice({
+      "device:status": () => (statuses.shift() ?? (() => ({ mode: "main" })))(),
+      "device:connection-status": () => links.shift() ?? { connected: true, paired: true },
+      "device:discover-main": () => [],
+      "device:choose-main": () => ({ mode: "main" }),
+    });
+    render(<App />);
+    await screen.findByText("الجهاز الرئيسي غير متصل");
+    // The poll sees the link come up and starts a run whose device status is slow to answer...
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    // ...then this PC is made the main device, and the newer run finds the main device's login.
+    await userEvent.click(screen.getByRole("button", { name: "اجعل هذا الجهاز هو الرئيسي" }));
+    expect(await screen.findByRole("button", { name: "نسيت كلمة مرور المالك؟" })).toBeInTheDocument();
+    await act(async () => lateStatus.resolve({ mode: "extra" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole("button", { name: "نسيت كلمة مرور المالك؟" })).toBeInTheDocument();
   });
 
   it("guards routes by permission and sends unknown paths home", async () => {

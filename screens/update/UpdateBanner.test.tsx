@@ -3,7 +3,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { InstallState } from "../../app/src/shared/updateRules";
-import { createFakeExchangeApp, type FakeHandler } from "../testing/fakeExchangeApp";
+import { createFakeExchangeApp, deferred, type FakeHandler } from "../testing/fakeExchangeApp";
 import { renderScreen } from "../testing/render";
 import { UpdateBanner } from "./UpdateBanner";
 import { progressView, UPDATE_POLL_MS } from "./updateBannerView";
@@ -72,6 +72,23 @@ describe("the update banner", () => {
     const polls = fake.callsOf("app:update-install-state").length;
     await advance(5 * UPDATE_POLL_MS);
     expect(fake.callsOf("app:update-install-state")).toHaveLength(polls);
+  });
+
+  it("drops a poll's answer that arrives after a newer one was shown", async () => {
+    vi.useFakeTimers();
+    const slow = deferred<InstallState>();
+    let answer: InstallState | Promise<InstallState> = { phase: "downloading", percent: 10 };
+    banner({ "app:update-status": () => inApp, "app:update-install-state": () => answer });
+    const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+    await advance(0);
+    answer = slow.promise;
+    await advance(UPDATE_POLL_MS);
+    answer = { phase: "ready", version: "1.5.0" };
+    await advance(UPDATE_POLL_MS);
+    expect(screen.getByText(sentence("التحديث جاهز: النسخة 1.5.0"))).toBeInTheDocument();
+    await act(async () => slow.resolve({ phase: "downloading", percent: 50 }));
+    expect(screen.getByText(sentence("التحديث جاهز: النسخة 1.5.0"))).toBeInTheDocument();
+    expect(screen.queryByText(/جارٍ تنزيل التحديث/)).toBeNull();
   });
 
   it.each([

@@ -45,11 +45,17 @@ export function UpdateBanner() {
   const [opened, setOpened] = useState(false);
   const shown = useRef(true);
   const [, guard] = useBusyAction();
+  // Every ask of the install state is numbered; an answer to an older ask that arrives after a
+  // newer one was shown is dropped, so a late poll never puts the banner back a phase.
+  const asked = useRef(0);
+  const applied = useRef(0);
+  const ask = useCallback(() => ++asked.current, []);
 
-  // The last answer to arrive is what shows, whether from the poll or a button.
-  const keep = useCallback((value: unknown) => {
+  const keep = useCallback((ticket: number, value: unknown) => {
     const state = asInstallState(value);
-    if (state && shown.current) setInstall(state);
+    if (!state || !shown.current || ticket <= applied.current) return;
+    applied.current = ticket;
+    setInstall(state);
   }, []);
 
   useEffect(() => {
@@ -62,7 +68,10 @@ export function UpdateBanner() {
           if (!shown.current) return;
           setStatus(answer);
           // A download begun before Home was left shows its present phase.
-          if (answer?.available && answer.inApp) keep(await app.appUpdate.installState());
+          if (answer?.available && answer.inApp) {
+            const ticket = ask();
+            keep(ticket, await app.appUpdate.installState());
+          }
         } catch {
           // No banner without an answer.
         }
@@ -71,20 +80,21 @@ export function UpdateBanner() {
     return () => {
       shown.current = false;
     };
-  }, [keep]);
+  }, [ask, keep]);
 
   const polling = isPolledPhase(install.phase);
   useEffect(() => {
     const app = getExchangeApp();
     if (!polling || !app) return;
     const timer = setInterval(() => {
+      const ticket = ask();
       app.appUpdate
         .installState()
-        .then(keep)
+        .then((answer) => keep(ticket, answer))
         .catch(() => undefined);
     }, UPDATE_POLL_MS);
     return () => clearInterval(timer);
-  }, [polling, keep]);
+  }, [polling, ask, keep]);
 
   const view = bannerView(status, install, opened);
   if (!view) return null;
@@ -100,21 +110,25 @@ export function UpdateBanner() {
         // The banner stays as it was.
       }
     } else if (action === "start") {
+      const ticket = ask();
       try {
-        keep(await app.appUpdate.installStart());
+        keep(ticket, await app.appUpdate.installStart());
       } catch {
-        keep(failedDownload);
+        keep(ticket, failedDownload);
       }
     } else {
+      // Shown at once, and newer than any answer still on its way.
+      applied.current = ask();
       setInstall((previous) => ({ ...previous, phase: "installing" }));
       try {
         await app.appUpdate.installNow();
       } catch {
         // The host refused (not ready, for instance): show the phase it reports.
+        const ticket = ask();
         try {
-          keep(await app.appUpdate.installState());
+          keep(ticket, await app.appUpdate.installState());
         } catch {
-          keep(failedDownload);
+          keep(ticket, failedDownload);
         }
       }
     }

@@ -238,7 +238,7 @@ describe("logo picker", () => {
     ["small.jpg", 100, 40, "jpeg", 100, 40],
     ["line.webp", 1000, 1, "webp", 128, 1],
     ["tall.png", 300, 1000, "png", 38, 128],
-  ] as const)("%s of %i × %i comes back as a PNG of %i × %i", async (name, w, h, format, width, height) => {
+  ] as const)("%s of %i × %i (%s) comes back as a PNG of %i × %i", async (name, w, h, format, width, height) => {
     const answer = await pick(await image(name, w, h, format));
     expect(answer.ok).toBe(true);
     const data = String((answer as { data: unknown }).data);

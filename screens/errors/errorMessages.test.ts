@@ -16,7 +16,7 @@ function sourceFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
     if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    return /\.(tsx?|sql)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
   });
 }
 
@@ -56,7 +56,11 @@ describe("error messages", () => {
     const root = join(import.meta.dirname, "..", "..", "app", "src");
     const thrown = new Set<string>();
     for (const file of sourceFiles(root)) {
-      for (const match of readFileSync(file, "utf8").matchAll(/new AppError\("([A-Z][A-Z0-9_]+)"/g)) thrown.add(match[1]!);
+      // Every code written in a throw, a choice between codes included, and the schema's own refusals.
+      for (const [, rest] of readFileSync(file, "utf8").matchAll(/new AppError\(([^\n]*)/g)) {
+        for (const [, code] of rest!.matchAll(/"([A-Z][A-Z0-9_]+)"/g)) thrown.add(code!);
+      }
+      for (const [, code] of readFileSync(file, "utf8").matchAll(/RAISE\(ABORT, *'([A-Z][A-Z0-9_]+)'\)/g)) thrown.add(code!);
     }
     const missing = [...thrown].filter((code) => !Object.hasOwn(errorMessages, code) && !genericTextCodes.includes(code));
     expect(missing).toEqual([]);

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LOGIN_REQUIRED_EVENT } from "../bridge/exchangeApp";
+import { LOGIN_REQUIRED_EVENT, SETTINGS_UPDATED_EVENT } from "../bridge/exchangeApp";
 import { createFakeExchangeApp, deferred, type FakeHandler } from "../testing/fakeExchangeApp";
 import { makeUser } from "../testing/render";
 import { App } from "./App";
@@ -187,6 +187,22 @@ describe("the idle lock", () => {
     // A sleep moves the wall clock without running timers; the first key after waking locks.
     vi.setSystemTime(Date.now() + 6 * 60_000);
     fireEvent.keyDown(window, { key: "a" });
+    expect(await screen.findByText("تسجيل الدخول")).toBeInTheDocument();
+  });
+
+  it("takes a newly saved lock time at once, from the save, without signing out", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const fake = lockedShop(() => undefined);
+    render(<App />);
+    await screen.findByRole("button", { name: "المزيد" });
+    act(() => vi.advanceTimersByTime(4 * 60_000));
+    act(() => {
+      window.dispatchEvent(new CustomEvent(SETTINGS_UPDATED_EVENT, { detail: { ...settings, autoLockMinutes: 15 } }));
+    });
+    act(() => vi.advanceTimersByTime(14 * 60_000));
+    expect(fake.callsOf("auth:logout")).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "المزيد" })).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(60_000 + 10));
     expect(await screen.findByText("تسجيل الدخول")).toBeInTheDocument();
   });
 });

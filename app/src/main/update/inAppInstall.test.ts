@@ -1,7 +1,12 @@
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { join } from "node:path";
+import { ERROR_LOG_FILE } from "../../shared/desktop/dataFolder";
 import { makeTempFolder } from "../db/testDatabase";
+import { setErrorLogFolder } from "../errorLog";
+import { makeUpdateService } from "../ipc/updateIpc";
+import { TestShell } from "../shell/testShell";
 import { makeTestSigner, startTestUpdateSite, type TestSigner, type TestUpdateSite } from "./testUpdateSite";
 import type { UpdateContext } from "./updateCheck";
 import { UpdateService } from "./updateService";
@@ -111,6 +116,54 @@ describe("the in-app install", () => {
     expect(h.launchedContent[0]?.equals(installer)).toBe(true);
   });
 
+  it("runs the installer as the last step of quitting the real shell, after the automatic backup", async () => {
+    const shell = new TestShell({ platform: "win32", isPackaged: true, userData: tempRoot });
+    const order: string[] = [];
+    shell.on("before-quit", () => order.push("automatic backup"));
+    const service = makeUpdateService(shell, "2.0.0", {
+      env: {},
+      endpoint: site.endpoint,
+      publicKey: signer.publicKey,
+      trust: { ca: site.ca },
+      tempRoot,
+      runInstaller: (path) => order.push(`installer ${readFileSync(path).equals(installer)}`),
+    });
+    service.startInstallDownload();
+    await service.settled();
+    expect(await service.installDownloadedUpdate()).toBe(true);
+    expect(order).toEqual([]);
+    await nextTurn();
+    await nextTurn();
+    expect(order).toEqual(["automatic backup", "installer true"]);
+    expect(shell.lifecycle).toContain("exit:0");
+  });
+
+  it("removes a download that was never installed when the program quits", async () => {
+    const shell = new TestShell({ platform: "win32", isPackaged: true, userData: tempRoot });
+    const service = makeUpdateService(shell, "2.0.0", { env: {}, endpoint: site.endpoint, publicKey: signer.publicKey, trust: { ca: site.ca }, tempRoot });
+    service.startInstallDownload();
+    await service.settled();
+    expect(service.getInstallState().phase).toBe("ready");
+    expect(readdirSync(tempRoot)).toHaveLength(1);
+    await shell.quit();
+    expect(readdirSync(tempRoot)).toEqual([]);
+  });
+
+  it("keeps a ready download when asked to start again, and starts anew after a failure", async () => {
+    site.json(FEED, feedFor("2.1.0", { signature: signer.signUpdate("2.0.5", installerSha512) }));
+    const h = harness();
+    expect(await downloaded(h)).toMatchObject({ phase: "failed", reason: "not-signed" });
+    site.json(FEED, feedFor("2.1.0"));
+    expect(await downloaded(h)).toEqual({ phase: "ready", version: "2.1.0", inApp: true });
+    site.requests.length = 0;
+    expect(await h.service.startInstallDownload()).toEqual({ phase: "ready", version: "2.1.0", inApp: true });
+    await h.service.settled();
+    expect(site.requests).toEqual([]);
+    expect(await h.service.installDownloadedUpdate()).toBe(true);
+    await nextTurn();
+    expect(h.launchedContent[0]?.equals(installer)).toBe(true);
+  });
+
   it("reports progress while downloading and starts no second download when asked again", async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -191,9 +244,15 @@ describe("the in-app install", () => {
     const file = `${folder}/${readdirSync(folder)[0]}`;
     await h.service.installDownloadedUpdate();
     writeFileSync(file, "swapped");
-    await nextTurn();
+    setErrorLogFolder(tempRoot);
+    try {
+      await nextTurn();
+    } finally {
+      setErrorLogFolder(undefined);
+    }
     expect(h.quits).toBe(1);
     expect(h.launched).toEqual([]);
+    expect(readFileSync(join(tempRoot, ERROR_LOG_FILE), "utf8")).toContain("[update-install] Error: installer changed");
   });
 
   it("answers UPDATE_NOT_READY before a verified file is ready", async () => {

@@ -9,6 +9,7 @@ import {
   isInAppPlatform,
   isInstallRunning,
 } from "../../shared/updateRules";
+import { logUnexpectedError } from "../errorLog";
 import { fileSha512 } from "./fileSha512";
 import { downloadToFile } from "./httpsGet";
 import { type InstallerRunner, launchVerifiedInstaller, runInstallerSilently } from "./installerLaunch";
@@ -55,7 +56,12 @@ export class InAppInstall {
   private folder: string | undefined;
   private run: Promise<void> | undefined;
 
-  constructor(private readonly options: InAppInstallOptions) {}
+  constructor(private readonly options: InAppInstallOptions) {
+    // The state ends with the program, so a download nobody installed is only clutter in the temp folder.
+    options.exit.onBeforeQuit(() => {
+      if (this.state.phase !== "installing") this.removeFolder();
+    });
+  }
 
   canInstallInApp(): boolean {
     const { platform, packaged } = this.options.context;
@@ -99,7 +105,10 @@ export class InAppInstall {
     setImmediate(() => {
       const { exit } = this.options;
       exit.onBeforeQuit(() => {
-        launchVerifiedInstaller(ready.path, ready.sha512, runInstaller);
+        if (!launchVerifiedInstaller(ready.path, ready.sha512, runInstaller)) {
+          // The program still quits; the log tells why no new version came up.
+          logUnexpectedError("update-install", new Error("installer changed or unreadable after its check; not started"));
+        }
       });
       exit.quit().catch(() => undefined);
     });
@@ -112,9 +121,16 @@ export class InAppInstall {
     this.removeFolder();
   }
 
+  /** Never throws: a file the system still holds is left to its temp-folder cleanup. */
   private removeFolder(): void {
-    if (this.folder) rmSync(this.folder, { recursive: true, force: true });
+    const folder = this.folder;
     this.folder = undefined;
+    if (!folder) return;
+    try {
+      rmSync(folder, { recursive: true, force: true });
+    } catch {
+      // A failure here must not turn a refusal or a quit into a different error.
+    }
   }
 
   private async download(): Promise<void> {

@@ -168,6 +168,32 @@ function sumOf(sql: string, params: unknown[]): number {
   return wholeOf(cachedStatement(sql).safeIntegers(true).pluck().get(...params) as bigint | null);
 }
 
+const DAY_START = /^\d{4}-\d{2}-\d{2} 00:00:00$/;
+
+/**
+ * The range on the day column of exchange_day_totals, when both given ends are starts of days: a stored
+ * time "YYYY-MM-DD HH:MM:SS" is at or after the start of day D exactly when its day is at or after D.
+ */
+function dayRangeTests(filter: OperationsFilter): Conditions | null {
+  const range = rangeTests(filter, "day");
+  const bounds = range.params as string[];
+  if (!bounds.every((bound) => DAY_START.test(bound))) return null;
+  return { tests: range.tests, params: bounds.map((bound) => bound.slice(0, 10)) };
+}
+
+/** Count, value and profit of the active exchanges of the filter, from the day totals where the range allows. */
+function exchangeSums(filter: OperationsFilter, active: Conditions): { count: bigint; volume: bigint; profit: bigint } {
+  const days = dayRangeTests(filter);
+  const [count, table, conditions] = days ? ["SUM(exchange_count)", "exchange_day_totals", days] : ["COUNT(*)", "exchanges", active];
+  const withCode = filter.code ? withTests(conditions, ["(from_code = ? OR to_code = ?)", filter.code, filter.code]) : conditions;
+  return cachedStatement(
+    `SELECT COALESCE(${count}, 0) AS count, COALESCE(SUM(value_micro), 0) AS volume, COALESCE(SUM(profit_micro), 0) AS profit
+     FROM ${table}${whereOf(withCode)}`,
+  )
+    .safeIntegers(true)
+    .get(...withCode.params) as { count: bigint; volume: bigint; profit: bigint };
+}
+
 /** Totals over the whole filter; cancelled operations count in none of them, counts always do. */
 export function operationsSummary(filter: OperationsFilter): OperationsSummary {
   const { code, kinds } = filter;
@@ -178,13 +204,7 @@ export function operationsSummary(filter: OperationsFilter): OperationsSummary {
   const sum = (select: string, table: string, conditions: Conditions) =>
     BigInt(sumOf(`SELECT COALESCE(SUM(${select}), 0) FROM ${table}${whereOf(conditions)}`, conditions.params));
   if (kinds.includes("exchange")) {
-    const conditions = code ? withTests(active, ["(from_code = ? OR to_code = ?)", code, code]) : active;
-    const row = cachedStatement(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(value_micro), 0) AS volume, COALESCE(SUM(profit_micro), 0) AS profit
-       FROM exchanges${whereOf(conditions)}`,
-    )
-      .safeIntegers(true)
-      .get(...conditions.params) as { count: bigint; volume: bigint; profit: bigint };
+    const row = exchangeSums(filter, active);
     summary.exchangeCount = wholeOf(row.count);
     summary.volumeMicro = wholeOf(row.volume);
     summary.profitMicro = wholeOf(row.profit);

@@ -50,13 +50,14 @@ describe("migrations", () => {
       "006_accounts.sql",
       "007_remittances.sql",
       "008_history_indexes.sql",
+      "009_exchange_day_totals.sql",
     ]);
     const tables = schemaOf(shop.db).filter((object) => object.type === "table");
-    expect(tables).toHaveLength(18); // the 17 of the books and the migrations record
+    expect(tables).toHaveLength(19); // the 17 of the books, the exchange day totals and the migrations record
     expect(tables.find((table) => table.name === "exchanges")?.columns).toHaveLength(23);
   });
 
-  it.each([1, 2, 3, 5, 6])("a database made by the first %i migrations reaches the same end state", (applied) => {
+  it.each([1, 2, 3, 5, 6, 8])("a database made by the first %i migrations reaches the same end state", (applied) => {
     const folder = join(work, `early-${applied}`);
     mkdirSync(folder);
     for (const name of allMigrations.slice(0, applied)) copyFileSync(join(defaultMigrationsFolder(), name), join(folder, name));

@@ -1,80 +1,23 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePort, freeUdpPort } from "../app/src/main/network/lanTestClient";
+import {
+  askHost as ask,
+  buildHostProcess,
+  controlRequest,
+  hostData as data,
+  type HostProcess as Host,
+  startHostProcess,
+  stopHostProcess as stopHost,
+  writeMainDeviceFile,
+} from "./hostProcess";
 
 const root = join(import.meta.dirname, "..");
 const bundle = join(root, ".tmp", "network-host", "host.mjs");
 
-interface Host {
-  child: ChildProcess;
-  control: number;
-}
-
-// biome-ignore lint/suspicious/noExplicitAny: the hosts' answers are JSON that each test reads as it expects
-type Json = any;
-type Answer = { ok: true; data?: Json } | { ok: false; error: string };
-
-function post(port: number, path: string, body?: unknown): Promise<Json> {
-  return new Promise((resolve, reject) => {
-    const call = request({ host: "127.0.0.1", port, path, method: "POST", headers: { "Content-Type": "application/json" } }, (response) => {
-      let text = "";
-      response.setEncoding("utf8");
-      response.on("data", (chunk: string) => {
-        text += chunk;
-      });
-      response.on("end", () => resolve(JSON.parse(text)));
-    });
-    call.on("error", reject);
-    call.end(JSON.stringify(body ?? {}));
-  });
-}
-
-/** A bridge request of the host's main window. */
-const ask = (host: Host, channel: string, arg?: unknown): Promise<Answer> =>
-  post(host.control, "/bridge", { channel, args: arg === undefined ? [] : [arg] });
-const data = async (host: Host, channel: string, arg?: unknown) => {
-  const answer = await ask(host, channel, arg);
-  if (!answer.ok) throw new Error(`${channel}: ${answer.error}`);
-  return answer.data;
-};
-
 const TWENTY_MINUTES = 20 * 60_000;
-
-function startHost(dataDir: string, udpPort: number, printers: string[], clockAheadMs = 0): Promise<Host> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [bundle], {
-      env: {
-        PATH: process.env.PATH,
-        TZ: "Asia/Damascus",
-        EXCHANGE_USER_DATA_DIR: dataDir,
-        EXCHANGE_TEST_NETWORK: JSON.stringify({ root, udpPort, printers, clockAheadMs }),
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let output = "";
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString("utf8");
-      const port = /CONTROL_PORT=(\d+)/.exec(output)?.[1];
-      if (port) resolve({ child, control: Number(port) });
-    };
-    child.stdout?.on("data", collect);
-    child.stderr?.on("data", collect);
-    child.on("exit", (code) => reject(new Error(`host ended with ${code}: ${output}`)));
-  });
-}
-
-function stopHost(host: Host | undefined): Promise<void> {
-  if (!host || host.child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    host.child.once("exit", () => resolve());
-    host.child.kill("SIGTERM");
-  });
-}
 
 describe("a main device and an extra device, two host processes on loopback", () => {
   let folder: string;
@@ -83,33 +26,18 @@ describe("a main device and an extra device, two host processes on loopback", ()
   let mainUrl: string;
 
   beforeAll(async () => {
-    mkdirSync(join(root, ".tmp", "network-host"), { recursive: true });
-    await build({
-      entryPoints: [join(root, "e2e", "networkHost.ts")],
-      outfile: bundle,
-      bundle: true,
-      platform: "node",
-      format: "esm",
-      target: "node20",
-      packages: "external",
-      banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-      logLevel: "warning",
-    });
+    await buildHostProcess(bundle);
     folder = mkdtempSync(join(tmpdir(), "e2e-network-"));
     const mainData = join(folder, "main");
     const port = await freePort();
     const udpPort = await freeUdpPort();
     mainUrl = `http://127.0.0.1:${port}`;
     // The main device on a free port: its device file is there before its first start.
-    mkdirSync(mainData, { recursive: true });
-    writeFileSync(
-      join(mainData, "exchange-device.json"),
-      JSON.stringify({ mode: "main", mainDevice: { enabled: true, port, deviceName: "الصندوق" }, extraDevice: {} }),
-    );
+    writeMainDeviceFile(mainData, port);
     [main, extra] = await Promise.all([
       // The main device's clock runs 20 minutes ahead of the extra device's.
-      startHost(mainData, udpPort, [], TWENTY_MINUTES),
-      startHost(join(folder, "extra"), udpPort, ["XP-80", "Office"]),
+      startHostProcess(bundle, { dataDir: mainData, udpPort, clockAheadMs: TWENTY_MINUTES }),
+      startHostProcess(bundle, { dataDir: join(folder, "extra"), udpPort, printers: ["XP-80", "Office"] }),
     ]);
   });
 
@@ -145,13 +73,13 @@ describe("a main device and an extra device, two host processes on loopback", ()
       ok: true,
       data: { paired: true, storeName: "صرافة النور", mainDeviceUrl: mainUrl },
     });
-    expect(await post(extra.control, "/clock-offset")).toBe(0);
+    expect(await controlRequest(extra, "/clock-offset")).toBe(0);
     // The first sealed request is refused for its time, then sent once more with the main device's.
     expect(await data(extra, "device:status")).toMatchObject({
       mode: "extra",
       connection: { connected: true, paired: true, message: "CONNECTED" },
     });
-    expect(Math.abs((await post(extra.control, "/clock-offset")) - TWENTY_MINUTES)).toBeLessThan(5_000);
+    expect(Math.abs((await controlRequest(extra, "/clock-offset")) - TWENTY_MINUTES)).toBeLessThan(5_000);
   });
 
   let exchangeId: number;
@@ -171,11 +99,11 @@ describe("a main device and an extra device, two host processes on loopback", ()
   it("prints the receipt on the extra device's own printer, not on the main device", async () => {
     await data(extra, "device:local-printer", "XP-80");
     expect(await ask(extra, "printing:receipt", { type: "exchange", id: exchangeId })).toEqual({ ok: true, data: { printed: true } });
-    const prints = await post(extra.control, "/prints");
+    const prints = await controlRequest(extra, "/prints");
     expect(prints).toHaveLength(1);
     expect(prints[0]).toMatchObject({ deviceName: "XP-80" });
     expect(prints[0].html).toContain("صرافة النور");
-    expect(await post(main.control, "/prints")).toEqual([]);
+    expect(await controlRequest(main, "/prints")).toEqual([]);
     expect((await data(extra, "settings:printers")).map((printer: { name: string }) => printer.name)).toEqual(["XP-80", "Office"]);
   });
 

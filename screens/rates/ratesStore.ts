@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { registerCurrencies } from "../../app/src/shared/currencyMeta";
-import type { CurrencyRow } from "./currencyRow";
+import type { PresentedCurrencyRow as CurrencyRow } from "../../app/src/shared/currencyRow";
 import { getExchangeApp } from "../bridge/exchangeApp";
 
 export interface RatesState {

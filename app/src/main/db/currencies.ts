@@ -1,5 +1,6 @@
 import { parseRateInput } from "../../shared/amountParsing";
 import { type CurrencyMeta, isCurrencyCode, registerCurrencies } from "../../shared/currencyMeta";
+import type { CurrencyListRow, CurrencyRow, CurrencyWallet } from "../../shared/currencyRow";
 import { AppError } from "../../shared/errors";
 import { QUOTES, type Quote } from "../../shared/money";
 import { isFlagOn, requestField } from "../../shared/requestFlags";
@@ -10,25 +11,7 @@ import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
 
-export type CurrencyWallet = "cash" | "shamcash";
-
-/** One row of `currencies`, as every repository and screen reads it. */
-export interface CurrencyRow {
-  code: string;
-  name: string;
-  symbol: string;
-  decimals: number;
-  quote: Quote;
-  buyMicros: number;
-  sellMicros: number;
-  balance: number;
-  cost: number;
-  isActive: boolean;
-  isSystem: boolean;
-  sortOrder: number;
-  rateUpdatedAt: string | null;
-  wallet: CurrencyWallet;
-}
+export type { CurrencyListRow, CurrencyRow, CurrencyWallet };
 
 /** A row of `currencies` as stored. */
 export interface CurrencyRecord {
@@ -98,8 +81,6 @@ export function readCurrencyRow(code: unknown): CurrencyRow | undefined {
     | undefined;
   return record ? toCurrencyRow(record) : undefined;
 }
-
-export type CurrencyListRow = CurrencyRow & { inUse: boolean };
 
 export interface CurrencyList {
   ratesVersion: number;

@@ -72,7 +72,7 @@ export function AccountPicker<A extends PickableAccount>(props: AccountPickerPro
       .accounts.list({ kind })
       .then(
         (answer) => {
-          if (current) setAccounts(Array.isArray(answer) ? (answer as A[]) : []);
+          if (current) setAccounts(Array.isArray(answer) ? (answer as unknown as A[]) : []);
         },
         (failure: unknown) => {
           if (current) showError(errorMessage(failure));
@@ -86,7 +86,7 @@ export function AccountPicker<A extends PickableAccount>(props: AccountPickerPro
 
   const addAccount = async (name: string) => {
     try {
-      const created = (await requireExchangeApp().accounts.save({ name, kind })) as A;
+      const created = (await requireExchangeApp().accounts.save({ name, kind })) as unknown as A;
       setAccounts((list) => [...list.filter((account) => account.id !== created.id), created]);
       onChange(created);
     } catch (failure) {

@@ -1,4 +1,5 @@
 // Home and the four module pages in their frames; each page's content comes with its own work.
+import { AccountsPage } from "../accounts/AccountsPage";
 import type { ModulePages } from "../app/routes";
 import { type AppModuleId, getAppModule } from "../display/labels";
 import { AppHeader } from "../shell/AppHeader";
@@ -19,7 +20,7 @@ function FramedModule(props: { id: AppModuleId }) {
 }
 
 export const modulePages: ModulePages = Object.freeze({
-  accounts: () => <FramedModule id="accounts" />,
+  accounts: AccountsPage,
   remittances: () => <FramedModule id="remittances" />,
   history: () => <FramedModule id="history" />,
   settings: () => <FramedModule id="settings" />,

@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 /** A screen part inside the same providers the root gives it. */
-export function renderScreen(ui: ReactNode, options: { user?: User; onLogout?: () => void; path?: string } = {}) {
+export function renderScreen(ui: ReactNode, options: { user?: User; onLogout?: () => void; path?: string; state?: unknown } = {}) {
   const inner = options.user ? (
     <SessionProvider currentUser={options.user} onLogout={options.onLogout ?? (() => undefined)}>
       {ui}
@@ -33,7 +33,7 @@ export function renderScreen(ui: ReactNode, options: { user?: User; onLogout?: (
         <ConfirmDialogProvider>
           <ErrorDialogProvider>
             <NoticeProvider>
-              <MemoryRouter initialEntries={[options.path ?? "/"]}>{inner}</MemoryRouter>
+              <MemoryRouter initialEntries={[{ pathname: options.path ?? "/", state: options.state }]}>{inner}</MemoryRouter>
             </NoticeProvider>
           </ErrorDialogProvider>
         </ConfirmDialogProvider>

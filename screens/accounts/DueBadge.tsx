@@ -1,0 +1,26 @@
+import Box from "@mui/material/Box";
+import { ArrowDownIcon, ArrowUpIcon } from "../controls/pageIcons";
+import { dueText } from "./accountRules";
+
+/** One balance: up and green when he owes the shop, down and amber when the shop owes him. */
+export function DueBadge(props: { due: number; code: string; size?: string }) {
+  const owes = props.due > 0;
+  const Arrow = owes ? ArrowUpIcon : ArrowDownIcon;
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 0.5,
+        fontSize: props.size ?? "1rem",
+        fontWeight: 800,
+        whiteSpace: "nowrap",
+        color: owes ? "success.dark" : "warning.dark",
+      }}
+    >
+      <Arrow sx={{ fontSize: "1.1em" }} aria-hidden />
+      <bdi dir="ltr">{dueText(props.due, props.code)}</bdi>
+    </Box>
+  );
+}

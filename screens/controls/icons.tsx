@@ -10,6 +10,7 @@ function Glyph(props: SvgIconProps & { d: string }) {
   );
 }
 
+/** A named outline icon from one path on the 24-unit grid. */
 export const glyph = (d: string, name: string) => Object.assign((props: SvgIconProps) => <Glyph d={d} {...props} />, { displayName: name });
 
 export const MoreIcon = glyph("M12 7a2 2 0 1 1 0-4 2 2 0 0 1 0 4zm0 7a2 2 0 1 1 0-4 2 2 0 0 1 0 4zm0 7a2 2 0 1 1 0-4 2 2 0 0 1 0 4z", "MoreIcon");
@@ -33,8 +34,4 @@ export const PersonIcon = glyph("M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm0 2
 export const WhatsAppIcon = glyph(
   "M12 2a10 10 0 0 0-8.6 15.1L2 22l5-1.3A10 10 0 1 0 12 2zm0 18.2a8.2 8.2 0 0 1-4.2-1.2l-.3-.2-3 .8.8-2.9-.2-.3A8.2 8.2 0 1 1 12 20.2zm4.5-6.1c-.2-.1-1.5-.7-1.7-.8s-.4-.1-.6.1l-.8 1c-.1.2-.3.2-.5.1a6.7 6.7 0 0 1-3.3-2.9c-.2-.4.3-.4.8-1.3.1-.2 0-.3 0-.4l-.8-1.8c-.2-.5-.4-.4-.6-.4h-.5a1 1 0 0 0-.7.3 3 3 0 0 0-.9 2.2 5.2 5.2 0 0 0 1.1 2.7 11.8 11.8 0 0 0 4.5 4c1.7.7 2.4.8 3.2.6a2.8 2.8 0 0 0 1.8-1.3 2.3 2.3 0 0 0 .2-1.3c-.1-.1-.3-.2-.5-.3z",
   "WhatsAppIcon",
-);
-export const AddPersonIcon = glyph(
-  "M10 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-3.6 0-7 1.8-7 4.5V21h14v-2.5c0-2.7-3.4-4.5-7-4.5zm9-6V5h-2v3h-3v2h3v3h2v-3h3V8h-3z",
-  "AddPersonIcon",
 );

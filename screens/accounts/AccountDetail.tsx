@@ -12,7 +12,7 @@ import type { AccountWithStatement } from "../../app/src/shared/records/accounts
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { PaginationBar } from "../controls/PaginationBar";
-import { ArrowDownIcon, ArrowUpIcon, EditIcon, PrintIcon } from "../controls/pageIcons";
+import { ArrowDownIcon, ArrowUpIcon, EditIcon, PrintIcon } from "../controls/markIcons";
 import { formatDateTime } from "../display/dates";
 import { currencyName } from "../display/moneyText";
 import { MoneyText } from "../display/shapes";

@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { ArrowDownIcon, ArrowUpIcon } from "../controls/pageIcons";
+import { ArrowDownIcon, ArrowUpIcon } from "../controls/markIcons";
 import { dueText } from "./accountRules";
 
 /** One balance: up and green when he owes the shop, down and amber when the shop owes him. */

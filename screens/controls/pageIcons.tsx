@@ -9,17 +9,8 @@ export const ShopIcon = glyph(
   "M4 3h16l1.5 5a3 3 0 0 1-1.5 2.6V21H4V10.6A3 3 0 0 1 2.5 8L4 3zm2 8.9V19h3v-5h6v5h3v-7.1a3 3 0 0 1-3-1.3 3 3 0 0 1-5 0 3 3 0 0 1-4 1.3zM5.5 5l-1 3.2a1 1 0 0 0 2 .3L7 5H5.5zm3.6 0-.6 3.5a1.5 1.5 0 0 0 3 0V5H9.1zm3.9 0v3.5a1.5 1.5 0 0 0 3 0L15.4 5H13zm4.5 0 .5 3.5a1 1 0 0 0 2-.3L18.5 5h-1z",
   "ShopIcon",
 );
-export const ArrowUpIcon = glyph("M11 20V7.8l-5.6 5.6L4 12l8-8 8 8-1.4 1.4L13 7.8V20h-2z", "ArrowUpIcon");
-export const ArrowDownIcon = glyph("M13 4v12.2l5.6-5.6L20 12l-8 8-8-8 1.4-1.4 5.6 5.6V4h2z", "ArrowDownIcon");
-export const PrintIcon = glyph(
-  "M7 3h10v4h2a3 3 0 0 1 3 3v7h-5v4H7v-4H2v-7a3 3 0 0 1 3-3h2V3zm2 2v2h6V5H9zm0 10v4h6v-4H9zm-4-6a1 1 0 0 0-1 1v5h3v-2h10v2h3v-5a1 1 0 0 0-1-1H5z",
-  "PrintIcon",
-);
-export const EditIcon = glyph("M4 17.2V20h2.8l9.4-9.4-2.8-2.8L4 17.2zM19.7 7a1 1 0 0 0 0-1.4l-1.3-1.3a1 1 0 0 0-1.4 0l-1.2 1.2 2.8 2.8L19.7 7z", "EditIcon");
 export const AddIcon = glyph("M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6V5z", "AddIcon");
 export const LedgerIcon = glyph(
   "M6 2h12a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm0 2v16h12V4H6zm2 3h8v2H8V7zm0 4h8v2H8v-2zm0 4h5v2H8v-2z",
   "LedgerIcon",
 );
-export const SendIcon = glyph("M3 20V4l19 8-19 8zm2-3 11.9-5L5 7v3.5l6 1.5-6 1.5V17z", "SendIcon");
-export const ReceiveIcon = glyph("M4 18h16v2H4v-2zm7-14h2v8.2l3.6-3.6L18 10l-6 6-6-6 1.4-1.4 3.6 3.6V4z", "ReceiveIcon");

@@ -54,7 +54,7 @@ export function PaginationBar(props: PaginationBarProps) {
   const pages = wholeNumber(props.pages);
   const choose = (page: number) => {
     props.onChange(page);
-    props.topRef?.current?.scrollIntoView({ behavior: "smooth", block: "start" });
+    props.topRef?.current?.scrollIntoView?.({ behavior: "smooth", block: "start" });
   };
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent: "space-between", gap: 1, mt: 2 }}>

@@ -3,6 +3,7 @@ import { AccountsPage } from "../accounts/AccountsPage";
 import type { ModulePages } from "../app/routes";
 import { type AppModuleId, getAppModule } from "../display/labels";
 import { AppHeader } from "../shell/AppHeader";
+import { HistoryPage } from "../history/HistoryPage";
 import { ModuleFrame } from "../shell/ModuleFrame";
 import { UpdateBanner } from "../update/UpdateBanner";
 
@@ -22,6 +23,6 @@ function FramedModule(props: { id: AppModuleId }) {
 export const modulePages: ModulePages = Object.freeze({
   accounts: AccountsPage,
   remittances: () => <FramedModule id="remittances" />,
-  history: () => <FramedModule id="history" />,
+  history: HistoryPage,
   settings: () => <FramedModule id="settings" />,
 });

@@ -11,7 +11,7 @@ import { useRef } from "react";
 import type { AccountWithStatement } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
-import { PaginationBar } from "../controls/PaginationBar";
+import { PagedListBar } from "../controls/PaginationBar";
 import { ArrowDownIcon, ArrowUpIcon, EditIcon, PrintIcon } from "../controls/markIcons";
 import { formatDateTime } from "../display/dates";
 import { currencyName } from "../display/moneyText";
@@ -161,16 +161,7 @@ export function AccountDetail(props: AccountDetailProps) {
           </Table>
         </Box>
       )}
-      {statement.total > 0 ? (
-        <PaginationBar
-          page={statement.page}
-          pages={statement.pages}
-          total={statement.total}
-          forms={statementCountForms}
-          topRef={heading}
-          onChange={props.onPage}
-        />
-      ) : null}
+      <PagedListBar answer={statement} forms={statementCountForms} topRef={heading} onChange={props.onPage} />
     </Box>
   );
 }

@@ -6,16 +6,14 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import MenuItem from "@mui/material/MenuItem";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { type FormEvent, useState } from "react";
 import { formatMoney } from "../../app/src/shared/currencyMeta";
 import type { AccountRecord } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
+import { ChoiceToggle, CurrencySelect } from "../controls/listFields";
 import { MoneyField } from "../controls/MoneyField";
 import { MoneyText } from "../display/shapes";
 import { errorMessage } from "../errors/errorMessages";
@@ -31,6 +29,11 @@ import {
   type OpeningSide,
   settlingAmount,
 } from "./accountRules";
+
+const openingSides: ReadonlyArray<{ value: OpeningSide; label: string }> = [
+  { value: "owes", label: "عليه لنا" },
+  { value: "owed", label: "له عندنا" },
+];
 
 export interface AccountEntryTarget {
   kind: AccountEntryKind;
@@ -121,35 +124,17 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
           <Alert severity="info">{info.note}</Alert>
           {kind === "opening" ? (
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              color="primary"
-              value={side}
-              onChange={(_event, next: OpeningSide | null) => {
-                if (next !== null) setSide(next);
-              }}
-            >
-              <ToggleButton value="owes">عليه لنا</ToggleButton>
-              <ToggleButton value="owed">له عندنا</ToggleButton>
-            </ToggleButtonGroup>
+            <ChoiceToggle fullWidth options={openingSides} value={side} onChange={setSide} />
           ) : null}
-          <TextField
-            select
-            label="العملة"
-            value={offeredCodes.includes(code) ? code : ""}
-            onChange={(event) => {
-              setCode(event.target.value);
+          <CurrencySelect
+            currencies={offered}
+            value={code}
+            onChange={(next) => {
+              setCode(next);
               setAmount(0);
               setField((count) => count + 1);
             }}
-          >
-            {offered.map((currency) => (
-              <MenuItem key={currency.code} value={currency.code}>
-                {currency.name}
-              </MenuItem>
-            ))}
-          </TextField>
+          />
           <MoneyField
             key={field}
             label="المبلغ"

@@ -2,10 +2,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import { useLocation } from "react-router";
@@ -13,10 +9,11 @@ import type { AccountKind, AccountRecord, AccountWithStatement } from "../../app
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { PersonIcon } from "../controls/icons";
-import { useLatestRequest, useSettledValue } from "../controls/latestRequest";
+import { SEARCH_PAUSE_MS, useLatestRequest, useSettledValue } from "../controls/latestRequest";
 import { usePagedFilter } from "../controls/pagedFilter";
 import { ArrowDownIcon, ArrowUpIcon } from "../controls/markIcons";
-import { AddIcon, LedgerIcon, SearchIcon, ShopIcon } from "../controls/pageIcons";
+import { AddIcon, LedgerIcon, ShopIcon } from "../controls/pageIcons";
+import { ChoiceToggle, SearchField } from "../controls/listFields";
 import { getAppModule } from "../display/labels";
 import { MoneyText } from "../display/shapes";
 import { errorMessage } from "../errors/errorMessages";
@@ -30,10 +27,13 @@ import { AccountEntryDialog } from "./AccountEntryDialog";
 import { type CurrencySum, accountRights, accountTotals } from "./accountRules";
 import { DueBadge } from "./DueBadge";
 
-/** A search asks once the typing pauses this long. */
-export const SEARCH_PAUSE_MS = 250;
-
 type KindFilter = AccountKind | "";
+
+const kindFilters: ReadonlyArray<{ value: KindFilter; label: string }> = [
+  { value: "", label: "الكل" },
+  { value: "trader", label: "التجار" },
+  { value: "agent", label: "مكاتب الحوالات" },
+];
 
 function accountIdOf(state: unknown): number | undefined {
   const id = typeof state === "object" && state !== null ? Number((state as { accountId?: unknown }).accountId) : Number.NaN;
@@ -208,37 +208,8 @@ export function AccountsPage() {
       ) : null}
       <Box sx={{ display: "flex", flexDirection: { xs: "column", md: "row" }, gap: 2, alignItems: "flex-start" }}>
         <Box sx={{ width: { xs: "100%", md: 340 }, flexShrink: 0, display: "flex", flexDirection: "column", gap: 1 }}>
-          <TextField
-            size="small"
-            fullWidth
-            placeholder="ابحث بالاسم أو الهاتف"
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-            slotProps={{
-              htmlInput: { "aria-label": "ابحث بالاسم أو الهاتف" },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            size="small"
-            color="secondary"
-            value={kind}
-            onChange={(_event, next: KindFilter | null) => {
-              if (next !== null) setKind(next);
-            }}
-          >
-            <ToggleButton value="">الكل</ToggleButton>
-            <ToggleButton value="trader">التجار</ToggleButton>
-            <ToggleButton value="agent">مكاتب الحوالات</ToggleButton>
-          </ToggleButtonGroup>
+          <SearchField placeholder="ابحث بالاسم أو الهاتف" value={query} onChange={setQuery} />
+          <ChoiceToggle fullWidth size="small" color="secondary" options={kindFilters} value={kind} onChange={setKind} />
           {listed && accounts.length === 0 ? (
             <Typography color="text.secondary" sx={{ p: 2, textAlign: "center" }}>
               {searching ? "لا يوجد حساب بهذا الاسم." : "لا حسابات بعد. افتح حساباً لتاجر يتعامل معك بالدين، أو لمكتب حوالات."}

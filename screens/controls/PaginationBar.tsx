@@ -83,3 +83,12 @@ export function PaginationBar(props: PaginationBarProps) {
     </Box>
   );
 }
+
+/** The bar under a paged answer, shown only while the filter holds rows. */
+export function PagedListBar(props: Omit<PaginationBarProps, "page" | "pages" | "total"> & {
+  answer: { page: number; pages: number; total: number } | undefined;
+}) {
+  const { answer, ...rest } = props;
+  if (!answer || !(answer.total > 0)) return null;
+  return <PaginationBar {...rest} page={answer.page} pages={answer.pages} total={answer.total} />;
+}

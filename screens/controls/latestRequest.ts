@@ -28,6 +28,9 @@ export function useLatestRequest(): {
   return { run, drop };
 }
 
+/** A search asks once the typing pauses this long. */
+export const SEARCH_PAUSE_MS = 250;
+
 /** The value once it has stood still for `delayMs`: a search asks once per pause in typing. */
 export function useSettledValue<T>(value: T, delayMs: number): T {
   const [settled, setSettled] = useState(value);

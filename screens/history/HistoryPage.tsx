@@ -11,7 +11,7 @@ import type { OperationRecord, OperationsPage } from "../../app/src/shared/recor
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { DateRangePicker, type DayRange, todayLocalDate } from "../controls/DateRangePicker";
 import { useLatestRequest } from "../controls/latestRequest";
-import { PaginationBar } from "../controls/PaginationBar";
+import { PagedListBar } from "../controls/PaginationBar";
 import { usePagedFilter } from "../controls/pagedFilter";
 import { VoidDialog } from "../controls/VoidDialog";
 import { getAppModule } from "../display/labels";
@@ -185,16 +185,7 @@ export function HistoryPage() {
           </Fragment>
         ))}
       </Box>
-      {answer && answer.total > 0 ? (
-        <PaginationBar
-          page={answer.page}
-          pages={answer.pages}
-          total={answer.total}
-          forms={operationCountForms}
-          topRef={top}
-          onChange={setPage}
-        />
-      ) : null}
+      <PagedListBar answer={answer} forms={operationCountForms} topRef={top} onChange={setPage} />
       <VoidDialog operation={voiding} onClose={() => setVoiding(undefined)} onConfirm={confirmVoid} />
     </ModuleFrame>
   );

@@ -4,6 +4,7 @@ import type { ModulePages } from "../app/routes";
 import { type AppModuleId, getAppModule } from "../display/labels";
 import { AppHeader } from "../shell/AppHeader";
 import { HistoryPage } from "../history/HistoryPage";
+import { RemittancesPage } from "../remittances/RemittancesPage";
 import { ModuleFrame } from "../shell/ModuleFrame";
 import { UpdateBanner } from "../update/UpdateBanner";
 
@@ -22,7 +23,7 @@ function FramedModule(props: { id: AppModuleId }) {
 
 export const modulePages: ModulePages = Object.freeze({
   accounts: AccountsPage,
-  remittances: () => <FramedModule id="remittances" />,
+  remittances: RemittancesPage,
   history: HistoryPage,
   settings: () => <FramedModule id="settings" />,
 });

@@ -52,3 +52,42 @@ export async function startHeadlessHost(options: HeadlessHostOptions): Promise<H
 export function pageOf(window: AppWindow): Page {
   return (window.webContents as unknown as { page: Page }).page;
 }
+
+/**
+ * A shop's main device on a fresh data folder of the test, with the shipped screens built into
+ * it and the fast password hasher; the caller exits the shell and puts the hasher back.
+ */
+export async function startMainDeviceHost(folder: string): Promise<{ shell: ChromiumShell; page: Page }> {
+  const [{ buildExchangeApp }, { channelGroups }, { initializeDatabase }, passwords, { chooseMainDeviceMode }, { handleBridgeRequest }, { setSecretStorage }, { buildScreens }] =
+    await Promise.all([
+      import("../app/src/main/bridge/exchangeAppBridge"),
+      import("../app/src/main/channelGroups"),
+      import("../app/src/main/db/connection"),
+      import("../app/src/main/db/passwords"),
+      import("../app/src/main/device/deviceFile"),
+      import("../app/src/main/ipc/rpcFrame"),
+      import("../app/src/main/security/databaseKey"),
+      import("./firstRunHost"),
+    ]);
+  const dist = join(folder, "dist");
+  // The page as shipped: a production build of the screens.
+  await buildScreens(dist);
+  passwords.setPasswordDeriver(passwords.fastPasswordDeriverForTests);
+  const storage = new MemorySecretStorage(false);
+  const { shell } = await startHeadlessHost({
+    folder,
+    distDir: dist,
+    storage,
+    services: {
+      openDatabase(dataDir) {
+        setSecretStorage(storage);
+        initializeDatabase({ dataDir });
+        // This PC is the shop's main device, so the screens go on to setup and login.
+        chooseMainDeviceMode();
+      },
+      channelGroups,
+      bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
+    },
+  });
+  return { shell, page: pageOf(shell.getAllWindows()[0]!) };
+}

@@ -147,7 +147,7 @@ export function AccountDetail(props: AccountDetailProps) {
               {statement.rows.map((row) => (
                 <TableRow key={row.id}>
                   <TableCell sx={{ whiteSpace: "nowrap" }}>{formatDateTime(row.createdAt)}</TableCell>
-                  <TableCell>{statementRowText(row)}</TableCell>
+                  <TableCell sx={{ minWidth: 220 }}>{statementRowText(row)}</TableCell>
                   <TableCell sx={{ color: "success.dark", fontWeight: 700, whiteSpace: "nowrap" }}>
                     {row.amount > 0 ? <MoneyText amount={row.amount} currency={row.code} /> : null}
                   </TableCell>

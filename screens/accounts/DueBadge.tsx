@@ -1,11 +1,13 @@
 import Box from "@mui/material/Box";
 import { ArrowDownIcon, ArrowUpIcon } from "../controls/markIcons";
-import { dueText } from "./accountRules";
+import { dueParts } from "./accountRules";
 
 /** One balance: up and green when he owes the shop, down and amber when the shop owes him. */
 export function DueBadge(props: { due: number; code: string; size?: string }) {
   const owes = props.due > 0;
   const Arrow = owes ? ArrowUpIcon : ArrowDownIcon;
+  // The word reads in the page's direction; the money keeps its own order as one run.
+  const parts = dueParts(props.due, props.code);
   return (
     <Box
       component="span"
@@ -20,7 +22,15 @@ export function DueBadge(props: { due: number; code: string; size?: string }) {
       }}
     >
       <Arrow sx={{ fontSize: "1.1em" }} aria-hidden />
-      <bdi dir="ltr">{dueText(props.due, props.code)}</bdi>
+      <span>
+        {parts.word}
+        {parts.money ? (
+          <>
+            {" "}
+            <bdi dir="ltr">{parts.money}</bdi>
+          </>
+        ) : null}
+      </span>
     </Box>
   );
 }

@@ -19,11 +19,17 @@ export function accountRights(user: PermissionHolder | null | undefined) {
   return { mayManage, mayMoveCash: mayManage && hasPermission(user, "cash:view") };
 }
 
-/** A balance in words: above 0 he owes the shop, below 0 the shop owes him. */
+/** A balance's word and money: above 0 he owes the shop, below 0 the shop owes him. */
+export function dueParts(due: number, code: string): { word: string; money: string } {
+  if (due > 0) return { word: "عليه", money: formatMoney(due, code) };
+  if (due < 0) return { word: "له", money: formatMoney(-due, code) };
+  return { word: "مسدّد", money: "" };
+}
+
+/** A balance in words. */
 export function dueText(due: number, code: string): string {
-  if (due > 0) return `عليه ${formatMoney(due, code)}`;
-  if (due < 0) return `له ${formatMoney(-due, code)}`;
-  return "مسدّد";
+  const { word, money } = dueParts(due, code);
+  return money ? `${word} ${money}` : word;
 }
 
 export interface CurrencySum {

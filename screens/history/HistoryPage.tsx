@@ -36,6 +36,9 @@ import {
   voidedNotice,
 } from "./historyRules";
 
+/** A select whose "all" choice is the empty value still shows that choice's words. */
+const shownEmpty = { select: { displayEmpty: true }, inputLabel: { shrink: true } } as const;
+
 function SummaryTile(props: { tile: SummaryTileValue }) {
   const color = props.tile.tone === "default" ? "text.primary" : `${props.tile.tone}.main`;
   return (
@@ -43,7 +46,7 @@ function SummaryTile(props: { tile: SummaryTileValue }) {
       <Typography variant="body2" color="text.secondary">
         {props.tile.label}
       </Typography>
-      <Typography component="bdi" sx={{ display: "block", fontSize: "1.4rem", fontWeight: 800, color }}>
+      <Typography component="bdi" dir="ltr" sx={{ display: "block", textAlign: "end", fontSize: "1.4rem", fontWeight: 800, color }}>
         {props.tile.value}
       </Typography>
     </Box>
@@ -123,6 +126,7 @@ export function HistoryPage() {
             size="small"
             label="النوع"
             value={kind}
+            slotProps={shownEmpty}
             sx={{ minWidth: 200 }}
             onChange={(event) => setFilter((previous) => ({ ...previous, kind: event.target.value as HistoryKind }))}
           >
@@ -138,6 +142,7 @@ export function HistoryPage() {
           size="small"
           label="العملة"
           value={currencies.some((currency) => currency.code === code) ? code : ""}
+          slotProps={shownEmpty}
           sx={{ minWidth: 160 }}
           onChange={(event) => setFilter((previous) => ({ ...previous, code: event.target.value }))}
         >

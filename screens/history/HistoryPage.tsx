@@ -46,7 +46,7 @@ function SummaryTile(props: { tile: SummaryTileValue }) {
       <Typography variant="body2" color="text.secondary">
         {props.tile.label}
       </Typography>
-      <Typography component="bdi" dir="ltr" sx={{ display: "block", textAlign: "end", fontSize: "1.4rem", fontWeight: 800, color }}>
+      <Typography component="bdi" sx={{ display: "block", fontSize: "1.4rem", fontWeight: 800, color }}>
         {props.tile.value}
       </Typography>
     </Box>

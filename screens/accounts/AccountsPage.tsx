@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useState } from "react";
 import { useLocation } from "react-router";
 import type { AccountKind, AccountRecord, AccountWithStatement } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
@@ -72,13 +72,32 @@ function BalanceTotalsCard(props: { title: string; sums: CurrencySum[]; tone: "s
   );
 }
 
-function AccountButton(props: { account: AccountRecord; chosen: boolean; onChoose: () => void }) {
+/** A long list paints its first accounts at once and the rest a batch per frame after. */
+const FIRST_ACCOUNTS = 40;
+const MORE_ACCOUNTS = 150;
+
+function useGrowingCount(list: readonly unknown[]): number {
+  const [growth, setGrowth] = useState({ of: list, count: FIRST_ACCOUNTS });
+  const count = growth.of === list ? growth.count : FIRST_ACCOUNTS;
+  useEffect(() => {
+    if (count >= list.length) return;
+    const timer = setTimeout(() => setGrowth({ of: list, count: count + MORE_ACCOUNTS }), 0);
+    return () => clearTimeout(timer);
+  }, [list, count]);
+  return count;
+}
+
+const AccountButton = memo(function AccountButton(props: {
+  account: AccountRecord;
+  chosen: boolean;
+  onChoose: (id: number) => void;
+}) {
   const { account, chosen } = props;
   const Icon = account.kind === "agent" ? ShopIcon : PersonIcon;
   const positions = account.positions ?? [];
   return (
     <ButtonBase
-      onClick={props.onChoose}
+      onClick={() => props.onChoose(account.id)}
       aria-pressed={chosen}
       sx={{
         display: "block",
@@ -112,7 +131,7 @@ function AccountButton(props: { account: AccountRecord; chosen: boolean; onChoos
       </Box>
     </ButtonBase>
   );
-}
+});
 
 interface EntryTarget {
   kind: AccountEntryKind;
@@ -186,6 +205,7 @@ export function AccountsPage() {
   }, []);
 
   const shown = detail && detail.id === chosenId ? detail : undefined;
+  const shownAccounts = useGrowingCount(accounts);
   const totals = accountTotals(accounts);
   const searching = query.trim() !== "";
 
@@ -215,14 +235,9 @@ export function AccountsPage() {
               {searching ? "لا يوجد حساب بهذا الاسم." : "لا حسابات بعد. افتح حساباً لتاجر يتعامل معك بالدين، أو لمكتب حوالات."}
             </Typography>
           ) : null}
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
-            {accounts.map((account) => (
-              <AccountButton
-                key={account.id}
-                account={account}
-                chosen={account.id === chosenId}
-                onChoose={() => setChosenId(account.id)}
-              />
+          <Box aria-label="الحسابات" aria-busy={!listed} sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
+            {accounts.slice(0, shownAccounts).map((account) => (
+              <AccountButton key={account.id} account={account} chosen={account.id === chosenId} onChoose={setChosenId} />
             ))}
           </Box>
         </Box>

@@ -165,7 +165,7 @@ export function HistoryPage() {
           لا عمليات في هذه الفترة.
         </Typography>
       ) : null}
-      <Box>
+      <Box aria-label="العمليات" aria-busy={answer === undefined}>
         {(answer?.rows ?? []).map((record, index) => (
           <Fragment key={`${record.type}-${record.id}`}>
             {index > 0 ? <Divider /> : null}

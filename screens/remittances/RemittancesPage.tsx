@@ -145,7 +145,7 @@ export function RemittancesPage() {
           لا حوالات.
         </Typography>
       ) : null}
-      <Box>
+      <Box aria-label="الحوالات" aria-busy={answer === undefined}>
         {(answer?.rows ?? []).map((row, index) => (
           <Fragment key={row.id}>
             {index > 0 ? <Divider /> : null}

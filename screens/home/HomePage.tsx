@@ -52,24 +52,34 @@ function KeyChip(props: { keys: string }) {
   return (
     <Box
       component="kbd"
-      sx={{ px: 0.6, py: 0, border: 1, borderColor: "currentColor", borderRadius: 0.5, fontSize: "0.72rem", fontFamily: "inherit", opacity: 0.8, lineHeight: 1.5 }}
+      sx={{
+        marginInlineStart: 1,
+        px: 0.5,
+        border: 1,
+        borderColor: "currentColor",
+        borderRadius: 0.5,
+        fontSize: "0.7rem",
+        fontFamily: "inherit",
+        fontWeight: 700,
+        opacity: 0.75,
+        lineHeight: 1.5,
+      }}
     >
       {props.keys}
     </Box>
   );
 }
 
-function HeaderButton(props: { label: string; keys: string; icon: ReactNode; main?: boolean; onClick: () => void; ariaLabel?: string }) {
+function HeaderButton(props: { label: string; keys: string; icon: ReactNode; main?: boolean; onClick: () => void }) {
   return (
     <Button
       variant={props.main ? "contained" : "outlined"}
       startIcon={props.icon}
-      endIcon={<KeyChip keys={props.keys} />}
       onClick={props.onClick}
-      aria-label={props.ariaLabel}
       aria-keyshortcuts={props.keys}
     >
       {props.label}
+      <KeyChip keys={props.keys} />
     </Button>
   );
 }
@@ -252,7 +262,8 @@ export function HomePage() {
           value="numbers"
           label={
             <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 0.75 }}>
-              الأرقام <KeyChip keys="F9" />
+              الأرقام
+              <KeyChip keys="F9" />
             </Box>
           }
           sx={{ fontWeight: 700, minWidth: 96 }}

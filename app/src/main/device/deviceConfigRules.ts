@@ -1,6 +1,7 @@
-/** The three device modes; only "main" and "extra" are ever stored. */
-export const deviceModes = ["main", "extra", "unconfigured"] as const;
-export type DeviceMode = (typeof deviceModes)[number];
+import { type DeviceMode, deviceModes } from "../../shared/records/device";
+
+export { deviceModes };
+export type { DeviceMode };
 export type StoredDeviceMode = "main" | "extra" | "";
 
 export const defaultMainDevicePort = 3404;

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, useEffect, useState } from "react";
+import type { AccountKind, AccountRecord } from "../../app/src/shared/records/accounts";
 import { normalizeSearchText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { errorMessage } from "../errors/errorMessages";
@@ -10,13 +11,9 @@ import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { AddPersonIcon } from "./icons";
 
 /** The fields of an account record that the picker reads. */
-export interface PickableAccount {
-  id: number;
-  name: string;
-  phone?: string;
-}
+export type PickableAccount = Pick<AccountRecord, "id" | "name"> & Partial<Pick<AccountRecord, "phone">>;
 
-export type PickerAccountKind = "trader" | "agent";
+export type PickerAccountKind = AccountKind;
 
 export const MAX_PICKER_OPTIONS = 30;
 export const NO_ACCOUNT_TEXT = "لا يوجد حساب بهذا الاسم";
@@ -72,7 +69,7 @@ export function AccountPicker<A extends PickableAccount>(props: AccountPickerPro
       .accounts.list({ kind })
       .then(
         (answer) => {
-          if (current) setAccounts(Array.isArray(answer) ? (answer as A[]) : []);
+          if (current) setAccounts(Array.isArray(answer) ? (answer as unknown as A[]) : []);
         },
         (failure: unknown) => {
           if (current) showError(errorMessage(failure));
@@ -86,7 +83,7 @@ export function AccountPicker<A extends PickableAccount>(props: AccountPickerPro
 
   const addAccount = async (name: string) => {
     try {
-      const created = (await requireExchangeApp().accounts.save({ name, kind })) as A;
+      const created = (await requireExchangeApp().accounts.save({ name, kind })) as unknown as A;
       setAccounts((list) => [...list.filter((account) => account.id !== created.id), created]);
       onChange(created);
     } catch (failure) {

@@ -1,0 +1,48 @@
+import Box from "@mui/material/Box";
+import Dialog, { type DialogProps } from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import type { FormEvent, ReactNode } from "react";
+
+export interface DeskDialogProps {
+  open: boolean;
+  onClose: () => void;
+  title: ReactNode;
+  icon: ReactNode;
+  maxWidth?: DialogProps["maxWidth"];
+  /** Runs on the main button and on Enter; the main button is the form's only submit button. */
+  onSubmit: () => void;
+  children: ReactNode;
+  actions: ReactNode;
+}
+
+/**
+ * The frame of every cash-desk dialog: a form whose Enter submits exactly when its submit button is
+ * enabled (a disabled submit button stops the browser's implicit submission), with the actions always
+ * in view while the body scrolls in a short window.
+ */
+export function DeskDialog(props: DeskDialogProps) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    props.onSubmit();
+  };
+  return (
+    <Dialog
+      open={props.open}
+      onClose={props.onClose}
+      fullWidth
+      maxWidth={props.maxWidth ?? "sm"}
+      slotProps={{ paper: { component: "form", onSubmit: submit, noValidate: true } as object }}
+    >
+      <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1, fontWeight: 800, py: 1.5 }}>
+        {props.icon}
+        <Box component="span">{props.title}</Box>
+      </DialogTitle>
+      <DialogContent dividers sx={{ display: "flex", flexDirection: "column", gap: 1.5, py: 1.5 }}>
+        {props.children}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, py: 1.5, gap: 1 }}>{props.actions}</DialogActions>
+    </Dialog>
+  );
+}

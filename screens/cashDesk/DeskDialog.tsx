@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import Button, { type ButtonProps } from "@mui/material/Button";
 import Dialog, { type DialogProps } from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -14,7 +15,12 @@ export interface DeskDialogProps {
   /** Runs on the main button and on Enter; the main button is the form's only submit button. */
   onSubmit: () => void;
   children: ReactNode;
-  actions: ReactNode;
+  /** Shown at the start of the actions row (the receipt tick box). */
+  startAction?: ReactNode;
+  closeLabel?: string;
+  submitLabel: string;
+  submitEnabled: boolean;
+  submitColor?: ButtonProps["color"];
 }
 
 /**
@@ -42,7 +48,22 @@ export function DeskDialog(props: DeskDialogProps) {
       <DialogContent dividers sx={{ display: "flex", flexDirection: "column", gap: 1.5, py: 1.5 }}>
         {props.children}
       </DialogContent>
-      <DialogActions sx={{ px: 3, py: 1.5, gap: 1 }}>{props.actions}</DialogActions>
+      <DialogActions sx={{ px: 3, py: 1.5, gap: 1 }}>
+        {props.startAction ? <Box sx={{ marginInlineEnd: "auto" }}>{props.startAction}</Box> : null}
+        <Button type="button" onClick={props.onClose}>
+          {props.closeLabel ?? "إغلاق"}
+        </Button>
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          color={props.submitColor ?? "primary"}
+          disabled={!props.submitEnabled}
+          sx={{ px: 4, fontWeight: 800 }}
+        >
+          {props.submitLabel}
+        </Button>
+      </DialogActions>
     </Dialog>
   );
 }

@@ -1,6 +1,5 @@
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
@@ -23,7 +22,7 @@ import { useNotice } from "../feedback/NoticeProvider";
 import { useBusyAction } from "../feedback/useBusyAction";
 import { refreshRates, useRates } from "../rates/ratesStore";
 import { themeColors, withAlpha } from "../theme/colors";
-import { bookingFailure } from "./bookingFailure";
+import { reportBookingFailure } from "./bookingFailure";
 import { ExchangeIcon, HandInIcon, HandOutIcon, SwapIcon, TrendDownIcon, TrendUpIcon } from "./cashDeskIcons";
 import type { ExchangeDialogProps } from "./cashDeskDialogProps";
 import { DeskDialog } from "./DeskDialog";
@@ -150,12 +149,7 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
         record = await app.exchange.create(request);
       } catch (failure) {
         if (errorCodeOf(failure) === "EXCHANGE_RATE_CHANGED") await refreshRates({ fresh: true });
-        const outcome = bookingFailure(failure);
-        if (outcome.outcomeUnknown) {
-          await refreshRates({ fresh: true });
-          onDone();
-        }
-        showError(outcome.message);
+        await reportBookingFailure(failure, showError, () => onDone());
         return;
       }
       notice(
@@ -188,21 +182,14 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
       title="عملية صرف"
       icon={<ExchangeIcon color="primary" />}
       onSubmit={submitExchange}
-      actions={
-        <>
-          <FormControlLabel
-            sx={{ marginInlineEnd: "auto" }}
-            control={<Checkbox checked={printReceipt} onChange={(event) => setPrintReceipt(event.target.checked)} />}
-            label="طباعة إيصال"
-          />
-          <Button type="button" onClick={onClose}>
-            إغلاق
-          </Button>
-          <Button type="submit" variant="contained" size="large" disabled={!enabled} sx={{ px: 4, fontWeight: 800 }}>
-            تنفيذ العملية
-          </Button>
-        </>
+      startAction={
+        <FormControlLabel
+          control={<Checkbox checked={printReceipt} onChange={(event) => setPrintReceipt(event.target.checked)} />}
+          label="طباعة إيصال"
+        />
       }
+      submitLabel="تنفيذ العملية"
+      submitEnabled={enabled}
     >
       {offered.length < 2 ? <Alert severity="warning">{FEW_CURRENCIES_TEXT}</Alert> : null}
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>

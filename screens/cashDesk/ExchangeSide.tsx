@@ -8,7 +8,8 @@ import type { AppliedPrice } from "../../app/src/shared/money";
 import { MoneyField } from "../controls/MoneyField";
 import { ShamCashIcon } from "../controls/ShamCashIcon";
 import { formatBoardRate } from "../display/moneyText";
-import { themeColors, withAlpha } from "../theme/colors";
+import { themeColors } from "../theme/colors";
+import { TonePanel } from "./TonePanel";
 
 export interface ExchangeSideProps {
   tone: "success" | "error";
@@ -41,19 +42,7 @@ export function ExchangeSide(props: ExchangeSideProps) {
   const colors = themeColors[props.tone];
   const { currency, price } = props;
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        p: 1.5,
-        borderRadius: 2,
-        border: `1px solid ${withAlpha(colors.main, 0.35)}`,
-        backgroundColor: withAlpha(colors.main, 0.06),
-        display: "flex",
-        flexDirection: "column",
-        gap: 1,
-      }}
-    >
+    <TonePanel tone={props.tone}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: colors.dark }}>
         {props.icon}
         <Typography component="span" sx={{ fontWeight: 800 }}>
@@ -116,6 +105,6 @@ export function ExchangeSide(props: ExchangeSideProps) {
           </Typography>
         ) : null}
       </Box>
-    </Box>
+    </TonePanel>
   );
 }

@@ -1,4 +1,5 @@
 import { errorCodeOf, errorMessage } from "../errors/errorMessages";
+import { refreshRates } from "../rates/ratesStore";
 
 /** Codes after which the main device may have booked the request although no answer came back. */
 const unknownOutcomeCodes: readonly string[] = Object.freeze(["MAIN_DEVICE_NOT_CONNECTED"]);
@@ -16,4 +17,21 @@ export function bookingFailure(failure: unknown): BookingFailure {
   const outcomeUnknown = unknownOutcomeCodes.includes(errorCodeOf(failure));
   const message = errorMessage(failure);
   return { message: outcomeUnknown ? `${message}\n${MAYBE_RECORDED_TEXT}` : message, outcomeUnknown };
+}
+
+/**
+ * Shows a failed booking's message; when its outcome is unknown, first reloads the currency list and
+ * tells Home, so the latest operations show the booking if it was made. The form stays as typed.
+ */
+export async function reportBookingFailure(
+  failure: unknown,
+  showError: (message: string) => void,
+  onMaybeRecorded: () => void,
+): Promise<void> {
+  const outcome = bookingFailure(failure);
+  if (outcome.outcomeUnknown) {
+    await refreshRates({ fresh: true });
+    onMaybeRecorded();
+  }
+  showError(outcome.message);
 }

@@ -23,6 +23,8 @@ export interface HeadlessHostOptions {
   version?: string;
   /** Default: no OS secret storage, as on a headless machine. */
   storage?: SecretStorage;
+  /** Default on; off under Xvfb to look at the real window. */
+  headless?: boolean;
 }
 
 export interface HeadlessHost {
@@ -33,7 +35,7 @@ export interface HeadlessHost {
 export async function startHeadlessHost(options: HeadlessHostOptions): Promise<HeadlessHost> {
   const shell = new ChromiumShell({
     isPackaged: true,
-    headless: true,
+    headless: options.headless ?? true,
     secretStorage: options.storage ?? new MemorySecretStorage(false),
     env: process.env,
     terminate: () => undefined,
@@ -60,12 +62,13 @@ export function pageOf(window: AppWindow): Page {
 }
 
 /** The shop's main device on a fresh data folder, with every channel and the real bridge. */
-export function startMainDeviceHost(folder: string, distDir: string): Promise<HeadlessHost> {
+export function startMainDeviceHost(folder: string, distDir: string, headless = true): Promise<HeadlessHost> {
   const storage = new MemorySecretStorage(false);
   return startHeadlessHost({
     folder,
     distDir,
     storage,
+    headless,
     services: {
       openDatabase(dataDir) {
         setSecretStorage(storage);

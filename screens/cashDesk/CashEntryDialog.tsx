@@ -127,7 +127,6 @@ export function CashEntryDialog(props: CashEntryDialogProps) {
         label={kind === "expense" ? "على ماذا صُرف؟" : undefined}
         value={note}
         onChange={setNote}
-        required={kind === "expense"}
       />
     </DeskDialog>
   );

@@ -39,16 +39,19 @@ export function DeskDialog(props: DeskDialogProps) {
       onClose={props.onClose}
       fullWidth
       maxWidth={props.maxWidth ?? "sm"}
-      slotProps={{ paper: { component: "form", onSubmit: submit, noValidate: true } as object }}
+      slotProps={{
+        // Narrow margins leave the whole form, main button included, inside the least window (1024 × 700).
+        paper: { component: "form", onSubmit: submit, noValidate: true, sx: { m: 1.5, maxHeight: "calc(100% - 24px)" } } as object,
+      }}
     >
-      <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1, fontWeight: 800, py: 1.5 }}>
+      <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1, fontWeight: 800, py: 1 }}>
         {props.icon}
         <Box component="span">{props.title}</Box>
       </DialogTitle>
-      <DialogContent dividers sx={{ display: "flex", flexDirection: "column", gap: 1.5, py: 1.5 }}>
+      <DialogContent dividers sx={{ display: "flex", flexDirection: "column", gap: 1.25, py: 1.25 }}>
         {props.children}
       </DialogContent>
-      <DialogActions sx={{ px: 3, py: 1.5, gap: 1 }}>
+      <DialogActions sx={{ px: 3, py: 1, gap: 1 }}>
         {props.startAction ? <Box sx={{ marginInlineEnd: "auto" }}>{props.startAction}</Box> : null}
         <Button type="button" onClick={props.onClose}>
           {props.closeLabel ?? "إغلاق"}

@@ -252,14 +252,15 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
       {creditAllowed ? (
         <Box
           sx={{
-            p: 1,
+            px: 1,
+            py: 0.5,
             borderRadius: 2,
             border: 1,
             borderColor: onAccount ? withAlpha(warning.main, 0.5) : "divider",
             backgroundColor: onAccount ? withAlpha(warning.main, 0.08) : undefined,
             display: "flex",
             flexDirection: "column",
-            gap: 0.5,
+            gap: 0.25,
           }}
         >
           <FormControlLabel
@@ -268,7 +269,7 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
           />
           {onAccount ? (
             <>
-              <AccountPicker kind="trader" value={account} onChange={setAccount} error={account === undefined} />
+              <AccountPicker kind="trader" value={account} onChange={setAccount} error={account === undefined} size="small" />
               <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2 }}>
                 <FormControlLabel
                   control={<Checkbox checked={notPaidNow} onChange={(event) => setNotPaidNow(event.target.checked)} />}

@@ -32,6 +32,18 @@ export interface ExchangeSideProps {
   amountProblem?: string;
 }
 
+// Wrapped rows of separate buttons rather than one joined bar, so a long list stays readable.
+const currencyToggleStyle = {
+  flexWrap: "wrap",
+  gap: 0.5,
+  "& .MuiToggleButtonGroup-grouped": {
+    border: "1px solid",
+    borderColor: "divider",
+    borderRadius: "8px !important",
+    margin: "0 !important",
+  },
+} as const;
+
 export function priceText(price: AppliedPrice, currency: PresentedCurrencyRow): string {
   const unit = currency.quote === "in_usd" ? " $" : ` ${currency.symbol}`;
   return `${formatBoardRate(price.micros)}${unit}`;
@@ -60,10 +72,10 @@ export function ExchangeSide(props: ExchangeSideProps) {
         onChange={(_event, next: string | null) => {
           if (next !== null) props.onPick(next);
         }}
-        sx={{ flexWrap: "wrap" }}
+        sx={currencyToggleStyle}
       >
         {props.currencies.map((row) => (
-          <ToggleButton key={row.code} value={row.code} sx={{ fontWeight: 700, gap: 0.5, px: 1.25, py: 0.5 }}>
+          <ToggleButton key={row.code} value={row.code} sx={{ fontWeight: 700, gap: 0.5, px: 1, py: 0.25 }}>
             {row.wallet === "shamcash" ? <ShamCashIcon size={16} /> : null}
             {row.name}
           </ToggleButton>
@@ -81,7 +93,8 @@ export function ExchangeSide(props: ExchangeSideProps) {
           error={props.amountProblem !== undefined}
           helperText={props.amountProblem}
           fullWidth
-          inputProps={{ style: { textAlign: "right", fontSize: "1.6rem", fontWeight: 800 } }}
+          size="small"
+          inputProps={{ style: { textAlign: "right", fontSize: "1.5rem", fontWeight: 800 } }}
         />
       ) : null}
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, flexWrap: "wrap", minHeight: "1.5em" }}>
@@ -89,7 +102,7 @@ export function ExchangeSide(props: ExchangeSideProps) {
           <Typography variant="body2">
             {price.kind === "buy" ? "سعر الشراء" : "سعر المبيع"}
             {": "}
-            <Box component="bdi" dir="ltr" sx={{ fontWeight: 800 }}>
+            <Box component="bdi" sx={{ fontWeight: 800 }}>
               {priceText(price, currency)}
             </Box>
           </Typography>

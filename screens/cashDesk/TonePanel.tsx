@@ -10,13 +10,13 @@ export function TonePanel(props: { tone: ColorRole; children: ReactNode; borderC
       sx={{
         flex: 1,
         minWidth: 0,
-        p: 1.5,
+        p: 1.25,
         borderRadius: 2,
         border: `1px solid ${props.borderColor ?? withAlpha(colors.main, 0.35)}`,
         backgroundColor: withAlpha(colors.main, 0.06),
         display: "flex",
         flexDirection: "column",
-        gap: 1,
+        gap: 0.75,
       }}
     >
       {props.children}

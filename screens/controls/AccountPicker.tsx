@@ -53,11 +53,12 @@ export interface AccountPickerProps<A extends PickableAccount> {
   autoFocus?: boolean;
   allowAdd?: boolean;
   error?: boolean;
+  size?: "small" | "medium";
 }
 
 /** Chooses an active account of one kind, or creates one from the typed name. */
 export function AccountPicker<A extends PickableAccount>(props: AccountPickerProps<A>) {
-  const { kind = "trader", value, onChange, label, autoFocus = false, allowAdd = true, error = false } = props;
+  const { kind = "trader", value, onChange, label, autoFocus = false, allowAdd = true, error = false, size } = props;
   const { showError } = useErrorDialog();
   const [accounts, setAccounts] = useState<A[]>([]);
   const [typed, setTyped] = useState("");
@@ -116,6 +117,7 @@ export function AccountPicker<A extends PickableAccount>(props: AccountPickerPro
         else onChange(choice);
       }}
       autoHighlight
+      size={size}
       noOptionsText={NO_ACCOUNT_TEXT}
       renderOption={(optionProps, choice) => {
         const { key, ...rest } = optionProps as typeof optionProps & { key: string };

@@ -12,7 +12,7 @@ import { formatSignedUsdMicro } from "../display/moneyText";
 import { MoneyText } from "../display/shapes";
 import { surfaceColors, themeColors } from "../theme/colors";
 import type { SimpleDialogProps } from "./cashDeskDialogProps";
-import { ArrowDownIcon, ArrowUpIcon, CheckIcon, CountIcon } from "./cashDeskIcons";
+import { ArrowDownIcon, ArrowUpIcon, CheckIcon, CountIcon } from "../controls/markIcons";
 import { NoteField } from "./NoteField";
 import { DeskDialog } from "./DeskDialog";
 import { useAmountReasons } from "./useAmountReasons";

@@ -10,7 +10,7 @@ import { requireExchangeApp } from "../bridge/exchangeApp";
 import { MoneyField } from "../controls/MoneyField";
 import { cashEntryKinds } from "../display/labels";
 import type { CashEntryDialogProps } from "./cashDeskDialogProps";
-import { DepositIcon, ExpenseIcon, WithdrawIcon } from "./cashDeskIcons";
+import { DepositIcon, ExpenseIcon, WithdrawIcon } from "../controls/markIcons";
 import { DeskDialog } from "./DeskDialog";
 import { NoteField } from "./NoteField";
 import { useDeskBooking } from "./useDeskBooking";

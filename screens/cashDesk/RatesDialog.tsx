@@ -15,7 +15,7 @@ import { useBusyAction } from "../feedback/useBusyAction";
 import { currentRates, refreshRates, useRates } from "../rates/ratesStore";
 import { reportBookingFailure } from "./bookingFailure";
 import type { SimpleDialogProps } from "./cashDeskDialogProps";
-import { PricesIcon } from "./cashDeskIcons";
+import { EditIcon } from "../controls/markIcons";
 import { DeskDialog } from "./DeskDialog";
 import { planRates, priceableRows, type RateTexts, refillTexts, unusualQuestion } from "./ratesRules";
 
@@ -154,7 +154,7 @@ export function RatesDialog(props: SimpleDialogProps) {
       open={open}
       onClose={onClose}
       title="تعديل الأسعار"
-      icon={<PricesIcon color="primary" />}
+      icon={<EditIcon color="primary" />}
       onSubmit={save}
       submitLabel="حفظ الأسعار"
       submitEnabled={enabled}

@@ -12,7 +12,7 @@ import { requireExchangeApp } from "../bridge/exchangeApp";
 import { MoneyField } from "../controls/MoneyField";
 import { ShamCashIcon } from "../controls/ShamCashIcon";
 import type { SimpleDialogProps } from "./cashDeskDialogProps";
-import { CashIcon, TransferIcon } from "./cashDeskIcons";
+import { CashIcon, WalletIcon } from "../controls/markIcons";
 import { DeskDialog } from "./DeskDialog";
 import { NoteField } from "./NoteField";
 import { TonePanel } from "./TonePanel";
@@ -124,7 +124,7 @@ export function WalletTransferDialog(props: SimpleDialogProps) {
       open={open}
       onClose={onClose}
       title="تحويل بين الصندوق وشام كاش"
-      icon={<TransferIcon color="success" />}
+      icon={<WalletIcon color="success" />}
       onSubmit={submit}
       submitLabel="تحويل"
       submitEnabled={enabled}

@@ -2,21 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import type { Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { buildScreens } from "./firstRunHost";
 import { pageOf, startMainDeviceHost } from "./headlessHost";
 
-const deskEntry = join(import.meta.dirname, "cashDeskPage.tsx");
-
-/** The shipped screens' build, with a page that opens the cash-desk dialogs as its Home. */
-const deskPage: Plugin = {
-  name: "desk-page-entry",
-  enforce: "pre",
-  resolveId: (id, importer) => (importer?.endsWith("index.html") && id.endsWith("main.tsx") ? deskEntry : undefined),
-};
 
 type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
 
@@ -54,8 +45,9 @@ describe("the cash-desk dialogs against the real host", () => {
   let page: Page;
 
   const mainButton = () => page.getByRole("button", { name: "تنفيذ العملية" });
-  const openDoor = async (name: string) => {
-    await page.getByRole("button", { name, exact: true }).click();
+  // Home's keys open the dialogs, as a cashier does all day.
+  const openDoor = async (key: string) => {
+    await page.keyboard.press(key);
     await page.getByRole("dialog").waitFor();
   };
   const closeDialog = async () => {
@@ -67,7 +59,7 @@ describe("the cash-desk dialogs against the real host", () => {
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), "e2e-cashdesk-"));
     const dist = join(folder, "dist");
-    await buildScreens(dist, [deskPage]);
+    await buildScreens(dist);
     setPasswordDeriver(fastPasswordDeriverForTests);
     ({ shell } = await startMainDeviceHost(folder, dist));
     page = pageOf(shell.getAllWindows()[0]!);
@@ -80,7 +72,7 @@ describe("the cash-desk dialogs against the real host", () => {
     ]);
     await call(page, "settings", "update", { onboardingComplete: true });
     await page.reload();
-    await page.getByRole("button", { name: "عملية صرف" }).waitFor();
+    await page.getByRole("button", { name: /عملية صرف/ }).waitFor();
   });
 
   afterAll(async () => {
@@ -91,7 +83,7 @@ describe("the cash-desk dialogs against the real host", () => {
 
   it("books an exchange that moves the cash by exactly the amounts shown", async () => {
     const before = await cash(page);
-    await openDoor("عملية صرف");
+    await openDoor("F2");
     const handedIn = page.getByLabel("المبلغ ($)");
     await expect.poll(() => handedIn.evaluate((box) => box === document.activeElement)).toBe(true);
     await handedIn.fill("١٠٠");
@@ -146,7 +138,7 @@ describe("the cash-desk dialogs against the real host", () => {
 
   it("books the differences of a cash count that the dialog showed", async () => {
     const before = await cash(page);
-    await openDoor("جرد الصندوق");
+    await openDoor("F6");
     const sypBox = page.getByTestId("count-SYP");
     await sypBox.getByRole("button", { name: "مطابق" }).and(page.locator(":enabled")).waitFor();
     const counted = before.rows.SYP!.balance - 5_000;

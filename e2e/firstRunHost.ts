@@ -4,18 +4,18 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build, type PluginOption } from "vite";
+import { build } from "vite";
 import { vi } from "vitest";
 
 const root = join(import.meta.dirname, "..");
 
 /** The page as shipped: a production build of the screens into `dist`. */
-export async function buildScreens(dist: string, plugins: PluginOption[] = []): Promise<void> {
+export async function buildScreens(dist: string): Promise<void> {
   mkdirSync(dist, { recursive: true });
   const testMode = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
   try {
-    await build({ configFile: join(root, "vite.config.ts"), mode: "production", logLevel: "silent", plugins, build: { outDir: dist } });
+    await build({ configFile: join(root, "vite.config.ts"), mode: "production", logLevel: "silent", build: { outDir: dist } });
   } finally {
     process.env.NODE_ENV = testMode;
   }

@@ -3,17 +3,10 @@ import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
-import { channelGroups } from "../app/src/main/channelGroups";
-import { initializeDatabase } from "../app/src/main/db/connection";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
-import { chooseMainDeviceMode } from "../app/src/main/device/deviceFile";
-import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
-import { setSecretStorage } from "../app/src/main/security/databaseKey";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
-import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
 import { buildScreens } from "./firstRunHost";
-import { pageOf, startHeadlessHost } from "./headlessHost";
+import { pageOf, startMainDeviceHost } from "./headlessHost";
 
 type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
 
@@ -54,21 +47,7 @@ describe("Home against the real host", () => {
     const dist = join(folder, "dist");
     await buildScreens(dist);
     setPasswordDeriver(fastPasswordDeriverForTests);
-    const storage = new MemorySecretStorage(false);
-    ({ shell } = await startHeadlessHost({
-      folder,
-      distDir: dist,
-      storage,
-      services: {
-        openDatabase(dataDir) {
-          setSecretStorage(storage);
-          initializeDatabase({ dataDir });
-          chooseMainDeviceMode();
-        },
-        channelGroups,
-        bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
-      },
-    }));
+    ({ shell } = await startMainDeviceHost(folder, dist));
     page = pageOf(shell.getAllWindows()[0]!);
     await page.getByText("إعداد محل الصرافة").waitFor();
     // A shop set up through the bridge: the owner, the dollar and the pound with prices and cash.

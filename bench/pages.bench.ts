@@ -13,7 +13,8 @@ import { hashNewPassword, setOwnerPasswordRecord } from "../app/src/main/db/user
 import { forgetDatabaseKey, setSecretStorage } from "../app/src/main/security/databaseKey";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
-import { startMainDeviceHost } from "../e2e/headlessHost";
+import { buildScreens } from "../e2e/firstRunHost";
+import { pageOf, startMainDeviceHost } from "../e2e/headlessHost";
 import { buildShop, openBooks } from "./history";
 
 const OPERATIONS = Number(process.env.BENCH_OPERATIONS ?? 500_000);
@@ -66,7 +67,10 @@ beforeAll(async () => {
   updateSettings({ onboardingComplete: true, storeName: "صرافة النور" });
   closeDatabase();
   process.stderr.write(`built ${OPERATIONS} operations in ${((Date.now() - built) / 1000).toFixed(1)} s\n`);
-  ({ shell, page } = await startMainDeviceHost(folder));
+  const dist = join(folder, "dist");
+  await buildScreens(dist);
+  ({ shell } = await startMainDeviceHost(folder, dist));
+  page = pageOf(shell.getAllWindows()[0]!);
   await page.setViewportSize({ width: 1366, height: 768 });
   await page.evaluate(`globalThis.exchangeApp.auth.login({ name: "المالك", password: "correct-horse" })`);
   await page.reload();

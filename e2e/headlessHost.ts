@@ -1,6 +1,12 @@
 // The host's real start-up with the real Chromium shell, headless, on a data folder of a test.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
+import { channelGroups } from "../app/src/main/channelGroups";
+import { initializeDatabase } from "../app/src/main/db/connection";
+import { chooseMainDeviceMode } from "../app/src/main/device/deviceFile";
+import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
+import { setSecretStorage } from "../app/src/main/security/databaseKey";
 import type { AppWindow } from "../app/src/main/shell/desktopShell";
 import { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { MemorySecretStorage, type SecretStorage } from "../app/src/main/shell/secretStorage";
@@ -17,6 +23,8 @@ export interface HeadlessHostOptions {
   version?: string;
   /** Default: no OS secret storage, as on a headless machine. */
   storage?: SecretStorage;
+  /** Default on; off under Xvfb to look at the real window. */
+  headless?: boolean;
 }
 
 export interface HeadlessHost {
@@ -27,7 +35,7 @@ export interface HeadlessHost {
 export async function startHeadlessHost(options: HeadlessHostOptions): Promise<HeadlessHost> {
   const shell = new ChromiumShell({
     isPackaged: true,
-    headless: true,
+    headless: options.headless ?? true,
     secretStorage: options.storage ?? new MemorySecretStorage(false),
     env: process.env,
     terminate: () => undefined,
@@ -53,31 +61,14 @@ export function pageOf(window: AppWindow): Page {
   return (window.webContents as unknown as { page: Page }).page;
 }
 
-/**
- * A shop's main device on a fresh data folder of the test, with the shipped screens built into
- * it and the fast password hasher; the caller exits the shell and puts the hasher back.
- */
-export async function startMainDeviceHost(folder: string): Promise<{ shell: ChromiumShell; page: Page }> {
-  const [{ buildExchangeApp }, { channelGroups }, { initializeDatabase }, passwords, { chooseMainDeviceMode }, { handleBridgeRequest }, { setSecretStorage }, { buildScreens }] =
-    await Promise.all([
-      import("../app/src/main/bridge/exchangeAppBridge"),
-      import("../app/src/main/channelGroups"),
-      import("../app/src/main/db/connection"),
-      import("../app/src/main/db/passwords"),
-      import("../app/src/main/device/deviceFile"),
-      import("../app/src/main/ipc/rpcFrame"),
-      import("../app/src/main/security/databaseKey"),
-      import("./firstRunHost"),
-    ]);
-  const dist = join(folder, "dist");
-  // The page as shipped: a production build of the screens.
-  await buildScreens(dist);
-  passwords.setPasswordDeriver(passwords.fastPasswordDeriverForTests);
+/** The shop's main device on a fresh data folder, with every channel and the real bridge. */
+export function startMainDeviceHost(folder: string, distDir: string, headless = true): Promise<HeadlessHost> {
   const storage = new MemorySecretStorage(false);
-  const { shell } = await startHeadlessHost({
+  return startHeadlessHost({
     folder,
-    distDir: dist,
+    distDir,
     storage,
+    headless,
     services: {
       openDatabase(dataDir) {
         setSecretStorage(storage);
@@ -89,5 +80,4 @@ export async function startMainDeviceHost(folder: string): Promise<{ shell: Chro
       bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
     },
   });
-  return { shell, page: pageOf(shell.getAllWindows()[0]!) };
 }

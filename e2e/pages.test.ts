@@ -4,10 +4,11 @@ import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setPasswordDeriver } from "../app/src/main/db/passwords";
+import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import type { ExchangeApp } from "../screens/bridge/channels";
-import { startMainDeviceHost } from "./headlessHost";
+import { buildScreens } from "./firstRunHost";
+import { pageOf, startMainDeviceHost } from "./headlessHost";
 
 /** The queue the test set-up adds: a CUPS printer that writes PDF files. */
 const PDF_QUEUE = "PDF";
@@ -33,7 +34,11 @@ describe("the history, accounts and remittances pages against the real host", ()
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), "e2e-pages-"));
-    ({ shell, page } = await startMainDeviceHost(folder));
+    const dist = join(folder, "dist");
+    await buildScreens(dist);
+    setPasswordDeriver(fastPasswordDeriverForTests);
+    ({ shell } = await startMainDeviceHost(folder, dist));
+    page = pageOf(shell.getAllWindows()[0]!);
     await page.setViewportSize({ width: 1366, height: 768 });
     await page.getByText("إعداد محل الصرافة").waitFor();
     traderId = await bridge(page, async (app) => {

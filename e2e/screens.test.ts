@@ -4,10 +4,11 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
-import { setPasswordDeriver } from "../app/src/main/db/passwords";
+import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { listBridgeMembers, ownerResetMembers } from "../screens/bridge/channels";
-import { startMainDeviceHost } from "./headlessHost";
+import { buildScreens } from "./firstRunHost";
+import { pageOf, startMainDeviceHost } from "./headlessHost";
 
 const directionOf = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((element) => getComputedStyle(element).direction);
@@ -19,7 +20,12 @@ describe("the screens against the real host", () => {
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), "e2e-screens-"));
-    ({ shell, page } = await startMainDeviceHost(folder));
+    const dist = join(folder, "dist");
+    // The page as shipped: a production build of the screens.
+    await buildScreens(dist);
+    setPasswordDeriver(fastPasswordDeriverForTests);
+    ({ shell } = await startMainDeviceHost(folder, dist));
+    page = pageOf(shell.getAllWindows()[0]!);
   });
 
   afterAll(async () => {

@@ -166,7 +166,9 @@ describe("the accounts page", () => {
     });
     renderScreen(<AccountsPage />, { user: manager });
     expect(await screen.findByText("علينا للحسابات")).toBeInTheDocument();
-    await userEvent.type(screen.getByRole("textbox", { name: "ابحث بالاسم أو الهاتف" }), "أحمد");
+    // Four keystrokes with no pause between them.
+    const search = screen.getByRole("textbox", { name: "ابحث بالاسم أو الهاتف" });
+    for (const typed of ["أ", "أح", "أحم", "أحمد"]) fireEvent.change(search, { target: { value: typed } });
     await waitFor(() => expect(screen.queryByRole("button", { name: /بسام/ })).toBeNull());
     const queries = fake.callsOf("accounts:list").map(([argument]) => (argument as { query: string }).query);
     expect(queries).toEqual(["", "أحمد"]);

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, useEffect, useState } from "react";
+import type { AccountKind, AccountRecord } from "../../app/src/shared/records/accounts";
 import { normalizeSearchText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { errorMessage } from "../errors/errorMessages";
@@ -10,13 +11,9 @@ import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { AddPersonIcon } from "./icons";
 
 /** The fields of an account record that the picker reads. */
-export interface PickableAccount {
-  id: number;
-  name: string;
-  phone?: string;
-}
+export type PickableAccount = Pick<AccountRecord, "id" | "name"> & Partial<Pick<AccountRecord, "phone">>;
 
-export type PickerAccountKind = "trader" | "agent";
+export type PickerAccountKind = AccountKind;
 
 export const MAX_PICKER_OPTIONS = 30;
 export const NO_ACCOUNT_TEXT = "لا يوجد حساب بهذا الاسم";
@@ -56,11 +53,12 @@ export interface AccountPickerProps<A extends PickableAccount> {
   autoFocus?: boolean;
   allowAdd?: boolean;
   error?: boolean;
+  size?: "small" | "medium";
 }
 
 /** Chooses an active account of one kind, or creates one from the typed name. */
 export function AccountPicker<A extends PickableAccount>(props: AccountPickerProps<A>) {
-  const { kind = "trader", value, onChange, label, autoFocus = false, allowAdd = true, error = false } = props;
+  const { kind = "trader", value, onChange, label, autoFocus = false, allowAdd = true, error = false, size } = props;
   const { showError } = useErrorDialog();
   const [accounts, setAccounts] = useState<A[]>([]);
   const [typed, setTyped] = useState("");
@@ -119,6 +117,7 @@ export function AccountPicker<A extends PickableAccount>(props: AccountPickerPro
         else onChange(choice);
       }}
       autoHighlight
+      size={size}
       noOptionsText={NO_ACCOUNT_TEXT}
       renderOption={(optionProps, choice) => {
         const { key, ...rest } = optionProps as typeof optionProps & { key: string };

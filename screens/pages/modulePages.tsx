@@ -2,20 +2,11 @@
 import { AccountsPage } from "../accounts/AccountsPage";
 import type { ModulePages } from "../app/routes";
 import { type AppModuleId, getAppModule } from "../display/labels";
-import { AppHeader } from "../shell/AppHeader";
 import { HistoryPage } from "../history/HistoryPage";
 import { RemittancesPage } from "../remittances/RemittancesPage";
 import { ModuleFrame } from "../shell/ModuleFrame";
-import { UpdateBanner } from "../update/UpdateBanner";
 
-export function HomePage() {
-  return (
-    <main>
-      <AppHeader />
-      <UpdateBanner />
-    </main>
-  );
-}
+export { HomePage } from "../home/HomePage";
 
 function FramedModule(props: { id: AppModuleId }) {
   return <ModuleFrame module={getAppModule(props.id)!} fill={props.id === "settings"} />;

@@ -72,19 +72,27 @@ function BalanceTotalsCard(props: { title: string; sums: CurrencySum[]; tone: "s
   );
 }
 
-/** A long list paints its first accounts at once and the rest a batch per frame after. */
-const FIRST_ACCOUNTS = 40;
-const MORE_ACCOUNTS = 150;
+/** A long list paints its first accounts at once, and more each time its end scrolls into view. */
+const FIRST_ACCOUNTS = 60;
+const MORE_ACCOUNTS = 120;
 
-function useGrowingCount(list: readonly unknown[]): number {
+function useGrowingCount(list: readonly unknown[]): [count: number, end: (element: HTMLElement | null) => void] {
   const [growth, setGrowth] = useState({ of: list, count: FIRST_ACCOUNTS });
   const count = growth.of === list ? growth.count : FIRST_ACCOUNTS;
+  const [end, setEnd] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    if (count >= list.length) return;
-    const timer = setTimeout(() => setGrowth({ of: list, count: count + MORE_ACCOUNTS }), 0);
-    return () => clearTimeout(timer);
-  }, [list, count]);
-  return count;
+    if (!end || count >= list.length) return;
+    if (typeof IntersectionObserver !== "function") {
+      setGrowth({ of: list, count: list.length });
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setGrowth({ of: list, count: count + MORE_ACCOUNTS });
+    });
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [end, list, count]);
+  return [count, setEnd];
 }
 
 const AccountButton = memo(function AccountButton(props: {
@@ -205,7 +213,7 @@ export function AccountsPage() {
   }, []);
 
   const shown = detail && detail.id === chosenId ? detail : undefined;
-  const shownAccounts = useGrowingCount(accounts);
+  const [shownAccounts, listEnd] = useGrowingCount(accounts);
   const totals = accountTotals(accounts);
   const searching = query.trim() !== "";
 
@@ -239,6 +247,7 @@ export function AccountsPage() {
             {accounts.slice(0, shownAccounts).map((account) => (
               <AccountButton key={account.id} account={account} chosen={account.id === chosenId} onChoose={setChosenId} />
             ))}
+            {shownAccounts < accounts.length ? <Box ref={listEnd} sx={{ height: 40 }} /> : null}
           </Box>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, width: "100%" }}>

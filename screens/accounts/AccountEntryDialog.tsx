@@ -62,6 +62,7 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
   const [side, setSide] = useState<OpeningSide>("owes");
   const [note, setNote] = useState("");
   const [field, setField] = useState(0);
+  const [amountReason, setAmountReason] = useState(false);
   const [startedFor, setStartedFor] = useState<AccountEntryTarget | undefined>(undefined);
   if (target && target !== startedFor) {
     setStartedFor(target);
@@ -78,7 +79,8 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
   const tillBalance = kind === "pay" ? offered.find((currency) => currency.code === code)?.balance : undefined;
   const overTill = tillBalance !== undefined && amount > tillBalance;
   const settling = kind === "opening" ? undefined : settlingAmount(kind, position?.due);
-  const ready = amount > 0 && !overTill && !busy;
+  // A box showing a reason keeps its last amount: that amount must not be booked unseen.
+  const ready = amount > 0 && !overTill && !amountReason && !busy;
 
   const line = position
     ? `الآن: ${dueText(position.due, code)}`
@@ -142,6 +144,7 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
             currency={code}
             value={amount}
             onChange={(next) => setAmount(next ?? 0)}
+            onReasonChange={setAmountReason}
             helperText={line ?? " "}
           />
           {settling !== undefined ? (

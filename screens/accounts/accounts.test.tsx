@@ -219,6 +219,17 @@ describe("the entry dialog", () => {
     expect(fake.callsOf("printing:receipt")).toHaveLength(0);
   });
 
+  it("holds the submit while the amount box shows a reason instead of an amount", async () => {
+    const { dialog } = await openEntry("قبض منه", []);
+    const box = within(dialog).getByLabelText("المبلغ");
+    await userEvent.click(box);
+    fireEvent.change(box, { target: { value: "20" } });
+    expect(within(dialog).getByRole("button", { name: "قبض" })).toBeEnabled();
+    fireEvent.change(box, { target: { value: "20.555" } });
+    expect(within(dialog).getByText("خانات عشرية أكثر من 2")).toBeInTheDocument();
+    expect(within(dialog).getByRole("button", { name: "قبض" })).toBeDisabled();
+  });
+
   it("refuses a payment above what the till holds", async () => {
     const { dialog } = await openEntry("دفع له", []);
     fireEvent.change(within(dialog).getByLabelText("المبلغ"), { target: { value: "250" } });

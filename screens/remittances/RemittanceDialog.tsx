@@ -64,6 +64,8 @@ export function RemittanceDialog(props: { direction: RemittanceDirection | undef
   const [fee, setFee] = useState(0);
   const [form, setForm] = useState<RemittanceForm>(emptyRemittanceForm);
   const [fields, setFields] = useState(0);
+  const [amountReason, setAmountReason] = useState(false);
+  const [feeReason, setFeeReason] = useState(false);
   const [openedFor, setOpenedFor] = useState<RemittanceDirection | undefined>(undefined);
   // Every opening starts afresh.
   if (direction !== openedFor) {
@@ -79,7 +81,9 @@ export function RemittanceDialog(props: { direction: RemittanceDirection | undef
   }
   const texts = directionTexts[direction ?? "out"];
   const offered = currencies.filter((currency) => currency.isActive && currency.wallet !== "shamcash");
-  const complete = direction !== undefined && remittanceFormComplete(direction, agent !== undefined, amount, form);
+  // A money box showing a reason keeps its last amount: that amount must not be booked unseen.
+  const complete =
+    direction !== undefined && !amountReason && !feeReason && remittanceFormComplete(direction, agent !== undefined, amount, form);
   const set = (key: keyof RemittanceForm, value: string) => setForm((previous) => ({ ...previous, [key]: value }));
   const limit = (key: keyof RemittanceForm) => ({ maxLength: remittanceFieldLengths[key] });
   const latinInput = (key: keyof RemittanceForm) => ({ ...limit(key), dir: "ltr", style: { textAlign: "right" } });
@@ -134,6 +138,7 @@ export function RemittanceDialog(props: { direction: RemittanceDirection | undef
               currency={code}
               value={amount}
               onChange={(next) => setAmount(next ?? 0)}
+              onReasonChange={setAmountReason}
             />
             <MoneyField
               key={`fee-${fields}`}
@@ -141,6 +146,7 @@ export function RemittanceDialog(props: { direction: RemittanceDirection | undef
               currency={code}
               value={fee}
               onChange={(next) => setFee(next ?? 0)}
+              onReasonChange={setFeeReason}
               helperText={texts.feeLine}
             />
           </Box>

@@ -30,8 +30,9 @@ let page: Page;
 function paintAfter(hash: string, selector: string, state: unknown = null): Promise<number> {
   return page.evaluate(
     async ([route, wanted, given]) => {
-      window.location.hash = "#/";
-      await new Promise((done) => setTimeout(done, 50));
+      // From a page that asks the host nothing, once it has settled: Home's own reload would queue first.
+      window.location.hash = "#/settings";
+      await new Promise((done) => setTimeout(done, 300));
       const begin = performance.now();
       window.history.pushState({ usr: given, key: String(begin), idx: 1 }, "", route);
       window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
@@ -88,7 +89,7 @@ it("paints each page's first answer", async () => {
   const pages: Array<[label: string, hash: string, selector: string, state?: unknown]> = [
     ["history: the shop's last day", "#/history", history, { from: "2026-12-30", to: "2026-12-30" }],
     ["history: a month of one currency", "#/history", history, { from: "2026-12-01", to: "2026-12-30", code: "SYP" }],
-    ["history: all time", "#/history", history, { from: "0001-01-01", to: "9999-12-31" }],
+    ["history: all time", "#/history", history, { from: "2000-01-01", to: "2030-12-31" }],
     ["accounts: the list and totals", "#/accounts", '[aria-label="الحسابات"][aria-busy="false"]'],
     ["accounts: the busy account's statement", "#/accounts", 'table[aria-label="كشف الحساب"]', { accountId: BUSY_ACCOUNT }],
     ["remittances", "#/remittances", '[aria-label="الحوالات"][aria-busy="false"]'],

@@ -73,7 +73,7 @@ function BalanceTotalsCard(props: { title: string; sums: CurrencySum[]; tone: "s
 }
 
 /** A long list paints its first accounts at once, and more each time its end scrolls into view. */
-const FIRST_ACCOUNTS = 60;
+const FIRST_ACCOUNTS = 30;
 const MORE_ACCOUNTS = 120;
 
 function useGrowingCount(list: readonly unknown[]): [count: number, end: (element: HTMLElement | null) => void] {
@@ -172,21 +172,7 @@ export function AccountsPage() {
     if (askedId !== undefined) setChosenId(askedId);
   }, [askedId]);
 
-  const { run: runList } = listRequest;
-  useEffect(() => {
-    void reloads;
-    void (async () => {
-      const outcome = await runList(() =>
-        requireExchangeApp().accounts.list({ query: settledQuery, kind, includeStopped: true }),
-      );
-      if (!outcome.latest) return;
-      if (outcome.ok) {
-        setAccounts(Array.isArray(outcome.value) ? outcome.value : []);
-        setListed(true);
-      } else showError(errorMessage(outcome.failure));
-    })();
-  }, [settledQuery, kind, reloads, runList, showError]);
-
+  // The chosen account is asked for first: the host answers in order, and the long list takes longer.
   const { run: runDetail, drop: dropDetail } = detailRequest;
   useEffect(() => {
     void reloads;
@@ -206,6 +192,21 @@ export function AccountsPage() {
       }
     })();
   }, [chosenId, page, reloads, runDetail, dropDetail, showError]);
+
+  const { run: runList } = listRequest;
+  useEffect(() => {
+    void reloads;
+    void (async () => {
+      const outcome = await runList(() =>
+        requireExchangeApp().accounts.list({ query: settledQuery, kind, includeStopped: true }),
+      );
+      if (!outcome.latest) return;
+      if (outcome.ok) {
+        setAccounts(Array.isArray(outcome.value) ? outcome.value : []);
+        setListed(true);
+      } else showError(errorMessage(outcome.failure));
+    })();
+  }, [settledQuery, kind, reloads, runList, showError]);
 
   const reloadEverything = useCallback(() => {
     setReloads((count) => count + 1);

@@ -76,3 +76,13 @@ export function CurrencySelect(props: {
     </TextField>
   );
 }
+
+/** A row of a long list: thin lines between rows, and rows off screen skip layout and paint until scrolled to. */
+export function listRowSx(index: number) {
+  return {
+    contentVisibility: "auto",
+    containIntrinsicSize: "auto 72px",
+    borderTop: index > 0 ? 1 : 0,
+    borderColor: "divider",
+  } as const;
+}

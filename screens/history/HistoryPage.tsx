@@ -1,15 +1,15 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Divider from "@mui/material/Divider";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { Fragment, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router";
 import { hasPermission } from "../../app/src/shared/permissions";
 import type { OperationRecord, OperationsPage } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { DateRangePicker, type DayRange, todayLocalDate } from "../controls/DateRangePicker";
+import { listRowSx } from "../controls/listFields";
 import { useLatestRequest } from "../controls/latestRequest";
 import { PagedListBar } from "../controls/PaginationBar";
 import { usePagedFilter } from "../controls/pagedFilter";
@@ -167,8 +167,7 @@ export function HistoryPage() {
       ) : null}
       <Box aria-label="العمليات" aria-busy={answer === undefined}>
         {(answer?.rows ?? []).map((record, index) => (
-          <Fragment key={`${record.type}-${record.id}`}>
-            {index > 0 ? <Divider /> : null}
+          <Box key={`${record.type}-${record.id}`} sx={listRowSx(index)}>
             <OperationRow
               operation={record}
               showProfit={showProfit}
@@ -187,7 +186,7 @@ export function HistoryPage() {
                 </Box>
               }
             />
-          </Fragment>
+          </Box>
         ))}
       </Box>
       <PagedListBar answer={answer} forms={operationCountForms} topRef={top} onChange={setPage} />

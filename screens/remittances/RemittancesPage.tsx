@@ -1,16 +1,15 @@
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import { Fragment, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router";
 import { hasPermission } from "../../app/src/shared/permissions";
 import type { RemittanceDirection, RemittanceListPage, RemittanceRecord } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { SEARCH_PAUSE_MS, useLatestRequest, useSettledValue } from "../controls/latestRequest";
 import { RemittanceInIcon, RemittanceOutIcon } from "../controls/markIcons";
-import { ChoiceToggle, SearchField } from "../controls/listFields";
+import { ChoiceToggle, listRowSx, SearchField } from "../controls/listFields";
 import { PagedListBar } from "../controls/PaginationBar";
 import { usePagedFilter } from "../controls/pagedFilter";
 import { VoidDialog } from "../controls/VoidDialog";
@@ -147,8 +146,7 @@ export function RemittancesPage() {
       ) : null}
       <Box aria-label="الحوالات" aria-busy={answer === undefined}>
         {(answer?.rows ?? []).map((row, index) => (
-          <Fragment key={row.id}>
-            {index > 0 ? <Divider /> : null}
+          <Box key={row.id} sx={listRowSx(index)}>
             <OperationRow
               operation={{ ...row, type: "remittance" }}
               showProfit={showProfit}
@@ -185,7 +183,7 @@ export function RemittancesPage() {
                 </Box>
               }
             />
-          </Fragment>
+          </Box>
         ))}
       </Box>
       <PagedListBar answer={answer} forms={remittanceCountForms} topRef={top} onChange={setPage} />

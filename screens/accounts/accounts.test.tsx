@@ -177,6 +177,39 @@ describe("the accounts page", () => {
   });
 });
 
+describe("the account dialog", () => {
+  it("opens a new account of the filtered kind, with its phone in Latin digits, and no state to choose", async () => {
+    const saved = account(5, "مكتب السلام", [], { kind: "agent", phone: "0933" });
+    const fake = shopWith([], { "accounts:save": () => saved });
+    renderScreen(<AccountsPage />, { user: manager });
+    await userEvent.click(await screen.findByRole("button", { name: "مكاتب الحوالات" }));
+    await userEvent.click(screen.getByRole("button", { name: "حساب جديد" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).queryByLabelText("الحالة")).toBeNull();
+    expect(within(dialog).getByRole("button", { name: "حفظ" })).toBeDisabled();
+    await userEvent.type(within(dialog).getByRole("textbox", { name: "الاسم" }), "مكتب السلام");
+    const phone = within(dialog).getByRole("textbox", { name: "الهاتف (اختياري)" });
+    await userEvent.type(phone, "٠٩٣٣");
+    await userEvent.tab();
+    expect(phone).toHaveValue("0933");
+    await userEvent.click(within(dialog).getByRole("button", { name: "حفظ" }));
+    await waitFor(() => expect(fake.callsOf("accounts:save")).toHaveLength(1));
+    expect(fake.callsOf("accounts:save")[0]![0]).toEqual({ name: "مكتب السلام", kind: "agent", phone: "0933", note: "", isActive: true });
+    expect(await screen.findByText("تم فتح حساب مكتب السلام")).toBeInTheDocument();
+    await waitFor(() => expect(fake.callsOf("accounts:get").at(-1)![0]).toEqual({ id: 5, page: 1 }));
+  });
+
+  it("edits an account with its state", async () => {
+    shopWith([account(1, "أبو خالد", [])]);
+    renderScreen(<AccountsPage />, { user: manager, state: { accountId: 1 } });
+    await userEvent.click(await screen.findByRole("button", { name: "تعديل" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("تعديل الحساب")).toBeInTheDocument();
+    expect(within(dialog).getByRole("textbox", { name: "الاسم" })).toHaveValue("أبو خالد");
+    expect(within(dialog).getByRole("combobox", { name: "الحالة" })).toHaveTextContent("يعمل");
+  });
+});
+
 describe("the entry dialog", () => {
   async function openEntry(button: string, positions: AccountPosition[]) {
     const fake = shopWith([account(1, "أبو خالد", positions)], {

@@ -1,5 +1,5 @@
 import { escapeHtml } from "./escapeHtml";
-import { isolate } from "./documentText";
+import { runHtml, unbrokenHtml } from "./documentText";
 
 /** The shop's texts that every document carries. */
 export interface ShopHeading {
@@ -57,6 +57,7 @@ body{width:${widthMm}mm;padding:${paddingMm}mm;font-family:Tahoma,"Segoe UI",Ari
 .signature .line{border-top:1px dotted #000}
 .signature .caption{text-align:center;font-size:${px(-1)}}
 table{width:100%;border-collapse:collapse;margin:1.5mm 0}
+.run{white-space:nowrap}
 th,td{text-align:start;vertical-align:top;padding:0.6mm 1mm;border-bottom:1px solid #999}
 th{font-weight:bold;border-bottom:1px solid #000}
 .footer{text-align:center;font-size:${px(-0.5)};border-top:1px dashed #000;margin-top:2mm;padding-top:1mm}`;
@@ -66,11 +67,11 @@ th{font-weight:bold;border-bottom:1px solid #000}
 export function page(content: PageContent): string {
   const { shop } = content;
   const parts = [`<div class="shop">${escapeHtml(shop.storeName)}</div>`];
-  if (shop.storePhone) parts.push(`<div class="phone">${isolate(escapeHtml(shop.storePhone))}</div>`);
+  if (shop.storePhone) parts.push(`<div class="phone">${runHtml(shop.storePhone)}</div>`);
   if (shop.storeAddress) parts.push(`<div class="address">${escapeHtml(shop.storeAddress)}</div>`);
   parts.push(`<div class="title">${escapeHtml(content.title)}</div>`);
-  const number = content.number ? isolate(escapeHtml(content.number)) : "";
-  parts.push(`<div class="meta"><span>${number}</span><span>${escapeHtml(content.time)}</span></div>`);
+  const number = runHtml(content.number ?? "");
+  parts.push(`<div class="meta"><span>${number}</span>${unbrokenHtml(content.time)}</div>`);
   if (content.userName) parts.push(`<div class="user">الموظف: ${escapeHtml(content.userName)}</div>`);
   if (content.voided) parts.push(`<div class="voided">ملغاة</div>`);
   parts.push(content.body);

@@ -1,15 +1,21 @@
-import { formatMoney, getCurrencyMeta } from "../../shared/currencyMeta";
+import { ltrRun, moneyRun } from "../../shared/amountRun";
+import { getCurrencyMeta } from "../../shared/currencyMeta";
 import { DISPLAY_LOCALE } from "../../shared/text";
 import { escapeHtml } from "./escapeHtml";
 
-/** Already-escaped HTML in a bidirectional isolate, so numbers, codes and phones keep their order. */
-export function isolate(html: string): string {
-  return `<bdi>${html}</bdi>`;
+/** A number, code, phone or time as one left-to-right run that never wraps, escaped. */
+export function runHtml(text: string): string {
+  return text ? `<span class="run">${escapeHtml(ltrRun(text))}</span>` : "";
 }
 
-/** An amount in its currency, escaped and isolated. */
+/** A text that keeps to one line (a time, a balance text), escaped; its own direction stays. */
+export function unbrokenHtml(text: string): string {
+  return text ? `<span class="run">${escapeHtml(text)}</span>` : "";
+}
+
+/** An amount in its currency as one run, escaped. */
 export function moneyHtml(amount: unknown, code: string): string {
-  return isolate(escapeHtml(formatMoney(amount, code)));
+  return `<span class="run">${escapeHtml(moneyRun(amount, code))}</span>`;
 }
 
 /** The currency's own name from the registry, escaped. */
@@ -37,11 +43,4 @@ export function timeText(timestamp: unknown): string {
   date.setFullYear(year!, month! - 1, day!);
   date.setHours(hour!, minute!, second!, 0);
   return timeFormat.format(date);
-}
-
-/** What a balance means for the customer: settled, he owes, or the shop owes him. */
-export function dueText(balance: unknown, code: string): string {
-  const value = typeof balance === "number" && Number.isFinite(balance) ? balance : 0;
-  if (value === 0) return "مسدّد";
-  return value > 0 ? `عليه ${formatMoney(value, code)}` : `له ${formatMoney(-value, code)}`;
 }

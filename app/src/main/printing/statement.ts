@@ -1,10 +1,10 @@
-import { formatMoney } from "../../shared/currencyMeta";
+import { dueText, moneyRun } from "../../shared/amountRun";
 import { AppError } from "../../shared/errors";
 import { getAccount } from "../db/accounts";
 import { accountStatement, type StatementRow } from "../db/accountStatement";
 import { nowLocalTimestamp } from "../db/time";
 import { box, note, page, pageSizes, row, table } from "./documentPage";
-import { currencyNameHtml, dueText, isolate, moneyHtml, timeText } from "./documentText";
+import { currencyNameHtml, moneyHtml, runHtml, timeText, unbrokenHtml } from "./documentText";
 import { escapeHtml } from "./escapeHtml";
 import type { PrintJob } from "./printTypes";
 import { documentSettings } from "./receipts";
@@ -20,8 +20,8 @@ export function statementLine(movement: Pick<StatementRow, "source" | "isVoid">)
   if (!source) return "";
   let line: string;
   if (source.type === "exchange") {
-    const took = formatMoney(source.toAmount, source.toCode);
-    const gave = formatMoney(source.fromAmount, source.fromCode);
+    const took = moneyRun(source.toAmount, source.toCode);
+    const gave = moneyRun(source.fromAmount, source.fromCode);
     line = `صرف ${source.number}: أخذ ${took} مقابل ${gave}`;
   } else if (source.type === "account") {
     line = `${entryWords[source.kind ?? ""] ?? ""} ${source.number}${source.note ? ` · ${source.note}` : ""}`;
@@ -33,7 +33,7 @@ export function statementLine(movement: Pick<StatementRow, "source" | "isVoid">)
   return movement.isVoid ? `إلغاء ${line}` : line;
 }
 
-const dueHtml = (balance: number, code: string) => isolate(escapeHtml(dueText(balance, code)));
+const dueHtml = (balance: number, code: string) => unbrokenHtml(dueText(balance, code));
 
 /** The statement of one account: its balances and its newest movements, oldest first. */
 export function buildStatement(accountId: unknown): PrintJob {
@@ -42,7 +42,7 @@ export function buildStatement(accountId: unknown): PrintJob {
   const movements = accountStatement(account.id, 1, STATEMENT_ROWS).rows.slice().reverse();
   const settings = documentSettings();
   const a4 = settings.paperWidth === 210;
-  const parts = [row("الهاتف", account.phone ? isolate(escapeHtml(account.phone)) : "")];
+  const parts = [row("الهاتف", runHtml(account.phone))];
   if (account.positions.length === 0) parts.push(box("", "مسدّد"));
   for (const position of account.positions) parts.push(box(currencyNameHtml(position.code), dueHtml(position.due, position.code)));
   if (movements.length === 0) {

@@ -60,6 +60,10 @@ table{width:100%;border-collapse:collapse;margin:1.5mm 0}
 .run{white-space:nowrap}
 th,td{text-align:start;vertical-align:top;padding:0.6mm 1mm;border-bottom:1px solid #999}
 th{font-weight:bold;border-bottom:1px solid #000}
+table.roll{font-size:${px(-1)}}
+table.roll th,table.roll td{padding:0.5mm 0.6mm}
+table.roll tbody tr:nth-child(odd) td:not([rowspan]){border-bottom:none;padding-bottom:0}
+table.roll .amount{text-align:end}
 .footer{text-align:center;font-size:${px(-0.5)};border-top:1px dashed #000;margin-top:2mm;padding-top:1mm}`;
 }
 
@@ -100,9 +104,30 @@ export function signatureLine(caption: string): string {
   return `<div class="signature"><div class="line"></div><div class="caption">${caption}</div></div>`;
 }
 
+/** A table cell: its HTML, and how many columns or rows it covers. */
+export interface Cell {
+  html: string;
+  colspan?: number;
+  rowspan?: number;
+  className?: string;
+}
+
+function cellHtml(tag: "th" | "td", cell: string | Cell): string {
+  if (typeof cell === "string") return `<${tag}>${cell}</${tag}>`;
+  const spans =
+    (cell.colspan ? ` colspan="${cell.colspan}"` : "") +
+    (cell.rowspan ? ` rowspan="${cell.rowspan}"` : "") +
+    (cell.className ? ` class="${cell.className}"` : "");
+  return `<${tag}${spans}>${cell.html}</${tag}>`;
+}
+
 /** A full-width table; the header and cells are HTML. */
-export function table(headers: readonly string[], rows: readonly (readonly string[])[]): string {
-  const head = `<tr>${headers.map((header) => `<th>${header}</th>`).join("")}</tr>`;
-  const body = rows.map((cells) => `<tr>${cells.map((cell) => `<td>${cell}</td>`).join("")}</tr>`).join("");
-  return `<table><thead>${head}</thead><tbody>${body}</tbody></table>`;
+export function table(
+  headers: readonly (string | Cell)[],
+  rows: readonly (readonly (string | Cell)[])[],
+  className?: string,
+): string {
+  const head = `<tr>${headers.map((header) => cellHtml("th", header)).join("")}</tr>`;
+  const body = rows.map((cells) => `<tr>${cells.map((cell) => cellHtml("td", cell)).join("")}</tr>`).join("");
+  return `<table${className ? ` class="${className}"` : ""}><thead>${head}</thead><tbody>${body}</tbody></table>`;
 }

@@ -25,22 +25,36 @@ export function currencyNameHtml(code: string): string {
 
 const LOCAL_TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
-const timeFormat = new Intl.DateTimeFormat(DISPLAY_LOCALE, {
+const dateTimeFormat = new Intl.DateTimeFormat(DISPLAY_LOCALE, {
   year: "numeric",
   month: "long",
   day: "numeric",
   hour: "numeric",
   minute: "2-digit",
 });
+const shortDateFormat = new Intl.DateTimeFormat(DISPLAY_LOCALE, { year: "numeric", month: "numeric", day: "numeric" });
+const clockFormat = new Intl.DateTimeFormat(DISPLAY_LOCALE, { hour: "numeric", minute: "2-digit" });
 
-/** A stored local timestamp as people read it on paper; nothing for an absent or unreadable one. */
-export function timeText(timestamp: unknown): string {
+/** A stored local timestamp as a local date, or nothing for an absent or unreadable one. */
+function localDate(timestamp: unknown): Date | undefined {
   const match = typeof timestamp === "string" ? LOCAL_TIMESTAMP.exec(timestamp) : null;
-  if (!match) return "";
+  if (!match) return undefined;
   const [, year, month, day, hour, minute, second] = match.map(Number) as number[];
   const date = new Date(2000, 0, 1);
   // setFullYear keeps years below 100 as they are.
   date.setFullYear(year!, month! - 1, day!);
   date.setHours(hour!, minute!, second!, 0);
-  return timeFormat.format(date);
+  return date;
 }
+
+const formatted = (format: Intl.DateTimeFormat) => (timestamp: unknown) => {
+  const date = localDate(timestamp);
+  return date ? format.format(date) : "";
+};
+
+/** A stored local timestamp as people read it on paper; nothing for an absent or unreadable one. */
+export const timeText = formatted(dateTimeFormat);
+/** The day alone in digits, for the narrow time column of a roll. */
+export const shortDateText = formatted(shortDateFormat);
+/** The hour and minute alone. */
+export const clockText = formatted(clockFormat);

@@ -4,7 +4,7 @@ import { getAccount } from "../db/accounts";
 import { accountStatement, type StatementRow } from "../db/accountStatement";
 import { nowLocalTimestamp } from "../db/time";
 import { box, note, page, pageSizes, row, table } from "./documentPage";
-import { currencyNameHtml, moneyHtml, runHtml, timeText, unbrokenHtml } from "./documentText";
+import { clockText, currencyNameHtml, moneyHtml, runHtml, shortDateText, timeText, unbrokenHtml } from "./documentText";
 import { escapeHtml } from "./escapeHtml";
 import type { PrintJob } from "./printTypes";
 import { documentSettings } from "./receipts";
@@ -35,6 +35,41 @@ export function statementLine(movement: Pick<StatementRow, "source" | "isVoid">)
 
 const dueHtml = (balance: number, code: string) => unbrokenHtml(dueText(balance, code));
 
+const debit = (movement: StatementRow) => (movement.amount > 0 ? moneyHtml(movement.amount, movement.code) : "");
+const credit = (movement: StatementRow) => (movement.amount < 0 ? moneyHtml(-movement.amount, movement.code) : "");
+
+/** On A4 every movement is one line, with the balance after it. */
+function a4Table(movements: readonly StatementRow[]): string {
+  const rows = movements.map((movement) => [
+    unbrokenHtml(timeText(movement.createdAt)),
+    escapeHtml(statementLine(movement)),
+    debit(movement),
+    credit(movement),
+    dueHtml(movement.dueAfter, movement.code),
+  ]);
+  return table(["الوقت", "البيان", "عليه", "له", "الرصيد"], rows);
+}
+
+/**
+ * On a roll an amount never wraps, so two amount columns, the time and the words cannot share
+ * one line: each movement takes two, its words on the first and its amount on the second, the
+ * day over the hour in the time column.
+ */
+function rollTable(movements: readonly StatementRow[]): string {
+  const rows = movements.flatMap((movement) => [
+    [
+      { html: `${unbrokenHtml(shortDateText(movement.createdAt))}<br>${unbrokenHtml(clockText(movement.createdAt))}`, rowspan: 2 },
+      { html: escapeHtml(statementLine(movement)), colspan: 3 },
+    ],
+    [
+      { html: debit(movement), colspan: 2, className: "amount" },
+      { html: credit(movement), className: "amount" },
+    ],
+  ]);
+  const amountHeader = (html: string) => ({ html, className: "amount" });
+  return table(["الوقت", "البيان", amountHeader("عليه"), amountHeader("له")], rows, "roll");
+}
+
 /** The statement of one account: its balances and its newest movements, oldest first. */
 export function buildStatement(accountId: unknown): PrintJob {
   const account = getAccount(accountId);
@@ -48,15 +83,7 @@ export function buildStatement(accountId: unknown): PrintJob {
   if (movements.length === 0) {
     parts.push(note("لا حركات."));
   } else {
-    const headers = ["الوقت", "البيان", "عليه", "له", ...(a4 ? ["الرصيد"] : [])];
-    const rows = movements.map((movement) => [
-      escapeHtml(timeText(movement.createdAt)),
-      escapeHtml(statementLine(movement)),
-      movement.amount > 0 ? moneyHtml(movement.amount, movement.code) : "",
-      movement.amount < 0 ? moneyHtml(-movement.amount, movement.code) : "",
-      ...(a4 ? [dueHtml(movement.dueAfter, movement.code)] : []),
-    ]);
-    parts.push(table(headers, rows));
+    parts.push(a4 ? a4Table(movements) : rollTable(movements));
   }
   const html = page({
     shop: settings.shop,

@@ -49,9 +49,9 @@ body{width:${widthMm}mm;padding:${paddingMm}mm;font-family:Tahoma,"Segoe UI",Ari
 .voided{text-align:center;font-weight:bold;font-size:${px(4)};border:1.5px dashed #000;margin:1.5mm 0;padding:0.5mm 0}
 .row{display:flex;justify-content:space-between;gap:2mm;margin:0.8mm 0}
 .row .value{font-weight:bold;text-align:end}
-.box{border:1px solid #000;border-radius:1mm;margin:1.5mm 0;padding:1mm 2mm}
+.box{border:1px solid #000;border-radius:1mm;margin:1.5mm 0;padding:1mm 2mm;container-type:inline-size}
 .box .label{font-size:${px(-0.5)}}
-.box .value{font-weight:bold;font-size:${px(7)}}
+.box .value{font-weight:bold;font-size:${px(7)};--large:${px(7)}}
 .note{font-size:${px(-1)};margin:1mm 0}
 .signature{padding-top:8mm;margin:1mm 0}
 .signature .line{border-top:1px dotted #000}
@@ -93,7 +93,23 @@ export function row(label: string, value: string): string {
 /** A framed label above a large bold value. Both are HTML. */
 export function box(label: string, value: string): string {
   const top = label ? `<div class="label">${label}</div>` : "";
-  return `<div class="box">${top}<div class="value">${value}</div></div>`;
+  return `<div class="box">${top}<div class="value"${fitStyle(value)}>${value}</div></div>`;
+}
+
+/** The widest a character of the large bold type runs, in ems (bold digits of the wider faces). */
+const WIDEST_CHARACTER_EM = 0.7;
+/** Below this many characters the large type always fits, even on the narrow roll. */
+const ROOMY_CHARACTERS = 13;
+
+/**
+ * A value never wraps, so a long one (a large amount on the narrow roll) gets type small enough
+ * for the box's width instead of running past the paper's edge.
+ */
+function fitStyle(valueHtml: string): string {
+  const characters = [...valueHtml.replace(/<[^>]*>/g, "").replace(/&[#\w]+;/g, "x").replace(/[\u2066-\u2069]/g, "")].length;
+  if (characters <= ROOMY_CHARACTERS) return "";
+  const cqi = (100 / (characters * WIDEST_CHARACTER_EM)).toFixed(2);
+  return ` style="font-size:min(var(--large),${cqi}cqi)"`;
 }
 
 export function note(html: string): string {

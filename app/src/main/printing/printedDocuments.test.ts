@@ -118,6 +118,14 @@ describe("documents as the host prints them", () => {
     expectOneDirection(paper.lines);
   }, 60_000);
 
+  it("sets an amount too long for the narrow roll's box in smaller type rather than past the edge", async () => {
+    updateSettings({ receiptPaperWidth: 58 });
+    const account = saveAccount({ name: "تاجر الجملة" }).id;
+    const entry = recordAccountEntry({ accountId: account, kind: "receive", code: "SYP", amount: 90_000_000_000_000 } as never);
+    const paper = await printed("account-large", buildReceipt("account", receiptDocument("account", entry.id)!));
+    expect(paper.lines).toContain(seen("90,000,000,000,000 ل.س"));
+  }, 60_000);
+
   it("prints a remittance receipt with whole phones, fee and paid amount", async () => {
     const office = saveAccount({ name: "مكتب الفرات", kind: "agent" }).id;
     const remittance = createRemittance({

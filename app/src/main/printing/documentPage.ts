@@ -44,7 +44,7 @@ body{width:${widthMm}mm;padding:${paddingMm}mm;font-family:Tahoma,"Segoe UI",Ari
 .shop{text-align:center;font-weight:bold;font-size:${px(6)}}
 .phone,.address{text-align:center;font-size:${px(-1)}}
 .title{text-align:center;font-weight:bold;font-size:${px(3)};border-top:1px solid #000;border-bottom:1px solid #000;margin:1.5mm 0;padding:1mm 0}
-.meta{display:flex;justify-content:space-between;gap:2mm;font-size:${px(-1)}}
+.meta{display:flex;flex-wrap:wrap;justify-content:space-between;column-gap:2mm;font-size:${px(-1)}}
 .user{font-size:${px(-1)}}
 .voided{text-align:center;font-weight:bold;font-size:${px(4)};border:1.5px dashed #000;margin:1.5mm 0;padding:0.5mm 0}
 .row{display:flex;justify-content:space-between;gap:2mm;margin:0.8mm 0}

@@ -3,19 +3,19 @@ import { getCurrencyMeta } from "../../shared/currencyMeta";
 import { DISPLAY_LOCALE } from "../../shared/text";
 import { escapeHtml } from "./escapeHtml";
 
-/** A number, code, phone or time as one left-to-right run that never wraps, escaped. */
-export function runHtml(text: string): string {
-  return text ? `<span class="run">${escapeHtml(ltrRun(text))}</span>` : "";
-}
-
 /** A text that keeps to one line (a time, a balance text), escaped; its own direction stays. */
 export function unbrokenHtml(text: string): string {
   return text ? `<span class="run">${escapeHtml(text)}</span>` : "";
 }
 
+/** A number, code or phone as one left-to-right run that never wraps, escaped. */
+export function runHtml(text: string): string {
+  return unbrokenHtml(ltrRun(text));
+}
+
 /** An amount in its currency as one run, escaped. */
 export function moneyHtml(amount: unknown, code: string): string {
-  return `<span class="run">${escapeHtml(moneyRun(amount, code))}</span>`;
+  return unbrokenHtml(moneyRun(amount, code));
 }
 
 /** The currency's own name from the registry, escaped. */

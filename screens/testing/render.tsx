@@ -54,3 +54,8 @@ export function makeUser(overrides: Partial<User> = {}): User {
     ...overrides,
   };
 }
+
+/** A text as Testing Library reads it off the page, where no-break spaces count as plain ones. */
+export function asShown(text: string): string {
+  return text.replaceAll("\u00a0", " ");
+}

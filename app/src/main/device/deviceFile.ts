@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
-import { chmodSync, existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { hostname } from "node:os";
 import { join } from "node:path";
 import { getDataDirectory } from "../db/location";
+import { protectFile } from "../fs/ownerOnly";
 import { writeFileAtomically } from "../fs/writeFileAtomically";
 import {
   copyDeviceConfig,
@@ -44,14 +45,6 @@ function environment(): DeviceEnvironment {
 
 export function getDeviceConfigPath(): string {
   return join(getDataDirectory(), DEVICE_FILE_NAME);
-}
-
-function protectFile(path: string): void {
-  try {
-    chmodSync(path, 0o600);
-  } catch {
-    // Some file systems have no modes.
-  }
 }
 
 /** The file as the configuration; a missing or unreadable file, or one that does not parse, reads as nothing. */

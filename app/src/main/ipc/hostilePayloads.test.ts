@@ -14,7 +14,7 @@ import { registerCurrenciesIpc } from "./currenciesIpc";
 import { registerDeviceIpc } from "./deviceIpc";
 import { registerExchangeIpc } from "./exchangeIpc";
 import { mainPageEvent, trustTestPages } from "./ipcTestKit";
-import { handleBridgeRequest } from "./rpcFrame";
+import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
 import type { RpcResult } from "./rpcTypes";
 import { registerSettingsIpc } from "./settingsIpc";
 
@@ -277,15 +277,25 @@ function variantsOf(item: ChannelCase): Array<[label: string, payload: unknown]>
   return variants;
 }
 
-/** The failures of a table of requests: each must be refused with a code and write nothing. */
-async function refusalFaults(channel: string, variants: Array<[string, unknown]>): Promise<string[]> {
+// A paired device reaches the same handlers through the network server's entry to the frame.
+const pairedDevice = { deviceId: "hostile-device", deviceName: "جهاز", isActive: true };
+const roads: Array<[string, (channel: string, payload: unknown) => Promise<RpcResult>]> = [
+  ["window", (channel, payload) => ask(channel, payload)],
+  ["paired device", (channel, payload) => invokeRpcChannel(channel, [payload], { remoteDevice: pairedDevice })],
+];
+
+/** The failures of a table of requests: each, on every road, must be refused with a code and write nothing. */
+async function refusalFaults(channel: string, variants: Array<[string, unknown]>, onWindowOnly = false): Promise<string[]> {
   const faults: string[] = [];
-  for (const [label, payload] of variants) {
-    const before = everything();
-    const answer: RpcResult = await ask(channel, payload);
-    if (answer.ok) faults.push(`${label}: accepted`);
-    else if (!isErrorCode(answer.error)) faults.push(`${label}: answered "${String(answer.error).slice(0, 80)}"`);
-    if (everything() !== before) faults.push(`${label}: wrote to the books`);
+  for (const [road, send] of onWindowOnly ? roads.slice(0, 1) : roads) {
+    for (const [label, payload] of variants) {
+      const before = everything();
+      const answer = await send(channel, payload);
+      const where = `${road}: ${label}`;
+      if (answer.ok) faults.push(`${where}: accepted`);
+      else if (!isErrorCode(answer.error)) faults.push(`${where}: answered "${String(answer.error).slice(0, 80)}"`);
+      if (everything() !== before) faults.push(`${where}: wrote to the books`);
+    }
   }
   return faults;
 }
@@ -320,6 +330,7 @@ describe("hostile requests through the request frame", () => {
     const faults = await refusalFaults(
       channel,
       hostileValues.text.map((value: unknown) => [String(JSON.stringify(value)), value]),
+      true,
     );
     expect(faults).toEqual([]);
     expect(await ask(channel, "HP\u0000 LaserJet")).toMatchObject({ ok: true, data: { extraDevice: { localPrinter: expect.any(String) } } });
@@ -342,7 +353,7 @@ describe("hostile requests through the request frame", () => {
       ["no request", undefined],
       ...hostilePayloads.map((payload) => [`payload ${JSON.stringify(payload).slice(0, 40)}`, payload] as [string, unknown]),
     ];
-    expect(await refusalFaults(channel, variants)).toEqual([]);
+    expect(await refusalFaults(channel, variants, true)).toEqual([]);
     expect(logText()).toBe("");
   });
 });

@@ -1,5 +1,14 @@
-import { resolveUserDataPath, USER_DATA_DIR_VARIABLE } from "../shared/desktop/dataFolder";
-import { makeOwnerOnlyFolder, restrictNewFilesToOwner } from "./fs/ownerOnly";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import {
+  DATABASE_KEY_FILE,
+  ERROR_LOG_FILE,
+  resolveUserDataPath,
+  USER_DATA_DIR_VARIABLE,
+} from "../shared/desktop/dataFolder";
+import { UPDATE_RECORD_FILE } from "../shared/updateRules";
+import { DEVICE_FILE_NAME } from "./device/deviceFile";
+import { makeOwnerOnlyFolder, protectFile, restrictNewFilesToOwner } from "./fs/ownerOnly";
 import type { DesktopShell } from "./shell/desktopShell";
 
 /**
@@ -11,6 +20,11 @@ export function configureDesktopUserDataPath(shell: DesktopShell, env: NodeJS.Pr
   const folder = resolveUserDataPath(env[USER_DATA_DIR_VARIABLE], cwd, shell.getPath("userData"));
   restrictNewFilesToOwner();
   makeOwnerOnlyFolder(folder);
+  // Files an older version left readable by all; the database's own files are narrowed when it opens.
+  for (const name of [DATABASE_KEY_FILE, DEVICE_FILE_NAME, UPDATE_RECORD_FILE, ERROR_LOG_FILE, `${ERROR_LOG_FILE}.1`]) {
+    const file = join(folder, name);
+    if (existsSync(file)) protectFile(file);
+  }
   shell.setPath("userData", folder);
   return folder;
 }

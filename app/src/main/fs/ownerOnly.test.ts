@@ -30,8 +30,10 @@ describe.skipIf(process.platform === "win32")("owner-only files", () => {
     const dataDir = join(top, "data");
     mkdirSync(dataDir, { mode: 0o755 });
     chmodSync(dataDir, 0o755);
-    writeFileSync(join(dataDir, "error-log.txt"), "old entry\n", { mode: 0o644 });
-    chmodSync(join(dataDir, "error-log.txt"), 0o644);
+    for (const name of ["error-log.txt", "error-log.txt.1"]) {
+      writeFileSync(join(dataDir, name), "old\n", { mode: 0o644 });
+      chmodSync(join(dataDir, name), 0o644);
+    }
 
     expect(configureDesktopUserDataPath(new TestShell(), { EXCHANGE_USER_DATA_DIR: dataDir }, top)).toBe(dataDir);
     setErrorLogFolder(dataDir);

@@ -13,6 +13,8 @@ import { registerAuthIpc } from "./authIpc";
 import { registerCurrenciesIpc } from "./currenciesIpc";
 import { registerDeviceIpc } from "./deviceIpc";
 import { registerExchangeIpc } from "./exchangeIpc";
+import { registerOwnerResetIpc } from "./ownerResetIpc";
+import { registerPrintingIpc } from "./printingIpc";
 import { mainPageEvent, trustTestPages } from "./ipcTestKit";
 import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
 import type { RpcResult } from "./rpcTypes";
@@ -237,6 +239,8 @@ beforeAll(async () => {
   registerCurrenciesIpc();
   registerExchangeIpc();
   registerAccountsIpc();
+  registerPrintingIpc({ shell: new TestShell() });
+  registerOwnerResetIpc({ shell: new TestShell() }, { publicKey: "" });
 
   await data("auth:create-owner", { name: "المالك", password: "password1" });
   await data("auth:login", { name: "المالك", password: "password1" });
@@ -316,6 +320,9 @@ describe("hostile requests through the request frame", () => {
     ["remittances:pay", hostileValues.id],
     ["remittances:deliver", hostileValues.id],
     ["currencies:delete", hostileValues.code],
+    ["printing:statement", hostileValues.id],
+    ["printing:receipt", [...hostileValues.id.map((id) => ({ type: "exchange", id })), ...hostileValues.kind.map((type) => ({ type, id: 1 }))]],
+    ["auth:reset-owner", [...hostilePayloads, ...hostileValues.text.map((code) => ({ code, newPassword: "password9" }))]],
     // An unknown row number leaves the list as it is: only ids that are no row number are refused.
     ["device:paired:revoke", hostileValues.id.filter((value) => value !== 999_999)],
   ])("%s refuses a hostile id or code with a code", async (channel, values) => {

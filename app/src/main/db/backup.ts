@@ -1,5 +1,5 @@
-import { renameSync, statSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import { readdirSync, renameSync, statSync } from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
 import { AppError } from "../../shared/errors";
 import { copyFileOwnerOnly, syncFolder } from "../fs/ownerOnly";
 import { getDatabaseEncryptionKey, getDatabaseKeyPath } from "../security/databaseKey";
@@ -20,6 +20,22 @@ export interface BackupResult {
 /** Each write and rename of a backup, in order; a crash test stops the process after each one. */
 export const backupSteps = ["copy-written", "copy-relocked", "moved-into-place"] as const;
 export type BackupStep = (typeof backupSteps)[number];
+
+/** Unfinished copies of this destination that a killed process left (another process id in the name). */
+function removeLeftoverPartials(filePath: string): void {
+  const prefix = `${basename(filePath)}.`;
+  let names: string[];
+  try {
+    names = readdirSync(dirname(filePath));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(prefix)) continue;
+    const match = /^(\d+\.partial)(?:-wal|-shm|-journal)?$/.exec(name.slice(prefix.length));
+    if (match) removeDatabaseFileSet(join(dirname(filePath), name));
+  }
+}
 
 function isFolder(path: string): boolean {
   try {
@@ -57,6 +73,7 @@ export function createDatabaseBackup(
   const key = getDatabaseEncryptionKey();
   const partialPath = `${filePath}.${process.pid}.partial`;
   removeDatabaseFileSet(partialPath);
+  removeLeftoverPartials(filePath);
   assertCheckpointComplete(db);
   try {
     copyFileOwnerOnly(livePath, partialPath);

@@ -119,5 +119,13 @@ describe("a process killed in the middle of a backup or a restore", () => {
     });
     expect(books).toEqual(expected);
     expect(startAgain(dataDir)).toEqual(live);
+    // The next backup to that name clears what the killed one left unfinished.
+    const leftovers = () => readdirSync(work).filter((name) => name.startsWith(`backup-${step}.backup.`));
+    if (step !== "moved-into-place") expect(leftovers()).not.toEqual([]);
+    setSecretStorage(new MemorySecretStorage(false));
+    initializeDatabase({ dataDir });
+    createDatabaseBackup(destination, PASSWORD);
+    closeDatabase();
+    expect(leftovers()).toEqual([]);
   });
 });

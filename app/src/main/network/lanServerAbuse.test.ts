@@ -98,6 +98,40 @@ describe("the shop network server under abuse", () => {
     expect(reply).toContain('{"error":"REQUEST_TOO_LARGE"}');
   });
 
+  it("answers every hostile body of the pairing and request routes with a code, and logs none of them", async () => {
+    rmSync(getErrorLogPath()!, { force: true });
+    createPairingPin();
+    const envelope = { iv: "AAAAAAAAAAAAAAAA", data: "AAAA", tag: "AAAAAAAAAAAAAAAAAAAAAA" };
+    const bodies: unknown[] = [
+      null,
+      [],
+      "text",
+      42,
+      { clientPublicKey: {} },
+      { clientPublicKey: ["x"] },
+      { clientPublicKey: "x".repeat(100_000) },
+      { pairingId: {}, envelope },
+      { pairingId: "a".repeat(32), envelope: "x" },
+      { pairingId: "a".repeat(32), envelope: { iv: {}, data: [], tag: 5 } },
+      { deviceId: {}, envelope },
+      { deviceId: "\u0000", envelope: null },
+      { deviceId: "d".repeat(100_000), envelope },
+      { deviceId: 2 ** 53 + 2, envelope: { a: { b: { c: {} } } } },
+    ];
+    const faults: string[] = [];
+    for (const route of ["pair/start", "pair/finish", "rpc"]) {
+      for (const body of bodies) {
+        const answer = await postJson(`${base}/api/v2/${route}`, body);
+        const error = String(answer.body.error);
+        if (answer.status < 400 || !/^[A-Z][A-Z0-9_]+$/.test(error)) {
+          faults.push(`${route} ${JSON.stringify(body).slice(0, 40)}: ${answer.status} ${error.slice(0, 60)}`);
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+    expect(logText()).toBe("");
+  });
+
   it("logs nothing for clients that abort, and answers at once after a burst of 500 bad requests", async () => {
     const echo = await pairedDevice();
     rmSync(getErrorLogPath()!, { force: true });

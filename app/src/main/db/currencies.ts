@@ -4,7 +4,7 @@ import type { CurrencyListRow, CurrencyRow, CurrencyWallet } from "../../shared/
 import { AppError } from "../../shared/errors";
 import { QUOTES, type Quote } from "../../shared/money";
 import { isFlagOn, requestField } from "../../shared/requestFlags";
-import { normalizeShortText } from "../../shared/text";
+import { normalizeShortText, plainText } from "../../shared/text";
 import { getCurrentUser } from "../auth/sessions";
 import { type Connection, getDatabase } from "./connection";
 import { cachedStatement } from "./statementCache";
@@ -157,7 +157,7 @@ export function hasAnyFinancialHistory(): boolean {
 }
 
 function leadingWholeNumber(value: unknown): number {
-  const n = Number.parseInt(String(value ?? ""), 10);
+  const n = Number.parseInt(plainText(value), 10);
   return Number.isSafeInteger(n) ? n : 0;
 }
 

@@ -1,4 +1,5 @@
 import { AppError } from "../../shared/errors";
+import { plainText } from "../../shared/text";
 /** The three device modes; only "main" and "extra" are ever stored. */
 export const deviceModes = ["main", "extra", "unconfigured"] as const;
 export type DeviceMode = (typeof deviceModes)[number];
@@ -43,8 +44,7 @@ function recordOf(value: unknown): Record<string, unknown> {
 
 /** Absent stays empty; anything else is turned into text and trimmed. */
 function textOf(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return String(value).trim();
+  return plainText(value).trim();
 }
 
 function firstText(...candidates: string[]): string {

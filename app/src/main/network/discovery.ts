@@ -8,6 +8,7 @@ import { deriveDeviceKey, hashDeviceToken, verifyDiscoveryProof } from "./lanKey
 import { defaultDiscoveryPort, discoveryReplyType, discoveryRequestType } from "./lanProtocol";
 import { externalIPv4Addresses } from "./lanStatus";
 import { getStoredConnection } from "./storedConnection";
+import { plainText } from "../../shared/text";
 
 /** One main device that answered a discovery. */
 export interface DiscoveredMainDevice {
@@ -40,7 +41,7 @@ export function getOwnMainDeviceUrls(): string[] {
 }
 
 function textOf(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  return plainText(value);
 }
 
 function normalizedOrEmpty(url: string): string {

@@ -9,6 +9,7 @@ import { envelopePurpose, lanApiPrefix, lanPurposes } from "./lanProtocol";
 import { postJson } from "./mainDeviceHttp";
 import type { PairedDevice } from "./pairedDevices";
 import { computePairingSecret, createPairingKeyShare } from "./pairingExchange";
+import { plainText } from "../../shared/text";
 
 /** What the page sends to join a main device. */
 export interface JoinRequest {
@@ -73,7 +74,7 @@ export async function requestPairing(request: {
     mainDeviceUrl,
     deviceToken: grant.deviceToken,
     device,
-    storeName: grant.storeName === undefined || grant.storeName === null ? "" : String(grant.storeName),
+    storeName: plainText(grant.storeName),
   };
 }
 

@@ -13,26 +13,9 @@ import {
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
+import type { CashCountLine, CashCountRecord } from "../../shared/records/operations";
 
-export interface CashCountLine {
-  code: string;
-  expected: number;
-  counted: number;
-  difference: number;
-  costMicro: number;
-}
-
-export interface CashCountRecord {
-  id: number;
-  number: string;
-  profitMicro: number;
-  note: string;
-  userName: string;
-  createdAt: string;
-  type: "count";
-  status: "active";
-  lines: CashCountLine[];
-}
+export type { CashCountLine, CashCountRecord };
 
 const NOTE_LENGTH = 200;
 const MAX_LINES = 40;

@@ -10,6 +10,9 @@ import { type Connection, getDatabase } from "./connection";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
+import type { CurrencyList, RateHistoryRow } from "../../shared/records/currencies";
+
+export type { CurrencyList, RateHistoryRow };
 
 export type { CurrencyListRow, CurrencyRow, CurrencyWallet };
 
@@ -82,11 +85,6 @@ export function readCurrencyRow(code: unknown): CurrencyRow | undefined {
   return record ? toCurrencyRow(record) : undefined;
 }
 
-export interface CurrencyList {
-  ratesVersion: number;
-  currencies: CurrencyListRow[];
-}
-
 export interface CurrencyRequest {
   isNew?: unknown;
   code?: unknown;
@@ -102,15 +100,6 @@ export interface RatesRequest {
   buy?: unknown;
   sell?: unknown;
   expectedVersion?: unknown;
-}
-
-export interface RateHistoryRow {
-  id: number;
-  code: string;
-  buyMicros: number;
-  sellMicros: number;
-  changedBy: string | null;
-  changedAt: string;
 }
 
 const NAME_LENGTH = 40;

@@ -1,8 +1,9 @@
 import { AppError } from "../../shared/errors";
+import { type DeviceMode, deviceModes } from "../../shared/records/device";
 import { plainText } from "../../shared/text";
-/** The three device modes; only "main" and "extra" are ever stored. */
-export const deviceModes = ["main", "extra", "unconfigured"] as const;
-export type DeviceMode = (typeof deviceModes)[number];
+
+export { deviceModes };
+export type { DeviceMode };
 export type StoredDeviceMode = "main" | "extra" | "";
 
 export const defaultMainDevicePort = 3404;

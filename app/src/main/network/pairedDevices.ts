@@ -8,17 +8,9 @@ import { deriveDeviceKey, hashDeviceToken } from "./lanKeys";
 import { tokenBytes } from "./registryLimits";
 import { endDeviceSignIn } from "./remoteSessions";
 import { forgetRequestIds } from "./requestWindow";
+import type { PairedDevice } from "../../shared/records/device";
 
-/** A paired device as the rest of the system sees it; its token hash never leaves this module. */
-export interface PairedDevice {
-  id: number;
-  deviceId: string;
-  deviceName: string;
-  createdAt: string;
-  lastSeenAt: string;
-  revokedAt: string;
-  isRevoked: boolean;
-}
+export type { PairedDevice };
 
 interface PairedDeviceRow {
   id: number;

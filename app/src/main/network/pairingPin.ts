@@ -14,14 +14,10 @@ import {
   pairingPinTtlMs,
   pendingPairingTtlMs,
 } from "./registryLimits";
+import type { PairingPinStatus } from "../../shared/records/device";
 import { plainText } from "../../shared/text";
 
-/** The PIN as the Devices tab sees it. */
-export interface PairingPinStatus {
-  active: boolean;
-  pin: string;
-  expiresAt: string;
-}
+export type { PairingPinStatus };
 
 /** A pairing in progress: its key, the address that started it and when it lapses. */
 export interface PendingPairing {

@@ -166,4 +166,21 @@ describe("the exchange dialog", () => {
     expect(onDone).toHaveBeenCalledWith();
     expect(handedIn()).toHaveValue("100.00");
   });
+
+  it("names the saved exchange when its receipt fails to print, and clears for the next customer all the same", async () => {
+    const fake = shop({
+      "settings:get-public": () => ({ printAfterExchange: true }),
+      "printing:receipt": () => {
+        throw new Error("PRINT_FAILED");
+      },
+    });
+    const { onDone } = open();
+    await waitFor(() => expect(screen.getByLabelText("طباعة إيصال")).toBeChecked());
+    await typeInto(handedIn(), "100");
+    await userEvent.click(mainButton());
+    expect(await screen.findByText("حُفظت العملية E-000005، لكن الإيصال لم يُطبع: تعذّرت الطباعة")).toBeInTheDocument();
+    expect(fake.callsOf("printing:receipt")).toEqual([[{ type: "exchange", id: 5 }]]);
+    expect(onDone).toHaveBeenCalledWith(booked);
+    expect(handedIn()).toHaveValue("0.00");
+  });
 });

@@ -106,12 +106,15 @@ describe("the wallet transfer dialog", () => {
     expect(screen.getByRole("button", { name: "تحويل" })).toBeDisabled();
   });
 
-  it("starts away from Sham Cash on SHD, and with no SHD picks nothing to send", async () => {
-    shop({}, shopRows.filter((row) => row.code !== "SHD"));
+  it.each([
+    ["starts away from Sham Cash on SHD and its counterpart", shopRows, ["دولار شام كاش", "دولار أمريكي"]],
+    ["picks nothing to send without an active SHD", shopRows.filter((row) => row.code !== "SHD"), ["", "دولار أمريكي"]],
+  ])("%s", async (_name, rows, chosen) => {
+    shop({}, rows);
     renderScreen(<WalletTransferDialog open {...done()} />);
     await userEvent.click(await screen.findByRole("button", { name: "من شام كاش إلى الصندوق" }));
-    expect(screen.queryByLabelText("المبلغ")).toBeNull();
-    expect(screen.getByLabelText("المبلغ الواصل")).toBeInTheDocument();
+    expect(screen.getAllByRole("combobox").map((box) => box.textContent?.replace("\u200b", ""))).toEqual(chosen);
+    expect(screen.queryAllByLabelText("المبلغ")).toHaveLength(chosen[0] ? 1 : 0);
   });
 });
 

@@ -177,7 +177,7 @@ describe("Home for each kind of user", () => {
     await screen.findByText("آخر العمليات");
     expect(headerButtons()).toEqual(["السجلF5"]);
     press("F9");
-    await screen.findByText("صافي ربح اليوم");
+    expect(await screen.findByText("صافي ربح اليوم")).toBeVisible();
     expect(screen.queryByText("قيمة الصندوق وشام كاش")).toBeNull();
     expect(screen.queryByText("لنا وعلينا")).toBeNull();
     expect(screen.queryByText("ديون على الحسابات")).toBeNull();
@@ -213,10 +213,10 @@ describe("Home's doors and keys", () => {
     const fake = home(owner);
     await screen.findByText("آخر العمليات");
     press("F9");
-    await screen.findByText("صافي ربح اليوم");
+    expect(await screen.findByText("صافي ربح اليوم")).toBeVisible();
     press("F2");
     const dialog = screen.getByRole("dialog", { name: "exchange" });
-    expect(screen.queryByText("صافي ربح اليوم")).toBeNull();
+    expect(screen.getByText("صافي ربح اليوم")).not.toBeVisible();
     fireEvent.change(within(dialog).getByLabelText("typed"), { target: { value: "125" } });
     press("F5");
     press("F9");
@@ -236,7 +236,7 @@ describe("the numbers tab's idle return", () => {
     home(owner);
     await screen.findByText("آخر العمليات");
     press("F9");
-    await screen.findByText("صافي ربح اليوم");
+    expect(await screen.findByText("صافي ربح اليوم")).toBeVisible();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(46_000);
     });
@@ -255,7 +255,7 @@ describe("the numbers tab's idle return", () => {
     const fake = home(owner);
     await screen.findByText("آخر العمليات");
     press("F9");
-    await screen.findByText("صافي ربح اليوم");
+    expect(await screen.findByText("صافي ربح اليوم")).toBeVisible();
     press("F9");
     expect(screen.getByRole("tab", { name: "الشغل" })).toHaveAttribute("aria-selected", "true");
     // Leaving Home and coming back a moment later opens it on the work tab.
@@ -268,7 +268,7 @@ describe("the numbers tab's idle return", () => {
   it("opens on the numbers tab 50 seconds after the last activity there", async () => {
     setLastNumbersActivity(Date.now() - 50_000);
     home(owner);
-    expect(await screen.findByText("صافي ربح اليوم")).toBeInTheDocument();
+    expect(await screen.findByText("صافي ربح اليوم")).toBeVisible();
   });
 });
 

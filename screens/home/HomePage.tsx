@@ -41,10 +41,11 @@ import {
 } from "./homeRules";
 import { getLastNumbersActivity, numbersIdleMs, setLastNumbersActivity } from "./numbersActivity";
 import { NumbersView } from "./NumbersView";
-import { RatesBoard } from "./RatesBoard";
+import { type BoardActions, RatesBoard } from "./RatesBoard";
 
 export const DASHBOARD_RELOAD_MS = 60_000;
 const TICK_MS = 1000;
+const NUMBERS_PREDRAW_MS = 400;
 
 type HomeTab = "work" | "numbers";
 
@@ -52,24 +53,34 @@ function KeyChip(props: { keys: string }) {
   return (
     <Box
       component="kbd"
-      sx={{ px: 0.6, py: 0, border: 1, borderColor: "currentColor", borderRadius: 0.5, fontSize: "0.72rem", fontFamily: "inherit", opacity: 0.8, lineHeight: 1.5 }}
+      sx={{
+        marginInlineStart: 1,
+        px: 0.5,
+        border: 1,
+        borderColor: "currentColor",
+        borderRadius: 0.5,
+        fontSize: "0.7rem",
+        fontFamily: "inherit",
+        fontWeight: 700,
+        opacity: 0.75,
+        lineHeight: 1.5,
+      }}
     >
       {props.keys}
     </Box>
   );
 }
 
-function HeaderButton(props: { label: string; keys: string; icon: ReactNode; main?: boolean; onClick: () => void; ariaLabel?: string }) {
+function HeaderButton(props: { label: string; keys: string; icon: ReactNode; main?: boolean; onClick: () => void }) {
   return (
     <Button
       variant={props.main ? "contained" : "outlined"}
       startIcon={props.icon}
-      endIcon={<KeyChip keys={props.keys} />}
       onClick={props.onClick}
-      aria-label={props.ariaLabel}
       aria-keyshortcuts={props.keys}
     >
       {props.label}
+      <KeyChip keys={props.keys} />
     </Button>
   );
 }
@@ -208,15 +219,43 @@ export function HomePage() {
   );
 
   const nameOf = useCallback((code: string) => rates.currencies.find((row) => row.code === code)?.name ?? code, [rates.currencies]);
-  const waitingItems = buildWaitingItems({
-    dashboard,
-    can,
-    nameOf,
-    waitingCount: waiting,
-    open,
-    openRates: () => setRatesOpen(true),
-    openCount: () => setCountOpen(true),
-  });
+  const waitingItems = useMemo(
+    () =>
+      buildWaitingItems({
+        dashboard,
+        can,
+        nameOf,
+        waitingCount: waiting,
+        open,
+        openRates: () => setRatesOpen(true),
+        openCount: () => setCountOpen(true),
+      }),
+    [dashboard, can, nameOf, waiting, open],
+  );
+  const currencyByCode = useMemo(() => new Map(rates.currencies.map((row) => [row.code, row])), [rates.currencies]);
+  const canEditRates = can("rates:edit");
+  const boardActions = useMemo<BoardActions>(
+    () => ({
+      exchange: openExchange,
+      history: open.history,
+      print: (operation) => void printReceipt(operation),
+      screen: () => void openScreen(),
+      editRates: canEditRates ? () => setRatesOpen(true) : undefined,
+      transfer: canTransfer ? () => setTransferOpen(true) : undefined,
+    }),
+    [openExchange, open, printReceipt, openScreen, canEditRates, canTransfer],
+  );
+
+  // The numbers view is drawn once, hidden, soon after the first figures, so F9 only shows it.
+  const [numbersDrawn, setNumbersDrawn] = useState(tab === "numbers");
+  useEffect(() => {
+    if (tab === "numbers") setNumbersDrawn(true);
+  }, [tab]);
+  useEffect(() => {
+    if (!seesProfit || !dashboard || numbersDrawn) return;
+    const timer = setTimeout(() => setNumbersDrawn(true), NUMBERS_PREDRAW_MS);
+    return () => clearTimeout(timer);
+  }, [seesProfit, dashboard, numbersDrawn]);
 
   const firstKind = kinds[0];
   const shortcuts = useMemo<PageShortcut[]>(() => {
@@ -252,7 +291,8 @@ export function HomePage() {
           value="numbers"
           label={
             <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 0.75 }}>
-              الأرقام <KeyChip keys="F9" />
+              الأرقام
+              <KeyChip keys="F9" />
             </Box>
           }
           sx={{ fontWeight: 700, minWidth: 96 }}
@@ -270,7 +310,6 @@ export function HomePage() {
   const closeTransfer = useCallback(() => setTransferOpen(false), []);
   const closeCount = useCallback(() => setCountOpen(false), []);
   const closeRates = useCallback(() => setRatesOpen(false), []);
-  const openRates = can("rates:edit") ? () => setRatesOpen(true) : undefined;
 
   return (
     <Box component="main" sx={{ px: { xs: 1.5, md: 2.5 }, py: 2 }}>
@@ -300,24 +339,14 @@ export function HomePage() {
         ) : null}
       </AppHeader>
       <Box sx={{ maxWidth: 1400, mx: "auto" }}>
-        {tab === "numbers" ? (
-          <NumbersView dashboard={dashboard} currencies={new Map(rates.currencies.map((row) => [row.code, row]))} can={can} open={open} />
-        ) : (
-          <RatesBoard
-            dashboard={dashboard}
-            currencies={rates.currencies}
-            can={can}
-            waitingItems={waitingItems}
-            actions={{
-              exchange: openExchange,
-              history: open.history,
-              print: (operation) => void printReceipt(operation),
-              screen: () => void openScreen(),
-              editRates: openRates,
-              transfer: canTransfer ? () => setTransferOpen(true) : undefined,
-            }}
-          />
-        )}
+        <Box hidden={tab !== "work"}>
+          <RatesBoard dashboard={dashboard} currencies={rates.currencies} can={can} waitingItems={waitingItems} actions={boardActions} />
+        </Box>
+        {seesProfit && numbersDrawn ? (
+          <Box hidden={tab !== "numbers"}>
+            <NumbersView dashboard={dashboard} currencies={currencyByCode} can={can} open={open} />
+          </Box>
+        ) : null}
       </Box>
       <ExchangeDialog
         open={exchange.open}

@@ -275,7 +275,7 @@ export function BusyHoursCard(props: { hours: readonly BusyHourRow[] }) {
       {cells.length === 0 ? (
         <Typography color="text.secondary">لا عمليات بعد.</Typography>
       ) : (
-        <Box dir="ltr" sx={{ direction: "ltr" }}>
+        <Box dir="ltr">
           <Box sx={{ display: "flex", gap: "3px" }}>
             {cells.map((cell) => (
               <Tooltip key={cell.hour} title={cell.label}>
@@ -296,6 +296,7 @@ export function BusyHoursCard(props: { hours: readonly BusyHourRow[] }) {
             {cells.map((cell) => (
               <Typography
                 key={cell.hour}
+                dir="rtl"
                 variant="caption"
                 color="text.secondary"
                 sx={{ flex: 1, textAlign: "center", visibility: cell.labelShown ? "visible" : "hidden", whiteSpace: "nowrap", fontSize: "0.7rem" }}

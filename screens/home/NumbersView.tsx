@@ -1,3 +1,4 @@
+import { memo } from "react";
 import Box from "@mui/material/Box";
 import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
 import type { DashboardAnswer } from "../../app/src/shared/records/dashboard";
@@ -26,7 +27,7 @@ export interface NumbersViewProps {
 }
 
 /** Home's numbers tab: the day's and the month's figures, each card opening its page where it can. */
-export function NumbersView(props: NumbersViewProps) {
+export const NumbersView = memo(function NumbersView(props: NumbersViewProps) {
   const { dashboard, can, open } = props;
   if (!dashboard?.todayTotals) return null;
   const { today } = dashboard;
@@ -84,4 +85,4 @@ export function NumbersView(props: NumbersViewProps) {
       </Box>
     </Box>
   );
-}
+});

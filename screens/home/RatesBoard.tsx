@@ -1,3 +1,4 @@
+import { memo } from "react";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -53,7 +54,7 @@ export interface RatesBoardProps {
 }
 
 /** Home's work tab: the price board, what waits for the cashier, and the latest operations. */
-export function RatesBoard(props: RatesBoardProps) {
+export const RatesBoard = memo(function RatesBoard(props: RatesBoardProps) {
   const { dashboard, can, actions } = props;
   const cashShown = can("cash:view");
   const holdings = new Map<string, DashboardHolding>((dashboard?.holdings ?? []).map((row) => [row.code, row]));
@@ -121,4 +122,4 @@ export function RatesBoard(props: RatesBoardProps) {
       </Box>
     </Box>
   );
-}
+});

@@ -1,34 +1,22 @@
 // How fast the cash desk answers a cashier on a large shop: from F2 on Home to the focused amount
 // field of the exchange dialog, and how much of the page re-renders per keystroke in that field.
-// Starts the real host with the shipped screens in headless Chromium on a shop of N exchanges.
-// Run with `node bench/run.mjs cashDesk [operations ...]` (default 500000).
+// Starts the real host with the shipped screens in headless Chromium on the history bench's shop of
+// N operations. Run through bench/cashDesk.run.mjs [operations ...] (default 500000).
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { getDatabase } from "../app/src/main/db/connection";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
+import { updateSettings } from "../app/src/main/db/settings";
+import { hashNewPassword, setOwnerPasswordRecord } from "../app/src/main/db/users";
 import { pageOf, startMainDeviceHost } from "../e2e/headlessHost";
+import { buildShop } from "./history";
 
 const root = process.env.BENCH_ROOT ?? process.cwd();
+const OWNER = { name: "المالك", password: "correct-horse" };
 const ROUNDS = 20;
 const KEYSTROKES = 12;
-
-/** N exchanges over the last three years with their cash movements, straight into the tables. */
-function buildShop(operations: number): void {
-  getDatabase().exec(`
-    WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${operations})
-    INSERT INTO exchanges (number, from_code, from_amount, to_code, to_amount, rates_json, value_micro, cost_micro,
-      profit_micro, user_name, created_at)
-    SELECT printf('B-%07d', i), CASE i % 2 WHEN 0 THEN 'USD' ELSE 'SYP' END, 1000 + i % 90000,
-      CASE i % 2 WHEN 0 THEN 'SYP' ELSE 'USD' END, 1000 + i % 90000, '{}', 10000000, 9900000, 100000, 'كاشير',
-      datetime('2026-12-30 17:00:00', printf('-%d minutes', (${operations} - i) * 3))
-    FROM n;
-    INSERT INTO cash_movements (code, amount, cost_micro, balance_after, cost_after, ref_type, ref_id, created_at)
-    SELECT from_code, from_amount, value_micro, 0, 0, 'exchange', id, created_at FROM exchanges WHERE number LIKE 'B-%';
-  `);
-}
 
 type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
 
@@ -88,15 +76,13 @@ async function measure(operations: number): Promise<void> {
     const page = pageOf(shell.getAllWindows()[0]!);
     await page.setViewportSize({ width: 1366, height: 768 });
     await page.getByText("إعداد محل الصرافة").waitFor();
-    await call(page, "auth", "createOwner", { name: "المالك", password: "correct-horse" });
-    await call(page, "entries", "opening", [
-      { code: "USD", amount: 10_000_000, isActive: true },
-      { code: "SYP", buy: "11000", sell: "11100", amount: 500_000_000, isActive: true },
-    ]);
-    await call(page, "settings", "update", { onboardingComplete: true });
     const built = Date.now();
     buildShop(operations);
-    console.error(`  built ${operations} exchanges in ${((Date.now() - built) / 1000).toFixed(1)} s`);
+    console.error(`  built ${operations} operations in ${((Date.now() - built) / 1000).toFixed(1)} s`);
+    // The builder's owner, given a password to sign in with.
+    setOwnerPasswordRecord(await hashNewPassword(OWNER.password));
+    updateSettings({ onboardingComplete: true });
+    await call(page, "auth", "login", OWNER);
     await page.context().addInitScript(commitCounter);
     await page.reload();
     await page.getByRole("button", { name: /عملية صرف/ }).waitFor();
@@ -135,18 +121,27 @@ async function measure(operations: number): Promise<void> {
     await box.waitFor();
     await page.waitForTimeout(300);
     const before = await page.evaluate(() => ({ ...(globalThis as unknown as { __commitStats: Record<string, number> }).__commitStats }));
-    const typing: number[] = [];
-    for (let key = 0; key < KEYSTROKES; key += 1) {
-      const started = Date.now();
-      await box.press(String((key % 9) + 1));
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
-      typing.push(Date.now() - started);
-    }
+    // Measured in the page: from the key until the frame after React has drawn the new amounts.
+    await page.evaluate(() => {
+      const samples: number[] = [];
+      (globalThis as unknown as { __typing: number[] }).__typing = samples;
+      window.addEventListener(
+        "keydown",
+        () => {
+          const pressed = performance.now();
+          requestAnimationFrame(() => setTimeout(() => samples.push(performance.now() - pressed), 0));
+        },
+        true,
+      );
+    });
+    for (let key = 0; key < KEYSTROKES; key += 1) await box.press(String((key % 9) + 1));
+    await page.waitForTimeout(200);
+    const typing = await page.evaluate(() => (globalThis as unknown as { __typing: number[] }).__typing);
     const after = await page.evaluate(() => ({ ...(globalThis as unknown as { __commitStats: Record<string, number> }).__commitStats }));
     const commits = after.commits! - before.commits!;
-    console.log(`shop of ${operations} exchanges`);
+    console.log(`shop of ${operations} operations`);
     console.log(`  F2 to focused amount field, median of ${ROUNDS}: ${median(opening).toFixed(1)} ms (max ${Math.max(...opening).toFixed(1)})`);
-    console.log(`  keystroke to next frame, median of ${KEYSTROKES}: ${median(typing).toFixed(1)} ms`);
+    console.log(`  keystroke to the frame after it, median of ${typing.length}: ${median(typing).toFixed(1)} ms (max ${Math.max(...typing).toFixed(1)})`);
     console.log(
       `  per keystroke: ${(commits / KEYSTROKES).toFixed(1)} commits, ` +
         `${((after.outside! - before.outside!) / KEYSTROKES).toFixed(1)} components rendered outside the dialog, ` +

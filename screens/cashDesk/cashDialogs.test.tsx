@@ -74,6 +74,21 @@ describe("the cash entry dialog", () => {
     expect(actions.onClose).not.toHaveBeenCalled();
     expect(screen.getByLabelText("المبلغ")).toHaveValue("5.00");
   });
+
+  it("says a deposit may be recorded when the main device went silent, and has Home reload", async () => {
+    shop({
+      "entries:record": () => {
+        throw new Error("MAIN_DEVICE_NOT_CONNECTED");
+      },
+    });
+    const actions = done();
+    renderScreen(<CashEntryDialog open allowedKinds={["deposit"]} {...actions} />);
+    await typeInto(await screen.findByLabelText("المبلغ"), "5");
+    await userEvent.click(screen.getByRole("button", { name: "حفظ" }));
+    expect(await screen.findByText("ربما سُجّلت العملية", { exact: false })).toBeInTheDocument();
+    expect(actions.onDone).toHaveBeenCalled();
+    expect(actions.onClose).not.toHaveBeenCalled();
+  });
 });
 
 describe("the wallet transfer dialog", () => {

@@ -43,7 +43,9 @@ export function OperationTitle(props: { title: readonly TitlePart[] }) {
           <span key={index}>{part}</span>
         ) : (
           // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one title never move
-          <MoneyText key={index} amount={part.amount} currency={part.code} />
+          <span key={index} style={{ whiteSpace: "nowrap" }}>
+            <MoneyText amount={part.amount} currency={part.code} />
+          </span>
         ),
       )}
     </>

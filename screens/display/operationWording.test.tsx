@@ -6,41 +6,24 @@ import type {
   AccountEntryRecord,
   CashCountRecord,
   CashEntryRecord,
-  ExchangeRecord,
   OperationRecord,
   RemittanceRecord,
 } from "../../app/src/shared/records/operations";
+import { exchangeRecord, noVoid } from "../testing/operationFixtures";
 import { asShown, renderScreen } from "../testing/render";
 import { formatSignedUsdMicro, formatUsdMicro } from "./moneyText";
 import { OperationRow } from "./OperationRow";
 import { describeOperation, titleText } from "./operationWording";
 
-const voidFields = { voidedAt: null, voidedBy: null, voidReason: "" };
+const voidFields = noVoid;
 
-const exchange: ExchangeRecord = {
-  id: 7,
-  number: "EX-000007",
-  fromCode: "USD",
-  fromAmount: 10_000,
-  toCode: "SYP",
-  toAmount: 1_300_000,
-  valueMicro: 100_000_000,
-  costMicro: 99_000_000,
-  profitMicro: 1_000_000,
+const exchange = exchangeRecord({
   customerName: "أبو خالد",
-  note: "",
-  reference: "",
-  status: "active",
-  userName: "سامر",
-  createdAt: "2026-12-31 10:15:00",
-  ...voidFields,
   accountId: 3,
   fromOnAccount: true,
   toOnAccount: true,
   accountName: "التاجر مازن",
-  type: "exchange",
-  rates: null,
-};
+});
 
 const entry = (kind: CashEntryRecord["kind"], extra: Partial<CashEntryRecord> = {}): CashEntryRecord => ({
   id: 4,

@@ -68,7 +68,9 @@ function sourcesOf(movements: MovementRow[]): Map<string, StatementSource> {
 /** A page of an account's movements, newest first, each with the balance it left and its document. */
 export function accountStatement(accountId: unknown, page: unknown = 1, pageSize: unknown = undefined): AccountStatement {
   const id = readRowId(accountId);
-  const total = cachedStatement("SELECT COUNT(*) FROM account_movements WHERE account_id = ?").pluck().get(id) as number;
+  const total = ((cachedStatement("SELECT movements FROM account_movement_counts WHERE account_id = ?").pluck().get(id) as
+    | number
+    | undefined) ?? 0);
   const info = pageOf(total, page, pageSize);
   const movements = cachedStatement(
     `SELECT id, code, amount, profit_micro, balance_after, ref_type, ref_id, created_at

@@ -88,7 +88,7 @@ export function otherProfitByDay(start: string, end: string): OtherProfitDay[] {
   add(
     grouped(
       `SELECT substr(settled_at, 1, 10) AS day, SUM(profit_micro) AS profit FROM remittances
-       WHERE status = 'active' AND settled_at >= ? AND settled_at < ? GROUP BY day`,
+       WHERE +status = 'active' AND settled_at >= ? AND settled_at < ? GROUP BY day`,
     ),
     "remittanceProfitMicro",
   );
@@ -103,33 +103,62 @@ interface ExchangeSums {
   count: bigint;
   volume: bigint;
   profit: bigint;
+  expenses: bigint;
+}
+
+const DAY_START = /^(\d{4}-\d{2}-\d{2}) 00:00:00$/;
+
+/**
+ * The days of [start, end) when both ends are starts of days, so that exchange and expense figures come
+ * from the per-day totals (a stored time lies in the range exactly when its day does).
+ */
+function wholeDays(start: string, end: string): [string, string] | null {
+  const first = DAY_START.exec(start)?.[1];
+  const after = DAY_START.exec(end)?.[1];
+  return first && after ? [first, after] : null;
+}
+
+const DAY_FIGURES = `SUM(iif(kind = 'exchange', active_count, 0)) AS count, SUM(iif(kind = 'exchange', value_micro, 0)) AS volume,
+  SUM(iif(kind = 'exchange', profit_micro, 0)) AS profit, SUM(iif(kind = 'expense', cost_micro, 0)) AS expenses`;
+
+/** Active exchanges' count, value and profit and active expenses' cost of [start, end), by day or in all. */
+function exchangeAndExpenseSums(start: string, end: string, byDay: boolean): (ExchangeSums & { day: string })[] {
+  const days = wholeDays(start, end);
+  const group = byDay ? " GROUP BY day" : "";
+  if (days) {
+    return cachedStatement(
+      `SELECT ${byDay ? "day" : "''"} AS day, ${DAY_FIGURES} FROM operation_day_totals
+       WHERE day >= ? AND day < ? AND kind IN ('exchange', 'expense')${group}`,
+    )
+      .safeIntegers(true)
+      .all(...days) as (ExchangeSums & { day: string })[];
+  }
+  const day = byDay ? "substr(created_at, 1, 10)" : "''";
+  return cachedStatement(
+    `SELECT day, SUM(count) AS count, SUM(volume) AS volume, SUM(profit) AS profit, SUM(expenses) AS expenses FROM (
+       SELECT ${day} AS day, 1 AS count, value_micro AS volume, profit_micro AS profit, 0 AS expenses FROM exchanges
+       WHERE status = 'active' AND created_at >= @start AND created_at < @end
+       UNION ALL
+       SELECT ${day}, 0, 0, 0, cost_micro FROM cash_entries
+       WHERE kind = 'expense' AND status = 'active' AND created_at >= @start AND created_at < @end
+     )${group}`,
+  )
+    .safeIntegers(true)
+    .all({ start, end }) as (ExchangeSums & { day: string })[];
 }
 
 /** The totals of [start, end): active exchanges and expenses, and the other profit placed as by day. */
 export function periodTotals(start: string, end: string): PeriodTotals {
-  const exchanges = cachedStatement(
-    `SELECT COUNT(*) AS count, COALESCE(SUM(value_micro), 0) AS volume, COALESCE(SUM(profit_micro), 0) AS profit
-     FROM exchanges WHERE status = 'active' AND created_at >= ? AND created_at < ?`,
-  )
-    .safeIntegers(true)
-    .get(start, end) as ExchangeSums;
-  const expenses = wholeOf(
-    cachedStatement(
-      `SELECT COALESCE(SUM(cost_micro), 0) FROM cash_entries
-       WHERE kind = 'expense' AND status = 'active' AND created_at >= ? AND created_at < ?`,
-    )
-      .safeIntegers(true)
-      .pluck()
-      .get(start, end) as bigint,
-  );
+  const sums = exchangeAndExpenseSums(start, end, false)[0];
+  const expenses = wholeOf(sums?.expenses);
   const other = otherProfitByDay(start, end);
-  const profitMicro = wholeOf(exchanges.profit);
+  const profitMicro = wholeOf(sums?.profit);
   const countsProfitMicro = add(...other.map((day) => day.countsProfitMicro));
   const settledProfitMicro = add(...other.map((day) => day.settledProfitMicro));
   const remittanceProfitMicro = add(...other.map((day) => day.remittanceProfitMicro));
   return {
-    count: wholeOf(exchanges.count),
-    volumeMicro: wholeOf(exchanges.volume),
+    count: wholeOf(sums?.count),
+    volumeMicro: wholeOf(sums?.volume),
     profitMicro,
     expensesMicro: expenses,
     countsProfitMicro,
@@ -139,65 +168,43 @@ export function periodTotals(start: string, end: string): PeriodTotals {
   };
 }
 
-interface TrendExchangeRow {
-  day: string;
-  count: bigint;
-  volume: bigint;
-  profit: bigint;
-}
-
 function trendOf(firstDay: string, today: string): DashboardTrendDay[] {
   const start = startOf(firstDay);
   const end = startOf(shiftDay(today, 1));
-  const exchanges = new Map(
-    (
-      cachedStatement(
-        `SELECT substr(created_at, 1, 10) AS day, COUNT(*) AS count, SUM(value_micro) AS volume, SUM(profit_micro) AS profit
-         FROM exchanges WHERE status = 'active' AND created_at >= ? AND created_at < ? GROUP BY day`,
-      )
-        .safeIntegers(true)
-        .all(start, end) as TrendExchangeRow[]
-    ).map((row) => [row.day, row]),
-  );
-  const expenses = new Map(
-    (
-      cachedStatement(
-        `SELECT substr(created_at, 1, 10) AS day, SUM(cost_micro) AS profit FROM cash_entries
-         WHERE kind = 'expense' AND status = 'active' AND created_at >= ? AND created_at < ? GROUP BY day`,
-      )
-        .safeIntegers(true)
-        .all(start, end) as DayProfitRow[]
-    ).map((row) => [row.day, wholeOf(row.profit)]),
-  );
+  const sums = new Map(exchangeAndExpenseSums(start, end, true).map((row) => [row.day, row]));
   const other = new Map(otherProfitByDay(start, end).map((day) => [day.date, day]));
   const days: DashboardTrendDay[] = [];
   for (let date = firstDay; date <= today; date = shiftDay(date, 1)) {
-    const exchange = exchanges.get(date);
+    const day = sums.get(date);
     const extra = other.get(date);
-    const profitMicro = wholeOf(exchange?.profit);
-    const expensesMicro = expenses.get(date) ?? 0;
+    const profitMicro = wholeOf(day?.profit);
+    const expensesMicro = wholeOf(day?.expenses);
     const otherProfitMicro = extra ? add(extra.countsProfitMicro, extra.settledProfitMicro, extra.remittanceProfitMicro) : 0;
     days.push({
       date,
-      count: wholeOf(exchange?.count),
+      count: wholeOf(day?.count),
       profitMicro,
       expensesMicro,
       otherProfitMicro,
       netProfitMicro: add(profitMicro, otherProfitMicro, -expensesMicro),
-      volumeMicro: wholeOf(exchange?.volume),
+      volumeMicro: wholeOf(day?.volume),
     });
   }
   return days;
 }
 
 function currencyProfitOf(start: string, end: string): CurrencyProfitRow[] {
+  const days = wholeDays(start, end);
+  const grouped = " GROUP BY code HAVING profit <> 0 ORDER BY profit DESC, code";
   const rows = cachedStatement(
-    `SELECT to_code AS code, COUNT(*) AS count, SUM(profit_micro) AS profit FROM exchanges
-     WHERE status = 'active' AND created_at >= ? AND created_at < ?
-     GROUP BY to_code HAVING SUM(profit_micro) <> 0 ORDER BY SUM(profit_micro) DESC, to_code`,
+    days
+      ? `SELECT other_code AS code, SUM(active_count) AS count, SUM(profit_micro) AS profit FROM operation_day_totals
+         WHERE day >= ? AND day < ? AND kind = 'exchange'${grouped}`
+      : `SELECT to_code AS code, COUNT(*) AS count, SUM(profit_micro) AS profit FROM exchanges
+         WHERE status = 'active' AND created_at >= ? AND created_at < ?${grouped}`,
   )
     .safeIntegers(true)
-    .all(start, end) as { code: string; count: bigint; profit: bigint }[];
+    .all(...(days ?? [start, end])) as { code: string; count: bigint; profit: bigint }[];
   return rows.map((row) => ({ code: row.code, count: wholeOf(row.count), profitMicro: wholeOf(row.profit) }));
 }
 
@@ -223,13 +230,10 @@ interface DebtRow {
  */
 function debtsOf(today: string): DashboardDebt[] {
   const positions = cachedStatement(
-    `SELECT p.account_id, a.name, a.kind, p.code, p.balance,
-       (SELECT MIN(m.created_at) FROM account_movements m
-        WHERE m.account_id = p.account_id AND m.code = p.code
-          AND m.id > COALESCE((SELECT MAX(z.id) FROM account_movements z
-                               WHERE z.account_id = p.account_id AND z.code = p.code AND z.balance_after <= 0), 0)
-       ) AS since
-     FROM account_positions p JOIN accounts a ON a.id = p.account_id WHERE p.balance > 0`,
+    `SELECT p.account_id, a.name, a.kind, p.code, p.balance, s.since
+     FROM account_positions p JOIN accounts a ON a.id = p.account_id
+     LEFT JOIN account_debt_since s ON s.account_id = p.account_id AND s.code = p.code
+     WHERE p.balance > 0`,
   ).all() as DebtRow[];
   const debts = positions.map((row) => {
     const since = row.since;

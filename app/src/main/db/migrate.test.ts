@@ -51,9 +51,12 @@ describe("migrations", () => {
       "007_remittances.sql",
       "008_history_indexes.sql",
       "009_exchange_day_totals.sql",
+      "010_operation_totals.sql",
     ]);
     const tables = schemaOf(shop.db).filter((object) => object.type === "table");
-    expect(tables).toHaveLength(19); // the 17 of the books, the exchange day totals and the migrations record
+    // the 17 of the books, the migrations record, the day and month totals of operations, the movement counts
+    // and debt ages of accounts, and the remittances' text index with its five tables
+    expect(tables).toHaveLength(28);
     expect(tables.find((table) => table.name === "exchanges")?.columns).toHaveLength(23);
   });
 

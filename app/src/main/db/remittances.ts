@@ -106,6 +106,8 @@ export function remittancesByIds(ids: readonly number[]): Map<number, Remittance
 }
 
 const WAITING = "r.status = 'active' AND r.state = 'waiting'";
+/** Three characters in a row that are not wildcards: the least the trigram index can look up. */
+const SEARCHABLE_RUN = /[^%_]{3}/u;
 const TEXT_COLUMNS = ["number", "reference", "sender_name", "recipient_name", "sender_phone", "recipient_phone", "city"];
 
 function filterText(value: unknown): string {
@@ -126,6 +128,9 @@ export function listRemittances(query: RemittancesQuery = {}): RemittanceListPag
   const tests: string[] = [];
   if (state) tests.push("r.state = @state");
   if (direction) tests.push("r.direction = @direction");
+  // A text with three letters in a row is first looked up in the trigram index; each row found is still
+  // tested with LIKE, so the answer is the same as a test of every row.
+  if (text && SEARCHABLE_RUN.test(text)) tests.push("r.id IN (SELECT rowid FROM remittance_search WHERE texts LIKE @pattern)");
   if (text) tests.push(`(${TEXT_COLUMNS.map((column) => `r.${column} LIKE @pattern`).join(" OR ")})`);
   const params = { state, direction, pattern: `%${text}%` };
   const used = (sql: string) => Object.fromEntries(Object.entries(params).filter(([name]) => sql.includes(`@${name}`)));
@@ -155,7 +160,7 @@ export function listRemittances(query: RemittancesQuery = {}): RemittanceListPag
 }
 
 export function waitingRemittances(): number {
-  return cachedStatement("SELECT COUNT(*) FROM remittances WHERE direction = 'in' AND state = 'waiting' AND status = 'active'")
+  return cachedStatement("SELECT COUNT(*) FROM remittances r WHERE direction = 'in' AND " + WAITING)
     .pluck()
     .get() as number;
 }

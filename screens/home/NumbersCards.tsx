@@ -275,7 +275,7 @@ export function BusyHoursCard(props: { hours: readonly BusyHourRow[] }) {
       {cells.length === 0 ? (
         <Typography color="text.secondary">لا عمليات بعد.</Typography>
       ) : (
-        <Box dir="ltr">
+        <Box dir="ltr" sx={{ px: 1.5 }}>
           <Box sx={{ display: "flex", gap: "3px" }}>
             {cells.map((cell) => (
               <Tooltip key={cell.hour} title={cell.label}>

@@ -166,7 +166,7 @@ export function SettingsPage() {
 
   return (
     <ModuleFrame module={settingsModule} fill actions={actions} onBack={back}>
-      <Box sx={{ position: "sticky", top: 0, zIndex: 2, bgcolor: "background.paper", mx: -2, mt: -2, px: 2, pt: 1, mb: 2 }}>
+      <Box sx={{ position: "sticky", top: "-16px", zIndex: 2, bgcolor: "background.paper", mx: -2, mt: -2, px: 2, pt: 1, mb: 2 }}>
         <Tabs
           value={tab}
           onChange={(_event, next: SettingsTabKey) => setTab(next)}

@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import type { ShortcutInput } from "../../shared/desktop/blockedShortcuts";
 import { AppError } from "../../shared/errors";
-import { writeFileAtomically } from "../fs/writeFileAtomically";
 import type { PrinterSystem } from "../printing/printerSystem";
 import { systemPrinters } from "../printing/systemPrinters";
 import { findBrowser } from "./browserPath";
@@ -738,38 +737,15 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
   }
 }
 
-/**
- * Spell checking would fetch dictionaries from the internet; it is off before the first start.
- * The browser's own password manager stays off in every profile, old ones included, so that
- * backup and user passwords are never offered for saving nor filled in later.
- */
-export function prepareProfile(profile: string): void {
+/** Spell checking would fetch dictionaries from the internet; it is off before the first start. */
+function prepareProfile(profile: string): void {
   const preferences = join(profile, "Default", "Preferences");
-  if (!existsSync(preferences)) {
-    mkdirSync(join(profile, "Default"), { recursive: true });
-    writeFileSync(
-      preferences,
-      JSON.stringify({
-        browser: { enable_spellchecking: false },
-        spellcheck: { dictionaries: [], use_spelling_service: false },
-        ...passwordManagerOff({}),
-      }),
-    );
-    return;
-  }
-  let stored: Record<string, unknown>;
-  try {
-    stored = JSON.parse(readFileSync(preferences, "utf8")) as Record<string, unknown>;
-  } catch {
-    return;
-  }
-  const profileSection = (stored.profile ?? {}) as Record<string, unknown>;
-  if (stored.credentials_enable_service === false && profileSection.password_manager_enabled === false) return;
-  writeFileAtomically(preferences, JSON.stringify({ ...stored, ...passwordManagerOff(profileSection) }));
-}
-
-function passwordManagerOff(profileSection: Record<string, unknown>): Record<string, unknown> {
-  return { credentials_enable_service: false, profile: { ...profileSection, password_manager_enabled: false } };
+  if (existsSync(preferences)) return;
+  mkdirSync(join(profile, "Default"), { recursive: true });
+  writeFileSync(
+    preferences,
+    JSON.stringify({ browser: { enable_spellchecking: false }, spellcheck: { dictionaries: [], use_spelling_service: false } }),
+  );
 }
 
 function defaultUserDataFolder(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string {

@@ -2,18 +2,9 @@
 import type { ModulePages } from "../app/routes";
 import { type AppModuleId, getAppModule } from "../display/labels";
 import { SettingsPage } from "../settings/SettingsPage";
-import { AppHeader } from "../shell/AppHeader";
 import { ModuleFrame } from "../shell/ModuleFrame";
-import { UpdateBanner } from "../update/UpdateBanner";
 
-export function HomePage() {
-  return (
-    <main>
-      <AppHeader />
-      <UpdateBanner />
-    </main>
-  );
-}
+export { HomePage } from "../home/HomePage";
 
 function FramedModule(props: { id: AppModuleId }) {
   return <ModuleFrame module={getAppModule(props.id)!} fill={props.id === "settings"} />;

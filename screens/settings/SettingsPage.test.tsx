@@ -18,7 +18,7 @@ const mainStatus = {
   connection: null,
 };
 
-function open(user = owner, handlers: Record<string, FakeHandler> = {}) {
+function open(user = owner, handlers: Record<string, FakeHandler> = {}, path?: { pathname: string; state?: unknown }) {
   const fake = createFakeExchangeApp({
     "settings:get": () => stored,
     "device:status": () => mainStatus,
@@ -33,7 +33,7 @@ function open(user = owner, handlers: Record<string, FakeHandler> = {}) {
     ...handlers,
   });
   fake.install();
-  renderScreen(<SettingsPage />, { user });
+  renderScreen(<SettingsPage />, { user, ...(path ? { path } : {}) });
   return fake;
 }
 
@@ -52,6 +52,15 @@ describe("the settings page's tabs and rights", () => {
     expect(screen.getByRole("tab", { selected: true })).toHaveTextContent(first);
     // Settings are read only for who may view them.
     expect(fake.callsOf("settings:get")).toHaveLength(tabs.includes("المحل") ? 1 : 0);
+  });
+
+  it.each([
+    ["the tab Home asks for", owner, "system", "النظام"],
+    ["the first tab when the one asked for is not offered", makeUser({ permissions: ["currencies:manage"] }), "system", "حسابي"],
+  ])("opens on %s", async (_case, user, tab, shown) => {
+    open(user, {}, { pathname: "/settings", state: { tab } });
+    await screen.findAllByRole("tab");
+    expect(screen.getByRole("tab", { selected: true })).toHaveTextContent(shown);
   });
 
   it("shows a viewer the store fields disabled and no save button, yet lets him pick this PC's printer on an extra device", async () => {
@@ -131,6 +140,7 @@ describe("the working copy and its save", () => {
     await userEvent.click(screen.getByRole("button", { name: "رجوع" }));
     expect(await screen.findByText("لديك تغييرات غير محفوظة. هل تريد الخروج؟")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "إلغاء" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     await userEvent.type(name, "{backspace}");
     expect(saveButton()).toHaveTextContent("محفوظ");
     await userEvent.click(screen.getByRole("button", { name: "رجوع" }));

@@ -14,6 +14,7 @@ import { errorMessage } from "../errors/errorMessages";
 import { useConfirmDialog } from "../feedback/ConfirmDialogProvider";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
+import { useBusyAction } from "../feedback/useBusyAction";
 import { Ltr, SettingsCard } from "./SettingsCard";
 import { TvBoardAddressCard } from "./TvBoardAddressCard";
 import { screensPage } from "./reloadScreens";
@@ -47,13 +48,15 @@ async function loadDevices(): Promise<DevicesState> {
 function PairingCard(props: { status: DeviceStatus; pin: PairingPinStatus | undefined; canManage: boolean; onPin: (pin: PairingPinStatus) => void; onReload: () => void }) {
   const server = props.status.mainDevice;
   const { showError } = useErrorDialog();
-  const createPin = async () => {
-    try {
-      props.onPin((await requireExchangeApp().device.createPairingPin()) as PairingPinStatus);
-    } catch {
-      showError("تعذر إنشاء رمز الربط");
-    }
-  };
+  const [creating, runCreate] = useBusyAction();
+  const createPin = () =>
+    runCreate(async () => {
+      try {
+        props.onPin(await requireExchangeApp().device.createPairingPin());
+      } catch {
+        showError("تعذر إنشاء رمز الربط");
+      }
+    });
   return (
     <SettingsCard title="ربط أجهزة إضافية" note="كمبيوتر ثانٍ على نفس شبكة المحل يعمل ببيانات هذا الجهاز">
       {server.addresses.map((entry) => (
@@ -68,7 +71,7 @@ function PairingCard(props: { status: DeviceStatus; pin: PairingPinStatus | unde
         </Typography>
       )}
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1.5 }}>
-        <Button variant="contained" disabled={!props.canManage} onClick={() => void createPin()}>
+        <Button variant="contained" disabled={!props.canManage || creating} onClick={() => void createPin()}>
           رمز ربط جديد
         </Button>
         <Button variant="outlined" onClick={props.onReload}>
@@ -94,14 +97,17 @@ function PairedDevicesCard(props: { devices: PairedDevice[]; canManage: boolean;
   const { confirm } = useConfirmDialog();
   const { showError } = useErrorDialog();
   const { notice } = useNotice();
+  const [, runStop] = useBusyAction();
   const stop = async (device: PairedDevice) => {
     if (!(await confirm(`إيقاف اتصال ${device.deviceName}؟`))) return;
-    try {
-      props.onDevices(asDeviceList(await requireExchangeApp().device.pairedDevices.revoke(device.id)));
-      notice("تم إيقاف اتصال الجهاز");
-    } catch {
-      showError("تعذر إيقاف اتصال هذا الجهاز");
-    }
+    await runStop(async () => {
+      try {
+        props.onDevices(asDeviceList(await requireExchangeApp().device.pairedDevices.revoke(device.id)));
+        notice("تم إيقاف اتصال الجهاز");
+      } catch {
+        showError("تعذر إيقاف اتصال هذا الجهاز");
+      }
+    });
   };
   return (
     <SettingsCard title="الأجهزة المتصلة">
@@ -148,19 +154,22 @@ function PairedDevicesCard(props: { devices: PairedDevice[]; canManage: boolean;
 function SwitchToExtraCard() {
   const { confirm } = useConfirmDialog();
   const { showError } = useErrorDialog();
+  const [switching, runSwitch] = useBusyAction();
   const switchToExtra = async () => {
     const question = "سيتوقف هذا الجهاز عن خدمة الأجهزة الأخرى ويتصل بجهاز رئيسي آخر. تبقى بيانات هذا الجهاز محفوظة عليه. متابعة؟";
     if (!(await confirm(question))) return;
-    try {
-      await requireExchangeApp().device.chooseExtra();
-      screensPage.reload();
-    } catch (failure) {
-      showError(errorMessage(failure));
-    }
+    await runSwitch(async () => {
+      try {
+        await requireExchangeApp().device.chooseExtra();
+        screensPage.reload();
+      } catch (failure) {
+        showError(errorMessage(failure));
+      }
+    });
   };
   return (
     <SettingsCard title="نوع هذا الجهاز" note="هذا هو الجهاز الرئيسي: عليه البيانات وتتصل به الأجهزة الأخرى">
-      <Button variant="outlined" color="warning" onClick={() => void switchToExtra()}>
+      <Button variant="outlined" color="warning" disabled={switching} onClick={() => void switchToExtra()}>
         تحويله إلى جهاز إضافي
       </Button>
     </SettingsCard>

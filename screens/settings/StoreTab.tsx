@@ -14,6 +14,7 @@ import { passwordFieldProps as ltrFieldProps } from "../controls/inputPresets";
 import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
+import { useBusyAction } from "../feedback/useBusyAction";
 import { SettingsCard } from "./SettingsCard";
 import { StoreIcon } from "./settingsIcons";
 
@@ -123,15 +124,17 @@ function StoreIdentityCard(props: StoreTabProps) {
 function LocalPrinterSelect(props: Pick<StoreTabProps, "printers" | "localPrinter" | "onLocalPrinter">) {
   const { showError } = useErrorDialog();
   const { notice } = useNotice();
-  const choose = async (name: string) => {
-    try {
-      await requireExchangeApp().device.setLocalPrinter(name);
-      props.onLocalPrinter(name);
-      notice("تم اختيار طابعة هذا الجهاز");
-    } catch (failure) {
-      showError(errorMessage(failure));
-    }
-  };
+  const [busy, run] = useBusyAction();
+  const choose = (name: string) =>
+    run(async () => {
+      try {
+        await requireExchangeApp().device.setLocalPrinter(name);
+        props.onLocalPrinter(name);
+        notice("تم اختيار طابعة هذا الجهاز");
+      } catch (failure) {
+        showError(errorMessage(failure));
+      }
+    });
   const options = [{ value: "", label: DEFAULT_PRINTER_LABEL }, ...props.printers.map((p) => ({ value: p.name, label: printerLabel(p) }))];
   // A stored printer this PC no longer has still shows as chosen.
   const known = options.some((option) => option.value === props.localPrinter);
@@ -141,6 +144,7 @@ function LocalPrinterSelect(props: Pick<StoreTabProps, "printers" | "localPrinte
       label="طابعة هذا الجهاز"
       value={known ? props.localPrinter : ""}
       onChange={(event) => void choose(event.target.value)}
+      disabled={busy}
       helperText="كل جهاز يطبع على طابعته"
       slotProps={emptyChoiceShown}
     >

@@ -6,7 +6,7 @@ import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import type { AutoBackupState } from "../../app/src/shared/autoBackupRules";
-import type { AutoBackupRunAnswer, FolderChoice } from "../../app/src/shared/records/files";
+import type { FolderChoice } from "../../app/src/shared/records/files";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
@@ -36,7 +36,8 @@ export function AutoBackupPanel(props: { isOwner: boolean }) {
 
   useEffect(() => {
     let live = true;
-    (requireExchangeApp().settings.autoBackup.get() as Promise<AutoBackupState>)
+    requireExchangeApp()
+      .settings.autoBackup.get()
       .then((answer) => {
         if (live) setState(answer);
       })
@@ -57,7 +58,7 @@ export function AutoBackupPanel(props: { isOwner: boolean }) {
         } catch (failure) {
           showError(errorMessage(failure));
           try {
-            setState((await requireExchangeApp().settings.autoBackup.get()) as AutoBackupState);
+            setState(await requireExchangeApp().settings.autoBackup.get());
           } catch {
             // The state on screen stays; the error dialog already told what went wrong.
           }
@@ -71,7 +72,7 @@ export function AutoBackupPanel(props: { isOwner: boolean }) {
 
   const app = requireExchangeApp();
   const configure = (request: Record<string, unknown>) => () =>
-    app.settings.autoBackup.configure(request) as Promise<AutoBackupState>;
+    app.settings.autoBackup.configure(request);
   const disabled = !props.isOwner || busy;
 
   const toggle = (on: boolean) => {
@@ -86,7 +87,7 @@ export function AutoBackupPanel(props: { isOwner: boolean }) {
     runChoice(async () => {
       let choice: FolderChoice;
       try {
-        choice = (await app.settings.autoBackup.chooseFolder()) as FolderChoice;
+        choice = await app.settings.autoBackup.chooseFolder();
       } catch (failure) {
         showError(errorMessage(failure));
         return;
@@ -102,7 +103,7 @@ export function AutoBackupPanel(props: { isOwner: boolean }) {
   };
 
   const runNow = () =>
-    act(async () => ((await app.settings.autoBackup.run()) as AutoBackupRunAnswer).state, "حُفظت النسخة الآن");
+    act(async () => (await app.settings.autoBackup.run()).state, "حُفظت النسخة الآن");
 
   return (
     <Box>

@@ -32,7 +32,7 @@ async function loadDevices(): Promise<DevicesState> {
   const app = requireExchangeApp();
   let status: DeviceStatus | undefined;
   try {
-    status = ((await app.device.status()) as DeviceStatus | null) ?? undefined;
+    status = (await app.device.status()) ?? undefined;
   } catch {
     status = undefined;
   }
@@ -40,7 +40,7 @@ async function loadDevices(): Promise<DevicesState> {
   const [pin, devices] = await Promise.allSettled([app.device.pairingPinStatus(), app.device.pairedDevices.list()]);
   return {
     status,
-    pin: pin.status === "fulfilled" ? ((pin.value as PairingPinStatus | null) ?? undefined) : undefined,
+    pin: pin.status === "fulfilled" ? (pin.value ?? undefined) : undefined,
     devices: devices.status === "fulfilled" ? asDeviceList(devices.value) : [],
   };
 }

@@ -6,7 +6,6 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router";
 import { hasPermission } from "../../app/src/shared/permissions";
-import type { DeviceStatus } from "../../app/src/shared/records/device";
 import type { PrinterInfo } from "../../app/src/shared/records/files";
 import type { AppSettings } from "../../app/src/shared/settingsRules";
 import type { User } from "../../app/src/shared/userRules";
@@ -97,12 +96,12 @@ export function SettingsPage() {
     void (async () => {
       const [settings, status] = await Promise.allSettled([app.settings.get(), app.device.status()]);
       if (!live) return;
-      const device = status.status === "fulfilled" ? (status.value as DeviceStatus | null) : null;
+      const device = status.status === "fulfilled" ? status.value : null;
       setExtra(device?.mode === "extra");
       // The built host may answer no extra-device part at all.
       setLocalPrinter(device?.extraDevice?.localPrinter ?? "");
       if (settings.status === "fulfilled") {
-        const value = settings.value as AppSettings;
+        const value = settings.value;
         setCopies({ saved: value, working: value });
         setLoadState("loaded");
       } else {
@@ -113,7 +112,7 @@ export function SettingsPage() {
     void app.printing
       .printers()
       .then((list) => {
-        if (live) setPrinters(Array.isArray(list) ? (list as PrinterInfo[]) : []);
+        if (live) setPrinters(Array.isArray(list) ? list : []);
       })
       .catch(() => undefined);
     return () => {
@@ -136,7 +135,7 @@ export function SettingsPage() {
       if (Object.keys(changes).length === 0) return;
       savingNow.current = true;
       try {
-        const answer = (await requireExchangeApp().settings.update(changes)) as AppSettings;
+        const answer = await requireExchangeApp().settings.update(changes);
         setCopies({ saved: answer, working: answer });
         window.dispatchEvent(new CustomEvent(SETTINGS_UPDATED_EVENT, { detail: answer }));
         notice("تم حفظ الإعدادات");

@@ -4,7 +4,6 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import type { BackupResult, RestoreResult } from "../../app/src/shared/records/files";
 import type { AppSettings } from "../../app/src/shared/settingsRules";
 import { type AutoLockMinutes, autoLockMinuteOptions } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
@@ -55,10 +54,10 @@ function ManualBackupButtons(props: { canManage: boolean }) {
     const app = requireExchangeApp();
     try {
       if (mode === "backup") {
-        const answer = (await app.settings.createBackup({ password })) as BackupResult;
+        const answer = await app.settings.createBackup({ password });
         if (!answer.canceled) notice("تم إنشاء النسخة الاحتياطية");
       } else {
-        const answer = (await app.settings.restoreBackup({ password })) as RestoreResult;
+        const answer = await app.settings.restoreBackup({ password });
         if (!answer.canceled) {
           notice("تمت الاستعادة، يُعاد تحميل التطبيق…");
           window.setTimeout(() => screensPage.reload(), RELOAD_AFTER_RESTORE_MS);

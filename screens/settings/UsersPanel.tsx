@@ -27,8 +27,8 @@ export function UsersPanel() {
     const app = requireExchangeApp();
     try {
       const [list, permissionGroups] = await Promise.all([app.auth.users.list(), app.auth.permissions()]);
-      setUsers(Array.isArray(list) ? (list as User[]) : []);
-      setGroups(Array.isArray(permissionGroups) ? (permissionGroups as PermissionGroup[]) : []);
+      setUsers(Array.isArray(list) ? list : []);
+      setGroups(Array.isArray(permissionGroups) ? permissionGroups : []);
     } catch (failure) {
       showError(errorMessage(failure));
     }

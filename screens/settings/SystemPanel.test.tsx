@@ -7,7 +7,7 @@ import { type AppSettings, defaultSettings } from "../../app/src/shared/settings
 import { createFakeExchangeApp, deferred, type FakeHandler } from "../testing/fakeExchangeApp";
 import { makeUser, renderScreen } from "../testing/render";
 import { screensPage } from "./reloadScreens";
-import { SystemPanel } from "./SystemPanel";
+import { RELOAD_AFTER_RESTORE_MS, SystemPanel } from "./SystemPanel";
 
 const settings: AppSettings = { ...defaultSettings, defaultCurrency: "USD" };
 const autoState: AutoBackupState = {
@@ -75,13 +75,22 @@ describe("the manual backup", () => {
     await userEvent.click(within(dialog).getByRole("button", { name: "اختيار ملف النسخة" }));
     expect(await screen.findByRole("button", { name: "جارٍ الاستعادة…" })).toBeDisabled();
     expect(screen.getByRole("button", { name: "إنشاء نسخة احتياطية" })).toBeDisabled();
+    // The reload's own timer is held here and fired by hand; every other timer runs as usual.
+    const realSetTimeout = window.setTimeout.bind(window);
+    let fireReload: (() => void) | undefined;
+    const timers = vi.spyOn(window, "setTimeout").mockImplementation(((callback: () => void, ms?: number) => {
+      if (ms !== RELOAD_AFTER_RESTORE_MS) return realSetTimeout(callback, ms);
+      fireReload = callback;
+      return 0;
+    }) as typeof window.setTimeout);
     try {
       answer.resolve({ canceled: false, restored: true });
       await screen.findByText("تمت الاستعادة، يُعاد تحميل التطبيق…");
-      const shownAt = Date.now();
-      await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1), { timeout: 3000 });
-      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(600);
+      expect(reload).not.toHaveBeenCalled();
+      fireReload?.();
+      expect(reload).toHaveBeenCalledTimes(1);
     } finally {
+      timers.mockRestore();
       reload.mockRestore();
     }
     expect(fake.callsOf("settings:restore-backup")).toEqual([[{ password: "x" }]]);

@@ -1,6 +1,7 @@
 // Home and the four module pages in their frames; each page's content comes with its own work.
 import type { ModulePages } from "../app/routes";
 import { type AppModuleId, getAppModule } from "../display/labels";
+import { SettingsPage } from "../settings/SettingsPage";
 import { ModuleFrame } from "../shell/ModuleFrame";
 
 export { HomePage } from "../home/HomePage";
@@ -13,5 +14,5 @@ export const modulePages: ModulePages = Object.freeze({
   accounts: () => <FramedModule id="accounts" />,
   remittances: () => <FramedModule id="remittances" />,
   history: () => <FramedModule id="history" />,
-  settings: () => <FramedModule id="settings" />,
+  settings: SettingsPage,
 });

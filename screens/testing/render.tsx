@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 /** A screen part inside the same providers the root gives it. */
-export function renderScreen(ui: ReactNode, options: { user?: User; onLogout?: () => void; path?: string } = {}) {
+export function renderScreen(ui: ReactNode, options: { user?: User; onLogout?: () => void; path?: string | { pathname: string; state?: unknown } } = {}) {
   const inner = options.user ? (
     <SessionProvider currentUser={options.user} onLogout={options.onLogout ?? (() => undefined)}>
       {ui}

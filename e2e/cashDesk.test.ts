@@ -146,7 +146,7 @@ describe("the cash-desk dialogs against the real host", () => {
     await expect.poll(() => sypBox.textContent()).toContain("ناقص 5,000");
     await page.getByTestId("count-USD").getByRole("button", { name: "مطابق" }).click();
     await page.getByRole("button", { name: "حفظ الجرد وتصحيح الصندوق" }).click();
-    await expect.poll(() => notice().textContent()).toMatch(/^تم الجرد C-\d{6}: −/);
+    await expect.poll(() => notice().textContent()).toMatch(/^تم الجرد C-\d{6}: \u2066−/);
     const after = await cash(page);
     expect(after.rows.SYP!.balance).toBe(counted);
     expect(after.rows.USD!.balance).toBe(before.rows.USD!.balance);

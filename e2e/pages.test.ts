@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
+import { plainRunText } from "../app/src/shared/amountRun";
 import type { ExchangeApp } from "../screens/bridge/channels";
 import { buildScreens } from "./firstRunHost";
 import { pageOf, startMainDeviceHost } from "./headlessHost";
@@ -19,6 +20,14 @@ function hasPdfQueue(): boolean {
   } catch {
     return false;
   }
+}
+
+/** The text as the page shows it, whatever amount-run marks and no-break spaces stand in it. */
+function shown(text: string, whole = true): RegExp {
+  const body = [...text]
+    .map((char) => (char === " " ? "[ \u00a0]" : char.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")) + "[\u2066\u2069]*")
+    .join("");
+  return new RegExp(whole ? `^[\u2066\u2069]*${body}$` : body);
 }
 
 /** Runs a script against the page's own bridge, as the screens would call it. */
@@ -87,7 +96,8 @@ describe("the history, accounts and remittances pages against the real host", ()
     expect(answer.total).toBe(4);
     await expect.poll(() => page.getByTestId("pagination-line").textContent()).toBe("4 عمليات");
     for (const row of answer.rows) await page.getByText((row as { number: string }).number).first().waitFor();
-    const tile = (label: string) => page.getByText(label, { exact: true }).locator("xpath=..").locator("bdi").textContent();
+    const tile = async (label: string) =>
+      plainRunText((await page.getByText(label, { exact: true }).locator("xpath=..").locator("bdi").textContent()) ?? "");
     expect(await tile("عمليات الصرف")).toBe("4 عمليات");
     const volume = `${(answer.summary.volumeMicro / 1_000_000).toLocaleString("en-US")} $`;
     expect(await tile("حجم الصرف")).toBe(volume);
@@ -102,7 +112,7 @@ describe("the history, accounts and remittances pages against the real host", ()
       .last();
     await row.getByRole("button", { name: "إلغاء" }).click();
     const dialog = page.getByRole("dialog");
-    await dialog.getByText("يخرج 1,110,000 ل.س من الصندوق ويعود إليه 100 $.", { exact: false }).waitFor();
+    await dialog.getByText(shown("يخرج 1,110,000 ل.س من الصندوق ويعود إليه 100 $.", false)).waitFor();
     await dialog.getByRole("textbox", { name: "سبب الإلغاء" }).fill("الزبون تراجع");
     await dialog.getByRole("button", { name: "تأكيد الإلغاء" }).click();
     await page.getByText("أُلغيت E-000004").waitFor();
@@ -121,17 +131,20 @@ describe("the history, accounts and remittances pages against the real host", ()
       window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
     }, traderId);
     await page.getByRole("heading", { name: "أبو خالد" }).waitFor();
-    const lastBalance = () => page.getByRole("table", { name: "كشف الحساب" }).locator("tbody tr").first().locator("td").last().textContent();
+    const lastBalance = async () =>
+      plainRunText(
+        (await page.getByRole("table", { name: "كشف الحساب" }).locator("tbody tr").first().locator("td").last().textContent()) ?? "",
+      );
     expect(await lastBalance()).toBe("له 300,000 ل.س");
     await page.getByRole("button", { name: "قبض منه" }).click();
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("combobox", { name: "العملة" }).click();
     await page.getByRole("option", { name: "دولار أمريكي" }).click();
-    await dialog.getByText("الآن: عليه 500 $").waitFor();
+    await dialog.getByText(shown("الآن: عليه 500 $")).waitFor();
     await dialog.getByRole("switch", { name: "طباعة سند" }).uncheck();
     await dialog.getByLabel("المبلغ").fill("120.50");
     await dialog.getByRole("button", { name: "قبض", exact: true }).click();
-    await page.getByText(/^تم قبض A-\d+: 120\.50 \$$/).waitFor();
+    await page.getByText(/^تم قبض A-\d+: \u2066120\.50[ \u00a0]\$\u2069$/).waitFor();
     await expect.poll(lastBalance).toBe("عليه 379.50 $");
     const detail = await bridge(page, (app, id) => app.accounts.get({ id: id as number, page: 1 }), traderId);
     expect(detail.statement.rows[0]).toMatchObject({ code: "USD", amount: -12_050, dueAfter: 50_000 - 12_050 });
@@ -163,7 +176,7 @@ describe("the history, accounts and remittances pages against the real host", ()
     await page.getByRole("heading", { name: "الحوالات" }).waitFor();
     await page.getByText(/لـسعاد/).first().waitFor();
     await page.getByRole("button", { name: "دفع", exact: true }).click();
-    await page.getByText("دفع 200 $ لـسعاد الآن من الصندوق؟").waitFor();
+    await page.getByText(shown("دفع 200 $ لـسعاد الآن من الصندوق؟")).waitFor();
     await page.getByRole("button", { name: "تأكيد", exact: true }).click();
     await page.getByText(/^دُفعت الحوالة R-\d+$/).waitFor();
     await page.getByText("لا حوالات.").waitFor();

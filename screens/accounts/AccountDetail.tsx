@@ -8,6 +8,7 @@ import TableHead from "@mui/material/TableHead";
 import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useRef } from "react";
+import { dueText } from "../../app/src/shared/amountRun";
 import type { AccountWithStatement } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
@@ -19,7 +20,7 @@ import { MoneyText } from "../display/shapes";
 import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
-import { accountKindLabels, dueText, statementCountForms, statementRowText } from "./accountRules";
+import { accountKindLabels, statementCountForms, statementRowText } from "./accountRules";
 import { DueBadge } from "./DueBadge";
 
 export interface AccountDetailProps {

@@ -9,7 +9,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import { type FormEvent, useState } from "react";
-import { formatMoney } from "../../app/src/shared/currencyMeta";
+import { dueText, moneyRun } from "../../app/src/shared/amountRun";
 import type { AccountRecord } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
@@ -23,7 +23,6 @@ import { useBusyAction } from "../feedback/useBusyAction";
 import { useRates } from "../rates/ratesStore";
 import {
   accountEntryKinds,
-  dueText,
   entryAmountToSend,
   entryStartCurrency,
   type OpeningSide,
@@ -85,7 +84,7 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
   const line = position
     ? `الآن: ${dueText(position.due, code)}`
     : tillBalance !== undefined
-      ? `في الصندوق: ${formatMoney(tillBalance, code)}`
+      ? `في الصندوق: ${moneyRun(tillBalance, code)}`
       : undefined;
 
   const submit = (event: FormEvent) => {
@@ -109,7 +108,7 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
         showError(errorMessage(failure));
         return;
       }
-      notice(`تم ${info.word} ${number}: ${formatMoney(amount, code)}`);
+      notice(`تم ${info.word} ${number}: ${moneyRun(amount, code)}`);
       if (printVoucher && kind !== "opening") {
         app.printing.receipt({ type: "account", id }).catch((failure: unknown) => {
           showError(`حُفظ ${number}، لكن السند لم يُطبع: ${errorMessage(failure)}`);
@@ -161,7 +160,7 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
               </Button>
             </Box>
           ) : null}
-          {overTill ? <Alert severity="error">{`في الصندوق ${formatMoney(tillBalance, code)} فقط.`}</Alert> : null}
+          {overTill ? <Alert severity="error">{`في الصندوق ${moneyRun(tillBalance, code)} فقط.`}</Alert> : null}
           <TextField
             label="ملاحظة (اختياري)"
             value={note}

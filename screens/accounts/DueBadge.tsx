@@ -1,13 +1,11 @@
 import Box from "@mui/material/Box";
 import { ArrowDownIcon, ArrowUpIcon } from "../controls/markIcons";
-import { dueParts } from "./accountRules";
+import { dueText } from "../../app/src/shared/amountRun";
 
 /** One balance: up and green when he owes the shop, down and amber when the shop owes him. */
 export function DueBadge(props: { due: number; code: string; size?: string }) {
   const owes = props.due > 0;
   const Arrow = owes ? ArrowUpIcon : ArrowDownIcon;
-  // The word reads in the page's direction; the money keeps its own order as one run.
-  const parts = dueParts(props.due, props.code);
   return (
     <Box
       component="span"
@@ -22,15 +20,8 @@ export function DueBadge(props: { due: number; code: string; size?: string }) {
       }}
     >
       <Arrow sx={{ fontSize: "1.1em" }} aria-hidden />
-      <span>
-        {parts.word}
-        {parts.money ? (
-          <>
-            {" "}
-            <bdi dir="ltr">{parts.money}</bdi>
-          </>
-        ) : null}
-      </span>
+      {/* The word reads in the page's direction; the amount keeps its own order as one run. */}
+      <span>{dueText(props.due, props.code)}</span>
     </Box>
   );
 }

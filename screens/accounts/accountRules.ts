@@ -1,4 +1,4 @@
-import { formatMoney } from "../../app/src/shared/currencyMeta";
+import { moneyRun } from "../../app/src/shared/amountRun";
 import { hasPermission, type PermissionHolder } from "../../app/src/shared/permissions";
 import type { AccountKind, AccountPosition, AccountRecord, StatementRow } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
@@ -17,19 +17,6 @@ export const statementCountForms: CountForms = Object.freeze({
 export function accountRights(user: PermissionHolder | null | undefined) {
   const mayManage = hasPermission(user, { all: ["accounts:manage", "accounts:view"] });
   return { mayManage, mayMoveCash: mayManage && hasPermission(user, "cash:view") };
-}
-
-/** A balance's word and money: above 0 he owes the shop, below 0 the shop owes him. */
-export function dueParts(due: number, code: string): { word: string; money: string } {
-  if (due > 0) return { word: "عليه", money: formatMoney(due, code) };
-  if (due < 0) return { word: "له", money: formatMoney(-due, code) };
-  return { word: "مسدّد", money: "" };
-}
-
-/** A balance in words. */
-export function dueText(due: number, code: string): string {
-  const { word, money } = dueParts(due, code);
-  return money ? `${word} ${money}` : word;
 }
 
 export interface CurrencySum {
@@ -69,7 +56,7 @@ export function statementRowText(row: Pick<StatementRow, "source" | "isVoid">): 
   const prefix = row.isVoid ? "إلغاء " : "";
   switch (source.type) {
     case "exchange":
-      return `${prefix}صرف ${source.number}: أخذ ${formatMoney(source.toAmount ?? 0, source.toCode)} مقابل ${formatMoney(source.fromAmount ?? 0, source.fromCode)}`;
+      return `${prefix}صرف ${source.number}: أخذ ${moneyRun(source.toAmount ?? 0, source.toCode)} مقابل ${moneyRun(source.fromAmount ?? 0, source.fromCode)}`;
     case "account": {
       const word = entryKindWords[source.kind ?? ""] ?? "";
       return `${prefix}${word} ${source.number}${source.note ? ` · ${source.note}` : ""}`;

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
+import { ltrRun } from "../../app/src/shared/amountRun";
 import type { AccountPosition, AccountRecord, AccountWithStatement, StatementRow } from "../../app/src/shared/records/accounts";
 import { resetRatesStore } from "../rates/ratesStore";
 import { createFakeExchangeApp, deferred } from "../testing/fakeExchangeApp";
@@ -9,12 +10,14 @@ import { makeUser, renderScreen } from "../testing/render";
 import { AccountsPage } from "./AccountsPage";
 import {
   accountTotals,
-  dueText,
   entryAmountToSend,
   entryStartCurrency,
   settlingAmount,
   statementRowText,
 } from "./accountRules";
+
+/** An amount run as the page shows it, its no-break spaces read as plain ones. */
+const shownRun = (text: string) => `\u2066${text}\u2069`;
 
 const usd = { code: "USD", name: "دولار أمريكي", symbol: "$", decimals: 2, quote: "per_usd", buyMicros: 1e6, sellMicros: 1e6 };
 const syp = { code: "SYP", name: "ليرة سورية", symbol: "ل.س", decimals: 0, quote: "per_usd", buyMicros: 1e10, sellMicros: 1e10 };
@@ -57,20 +60,12 @@ describe("account rules", () => {
   });
 
   it.each([
-    [12_345, "USD", "عليه 123.45 $"],
-    [-5_000, "SYP", "له 5,000 ل.س"],
-    [0, "USD", "مسدّد"],
-  ])("due %s %s reads %s", (due, code, text) => {
-    expect(dueText(due, code)).toBe(text);
-  });
-
-  it.each([
     [{ type: "account", number: "A-000007", status: "voided", kind: "receive", note: "" }, true, "إلغاء قبض A-000007"],
     [{ type: "account", number: "A-000008", status: "active", kind: "opening", note: "دفتر" }, false, "رصيد سابق A-000008 · دفتر"],
     [
       { type: "exchange", number: "E-000003", status: "active", fromCode: "USD", fromAmount: 10_000, toCode: "SYP", toAmount: 1_100_000 },
       false,
-      "صرف E-000003: أخذ 1,100,000 ل.س مقابل 100 $",
+      `صرف E-000003: أخذ ${ltrRun("1,100,000 ل.س")} مقابل ${ltrRun("100 $")}`,
     ],
     [{ type: "remittance", number: "R-000002", status: "active", direction: "in", recipientName: "سعاد" }, false, "حوالة واردة R-000002 لـسعاد"],
     [{ type: "remittance", number: "R-000004", status: "active", direction: "out", recipientName: "رامي" }, false, "حوالة صادرة R-000004 إلى رامي"],
@@ -122,7 +117,7 @@ describe("the accounts page", () => {
     ["manage with cash", manager, { add: true, edit: true, receive: true, opening: true }],
   ])("offers a user with %s only his buttons", async (_name, user, offered) => {
     shopWith([account(1, "أبو خالد", [position("USD", 1_000)])]);
-    renderScreen(<AccountsPage />, { user, state: { accountId: 1 } });
+    renderScreen(<AccountsPage />, { user, path: { pathname: "/", state: { accountId: 1 } } });
     expect(await screen.findByRole("heading", { name: "أبو خالد" })).toBeInTheDocument();
     const has = (name: string) => screen.queryByRole("button", { name }) !== null;
     expect({ add: has("حساب جديد"), edit: has("تعديل"), receive: has("قبض منه"), opening: has("رصيد سابق") }).toEqual(offered);
@@ -131,7 +126,7 @@ describe("the accounts page", () => {
 
   it("offers no entry on a stopped account", async () => {
     shopWith([account(1, "موقوف قديم", [], { isActive: false })]);
-    renderScreen(<AccountsPage />, { user: manager, state: { accountId: 1 } });
+    renderScreen(<AccountsPage />, { user: manager, path: { pathname: "/", state: { accountId: 1 } } });
     expect(await screen.findByRole("heading", { name: "موقوف قديم" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "رصيد سابق" })).toBeNull();
     expect(screen.getByText("الحساب مسدّد: لا عليه ولا له")).toBeInTheDocument();
@@ -141,7 +136,7 @@ describe("the accounts page", () => {
     const answers = new Map([1, 2, 3].map((id) => [id, deferred<AccountWithStatement>()]));
     const list = [account(1, "أحمد", []), account(2, "بسام", []), account(3, "جميل", [])];
     const fake = shopWith(list, { "accounts:get": (argument) => answers.get((argument as { id: number }).id)!.promise });
-    renderScreen(<AccountsPage />, { user: manager, state: { accountId: 1 } });
+    renderScreen(<AccountsPage />, { user: manager, path: { pathname: "/", state: { accountId: 1 } } });
     await userEvent.click(await screen.findByRole("button", { name: /بسام/ }));
     await act(async () => answers.get(2)!.resolve(withStatement(list[1]!)));
     await act(async () => answers.get(1)!.resolve(withStatement(list[0]!)));
@@ -201,7 +196,7 @@ describe("the account dialog", () => {
 
   it("edits an account with its state", async () => {
     shopWith([account(1, "أبو خالد", [])]);
-    renderScreen(<AccountsPage />, { user: manager, state: { accountId: 1 } });
+    renderScreen(<AccountsPage />, { user: manager, path: { pathname: "/", state: { accountId: 1 } } });
     await userEvent.click(await screen.findByRole("button", { name: "تعديل" }));
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText("تعديل الحساب")).toBeInTheDocument();
@@ -216,7 +211,7 @@ describe("the entry dialog", () => {
       "accounts:entry": () => ({ id: 9, number: "A-000009" }),
       "printing:receipt": () => ({ printed: true }),
     });
-    renderScreen(<AccountsPage />, { user: manager, state: { accountId: 1 } });
+    renderScreen(<AccountsPage />, { user: manager, path: { pathname: "/", state: { accountId: 1 } } });
     await userEvent.click(await screen.findByRole("button", { name: button }));
     return { fake, dialog: await screen.findByRole("dialog") };
   }
@@ -237,7 +232,7 @@ describe("the entry dialog", () => {
     await userEvent.click(within(dialog).getByRole("button", { name: "قبض" }));
     await waitFor(() => expect(fake.callsOf("accounts:entry")).toHaveLength(1));
     expect(fake.callsOf("accounts:entry")[0]![0]).toEqual({ accountId: 1, kind: "receive", code: "USD", amount: 12_345, note: "" });
-    expect(await screen.findByText("تم قبض A-000009: 123.45 $")).toBeInTheDocument();
+    expect(await screen.findByText(`تم قبض A-000009: ${shownRun("123.45 $")}`)).toBeInTheDocument();
     expect(fake.callsOf("printing:receipt")[0]![0]).toEqual({ type: "account", id: 9 });
   });
 
@@ -248,7 +243,7 @@ describe("the entry dialog", () => {
     await userEvent.click(within(dialog).getByRole("button", { name: "حفظ" }));
     await waitFor(() => expect(fake.callsOf("accounts:entry")).toHaveLength(1));
     expect((fake.callsOf("accounts:entry")[0]![0] as { amount: number }).amount).toBe(-5_000);
-    expect(await screen.findByText("تم حفظ A-000009: 50 $")).toBeInTheDocument();
+    expect(await screen.findByText(`تم حفظ A-000009: ${shownRun("50 $")}`)).toBeInTheDocument();
     expect(fake.callsOf("printing:receipt")).toHaveLength(0);
   });
 
@@ -266,7 +261,7 @@ describe("the entry dialog", () => {
   it("refuses a payment above what the till holds", async () => {
     const { dialog } = await openEntry("دفع له", []);
     fireEvent.change(within(dialog).getByLabelText("المبلغ"), { target: { value: "250" } });
-    expect(within(dialog).getByText("في الصندوق 200 $ فقط.")).toBeInTheDocument();
+    expect(within(dialog).getByText(`في الصندوق ${shownRun("200 $")} فقط.`)).toBeInTheDocument();
     expect(within(dialog).getByRole("button", { name: "دفع" })).toBeDisabled();
   });
 });

@@ -6,6 +6,7 @@ import { formatMoney } from "../../app/src/shared/currencyMeta";
 import { resetRatesStore } from "../rates/ratesStore";
 import { currencyRow } from "../testing/currencyRows";
 import { createFakeExchangeApp, type FakeHandler } from "../testing/fakeExchangeApp";
+import { formatSignedUsdMicro } from "../display/moneyText";
 import { renderScreen } from "../testing/render";
 import { ExchangeDialog } from "./ExchangeDialog";
 
@@ -112,7 +113,7 @@ describe("the exchange dialog", () => {
     await typeInto(handedIn(), "100");
     // 100 dollars handed in, worth 100,000,000 micro-dollars, for 1,100,000 pounds that cost 99,000,000.
     const profit = await screen.findByText((_text, node) => node?.className?.includes?.("MuiAlert-message") === true);
-    expect(profit.textContent).toBe(`ربح هذه العملية: +${formatMoney(100, "USD")}`);
+    expect(profit.textContent).toBe(`ربح هذه العملية: ${formatSignedUsdMicro(1_000_000)}`);
     await userEvent.click(screen.getByLabelText("على الحساب (دين أو أمانة)"));
     expect(screen.queryByText("ربح هذه العملية", { exact: false })).toBeNull();
   });
@@ -165,5 +166,22 @@ describe("the exchange dialog", () => {
     expect(await screen.findByText("ربما سُجّلت العملية", { exact: false })).toBeInTheDocument();
     expect(onDone).toHaveBeenCalledWith();
     expect(handedIn()).toHaveValue("100.00");
+  });
+
+  it("names the saved exchange when its receipt fails to print, and clears for the next customer all the same", async () => {
+    const fake = shop({
+      "settings:get-public": () => ({ printAfterExchange: true }),
+      "printing:receipt": () => {
+        throw new Error("PRINT_FAILED");
+      },
+    });
+    const { onDone } = open();
+    await waitFor(() => expect(screen.getByLabelText("طباعة إيصال")).toBeChecked());
+    await typeInto(handedIn(), "100");
+    await userEvent.click(mainButton());
+    expect(await screen.findByText("حُفظت العملية E-000005، لكن الإيصال لم يُطبع: تعذّرت الطباعة")).toBeInTheDocument();
+    expect(fake.callsOf("printing:receipt")).toEqual([[{ type: "exchange", id: 5 }]]);
+    expect(onDone).toHaveBeenCalledWith(booked);
+    expect(handedIn()).toHaveValue("0.00");
   });
 });

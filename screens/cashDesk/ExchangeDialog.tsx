@@ -192,7 +192,7 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
       submitLabel="تنفيذ العملية"
       submitEnabled={enabled}
     >
-      {offered.length < 2 ? <Alert severity="warning">{FEW_CURRENCIES_TEXT}</Alert> : null}
+      {rates.loaded && offered.length < 2 ? <Alert severity="warning">{FEW_CURRENCIES_TEXT}</Alert> : null}
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <ExchangeSide
           tone="success"

@@ -159,7 +159,7 @@ export function RatesDialog(props: SimpleDialogProps) {
       submitLabel="حفظ الأسعار"
       submitEnabled={enabled}
     >
-      {rows.length === 0 ? <Typography color="text.secondary">{NO_CURRENCY_TEXT}</Typography> : null}
+      {rates.loaded && rows.length === 0 ? <Typography color="text.secondary">{NO_CURRENCY_TEXT}</Typography> : null}
       {group("الصندوق", cashRows)}
       {group("شام كاش", shamRows, true)}
     </DeskDialog>

@@ -7,7 +7,8 @@ import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
 import { resetRatesStore } from "../rates/ratesStore";
 import { currencyRow } from "../testing/currencyRows";
 import { createFakeExchangeApp, deferred, type FakeHandler } from "../testing/fakeExchangeApp";
-import { renderScreen } from "../testing/render";
+import { formatSignedUsdMicro } from "../display/moneyText";
+import { asShown, renderScreen } from "../testing/render";
 import { CashCountDialog, countNotice } from "./CashCountDialog";
 import { CashEntryDialog } from "./CashEntryDialog";
 import { WalletTransferDialog } from "./WalletTransferDialog";
@@ -74,6 +75,21 @@ describe("the cash entry dialog", () => {
     expect(actions.onClose).not.toHaveBeenCalled();
     expect(screen.getByLabelText("المبلغ")).toHaveValue("5.00");
   });
+
+  it("says a deposit may be recorded when the main device went silent, and has Home reload", async () => {
+    shop({
+      "entries:record": () => {
+        throw new Error("MAIN_DEVICE_NOT_CONNECTED");
+      },
+    });
+    const actions = done();
+    renderScreen(<CashEntryDialog open allowedKinds={["deposit"]} {...actions} />);
+    await typeInto(await screen.findByLabelText("المبلغ"), "5");
+    await userEvent.click(screen.getByRole("button", { name: "حفظ" }));
+    expect(await screen.findByText("ربما سُجّلت العملية", { exact: false })).toBeInTheDocument();
+    expect(actions.onDone).toHaveBeenCalled();
+    expect(actions.onClose).not.toHaveBeenCalled();
+  });
 });
 
 describe("the wallet transfer dialog", () => {
@@ -106,12 +122,15 @@ describe("the wallet transfer dialog", () => {
     expect(screen.getByRole("button", { name: "تحويل" })).toBeDisabled();
   });
 
-  it("starts away from Sham Cash on SHD, and with no SHD picks nothing to send", async () => {
-    shop({}, shopRows.filter((row) => row.code !== "SHD"));
+  it.each([
+    ["starts away from Sham Cash on SHD and its counterpart", shopRows, ["دولار شام كاش", "دولار أمريكي"]],
+    ["picks nothing to send without an active SHD", shopRows.filter((row) => row.code !== "SHD"), ["", "دولار أمريكي"]],
+  ])("%s", async (_name, rows, chosen) => {
+    shop({}, rows);
     renderScreen(<WalletTransferDialog open {...done()} />);
     await userEvent.click(await screen.findByRole("button", { name: "من شام كاش إلى الصندوق" }));
-    expect(screen.queryByLabelText("المبلغ")).toBeNull();
-    expect(screen.getByLabelText("المبلغ الواصل")).toBeInTheDocument();
+    expect(screen.getAllByRole("combobox").map((box) => box.textContent?.replace("\u200b", ""))).toEqual(chosen);
+    expect(screen.queryAllByLabelText("المبلغ")).toHaveLength(chosen[0] ? 1 : 0);
   });
 });
 
@@ -144,7 +163,7 @@ describe("the cash count dialog", () => {
     await userEvent.click(screen.getByRole("button", { name: "حفظ الجرد وتصحيح الصندوق" }));
     await waitFor(() => expect(actions.onClose).toHaveBeenCalled());
     expect(fake.callsOf("counts:create")).toEqual([[{ lines: [{ code: "SYP", counted: 45_000 }], note: "" }]]);
-    expect(screen.getByText(`تم الجرد C-000001: ${"\u2212"}${formatMoney(450, "USD")}`)).toBeInTheDocument();
+    expect(screen.getByText(asShown(`تم الجرد C-000001: ${formatSignedUsdMicro(-4_500_000)}`))).toBeInTheDocument();
   });
 
   it("waits for the opening reload before it compares, and clearing a row drops it", async () => {
@@ -167,7 +186,7 @@ describe("the cash count dialog", () => {
 
   it.each([
     ["every line matched", [{ difference: 0 }], -10, "تم الجرد C-7: كل شيء مطابق"],
-    ["a difference for a user with profit:view", [{ difference: 0 }, { difference: -5 }], 4_990_000, "تم الجرد C-7: +"],
+    ["a difference for a user with profit:view", [{ difference: 0 }, { difference: -5 }], 4_990_000, `تم الجرد C-7: ${formatSignedUsdMicro(4_990_000)}`],
     ["a difference without profit:view", [{ difference: 3 }], undefined, "تم الجرد C-7"],
   ])("words the notice from what was booked: %s", (_name, lines, profitMicro, start) => {
     const text = countNotice({ number: "C-7", profitMicro, lines } as never);

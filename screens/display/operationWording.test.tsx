@@ -10,7 +10,7 @@ import type {
   RemittanceRecord,
 } from "../../app/src/shared/records/operations";
 import { exchangeRecord, noVoid } from "../testing/operationFixtures";
-import { renderScreen } from "../testing/render";
+import { asShown, renderScreen } from "../testing/render";
 import { formatSignedUsdMicro, formatUsdMicro } from "./moneyText";
 import { OperationRow } from "./OperationRow";
 import { describeOperation, titleText } from "./operationWording";
@@ -192,21 +192,21 @@ describe("OperationRow", () => {
     expect(screen.getByText(/^أُلغيت .* · بواسطة المالك · السبب: خطأ بالمبلغ$/)).toBeInTheDocument();
     expect(screen.getByText("ملغاة")).toBeInTheDocument();
     expect(screen.queryByText("لم يستلم: له عندنا")).toBeNull();
-    expect(screen.queryByText(formatSignedUsdMicro(1_000_000))).toBeNull();
+    expect(screen.queryByText(asShown(formatSignedUsdMicro(1_000_000)))).toBeNull();
   });
 
   it("shows profit in its colour, a zero profit muted, and an expense's cost only when asked", () => {
     const { unmount } = renderScreen(<OperationRow operation={{ ...exchange, profitMicro: 0 }} showProfit />);
-    expect(screen.getByText(formatSignedUsdMicro(0))).toHaveStyle({ color: "#475569" });
+    expect(screen.getByText(asShown(formatSignedUsdMicro(0)))).toHaveStyle({ color: "#475569" });
     expect(screen.getByText("لم يدفع: على التاجر مازن")).toBeInTheDocument();
     unmount();
     renderScreen(<OperationRow operation={entry("expense")} showProfit />);
-    expect(screen.getByText(`\u2212${formatUsdMicro(25_000_000)}`)).toBeInTheDocument();
+    expect(screen.getByText(asShown(`\u2212${formatUsdMicro(25_000_000)}`))).toBeInTheDocument();
   });
 
   it("hides the figure from a caller that does not show profit", () => {
     renderScreen(<OperationRow operation={entry("expense")} showProfit={false} actions={<button type="button">طباعة</button>} />);
-    expect(screen.queryByText(`\u2212${formatUsdMicro(25_000_000)}`)).toBeNull();
+    expect(screen.queryByText(asShown(`\u2212${formatUsdMicro(25_000_000)}`))).toBeNull();
     expect(screen.getByRole("button", { name: "طباعة" })).toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { formatMoney } from "../../app/src/shared/currencyMeta";
+import { moneyRun } from "../../app/src/shared/amountRun";
 import type { ExchangeRecord, OperationRecord } from "../../app/src/shared/records/operations";
 
 /** The void dialog's warning ending, after what the cancellation moves back. */
@@ -10,8 +10,8 @@ function accountWords(name: string | null | undefined): string {
 
 /** A side booked on the trader's account is reversed there, and no cash moves for it. */
 function exchangeConsequence(record: ExchangeRecord): string {
-  const taken = formatMoney(record.fromAmount, record.fromCode);
-  const given = formatMoney(record.toAmount, record.toCode);
+  const taken = moneyRun(record.fromAmount, record.fromCode);
+  const given = moneyRun(record.toAmount, record.toCode);
   const account = accountWords(record.accountName);
   if (record.fromOnAccount && record.toOnAccount) return `يُلغى ${taken} و${given} من ${account}، ولا يتحرك الصندوق.`;
   if (record.fromOnAccount) return `يُلغى ${taken} من ${account}، ويعود ${given} إلى الصندوق.`;
@@ -27,10 +27,10 @@ export function voidConsequenceText(record: OperationRecord | null | undefined):
       return exchangeConsequence(record);
     case "entry":
       return record.kind === "deposit"
-        ? `يخرج ${formatMoney(record.amount, record.code)} من الصندوق.`
-        : `يعود ${formatMoney(record.amount, record.code)} إلى الصندوق.`;
+        ? `يخرج ${moneyRun(record.amount, record.code)} من الصندوق.`
+        : `يعود ${moneyRun(record.amount, record.code)} إلى الصندوق.`;
     case "transfer":
-      return `يعود ${formatMoney(record.fromAmount, record.fromCode)} ويخرج ${formatMoney(record.toAmount, record.toCode)}.`;
+      return `يعود ${moneyRun(record.fromAmount, record.fromCode)} ويخرج ${moneyRun(record.toAmount, record.toCode)}.`;
     case "account":
       // An opening balance never moved the cash, so only the account goes back.
       return record.kind === "opening"

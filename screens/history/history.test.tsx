@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ltrRun } from "../../app/src/shared/amountRun";
 import type {
   CashEntryRecord,
   ExchangeRecord,
@@ -88,29 +89,29 @@ beforeEach(() => resetRatesStore());
 
 describe("what a void moves back", () => {
   it.each([
-    ["an exchange on cash", exchange(), "يخرج 100 $ من الصندوق ويعود إليه 1,100,000 ل.س."],
+    ["an exchange on cash", exchange(), `يخرج ${ltrRun("100 $")} من الصندوق ويعود إليه ${ltrRun("1,100,000 ل.س")}.`],
     [
       "an exchange the customer pays later",
       exchange({ fromOnAccount: true, accountId: 5, accountName: "أبو خالد" }),
-      "يُلغى 100 $ من حساب أبو خالد، ويعود 1,100,000 ل.س إلى الصندوق.",
+      `يُلغى ${ltrRun("100 $")} من حساب أبو خالد، ويعود ${ltrRun("1,100,000 ل.س")} إلى الصندوق.`,
     ],
     [
       "an exchange whose proceeds stay on the account",
       exchange({ toOnAccount: true, accountId: 5, accountName: "أبو خالد" }),
-      "يخرج 100 $ من الصندوق، ويُلغى 1,100,000 ل.س من حساب أبو خالد.",
+      `يخرج ${ltrRun("100 $")} من الصندوق، ويُلغى ${ltrRun("1,100,000 ل.س")} من حساب أبو خالد.`,
     ],
     [
       "an exchange wholly on the account",
       exchange({ fromOnAccount: true, toOnAccount: true, accountId: 5, accountName: "أبو خالد" }),
-      "يُلغى 100 $ و1,100,000 ل.س من حساب أبو خالد، ولا يتحرك الصندوق.",
+      `يُلغى ${ltrRun("100 $")} و${ltrRun("1,100,000 ل.س")} من حساب أبو خالد، ولا يتحرك الصندوق.`,
     ],
-    ["a deposit", entry({ kind: "deposit" }), "يخرج 25 $ من الصندوق."],
-    ["a withdrawal", entry(), "يعود 25 $ إلى الصندوق."],
-    ["an expense", entry({ kind: "expense" }), "يعود 25 $ إلى الصندوق."],
+    ["a deposit", entry({ kind: "deposit" }), `يخرج ${ltrRun("25 $")} من الصندوق.`],
+    ["a withdrawal", entry(), `يعود ${ltrRun("25 $")} إلى الصندوق.`],
+    ["an expense", entry({ kind: "expense" }), `يعود ${ltrRun("25 $")} إلى الصندوق.`],
     [
       "a transfer",
       { ...exchange(), type: "transfer", number: "T-000002", fromCode: "USD", toCode: "SHD", toAmount: 10_000 },
-      "يعود 100 $ ويخرج 100 $ شام.",
+      `يعود ${ltrRun("100 $")} ويخرج ${ltrRun("100 $ شام")}.`,
     ],
     ["a receipt", { ...entry(), type: "account", kind: "receive", accountName: "رامي" }, "يعود حساب رامي كما كان قبلها، ويعود الصندوق كذلك."],
     ["an opening balance", { ...entry(), type: "account", kind: "opening", accountName: "رامي" }, "يعود حساب رامي كما كان قبلها."],
@@ -162,11 +163,11 @@ describe("history rules", () => {
     expect(labels(makeUser({ permissions: ["profit:view"] }))).toEqual(["عمليات الصرف", "حجم الصرف", "ربح الصرف"]);
     expect(summaryTiles({ ...figures, otherProfitMicro: -3_000_000 }, owner).map((tile) => [tile.label, tile.value, tile.tone])).toEqual([
       ["عمليات الصرف", "3 عمليات", "default"],
-      ["حجم الصرف", "500 $", "default"],
-      ["ربح الصرف", "+12 $", "success"],
-      ["المصاريف", "2 $", "error"],
-      ["جرد وحوالات وحسابات", "\u22123 $", "error"],
-      ["الصافي", "+7 $", "success"],
+      ["حجم الصرف", ltrRun("500 $"), "default"],
+      ["ربح الصرف", ltrRun("+12 $"), "success"],
+      ["المصاريف", ltrRun("2 $"), "error"],
+      ["جرد وحوالات وحسابات", ltrRun("\u22123 $"), "error"],
+      ["الصافي", ltrRun("+7 $"), "success"],
     ]);
     expect(summaryTiles(undefined, owner)[0]!.value).toBe("0 عملية");
   });
@@ -196,7 +197,7 @@ describe("the history page", () => {
       },
     });
     fake.install();
-    renderScreen(<HistoryPage />, { user: owner, state: { from: "2026-05-01", to: "2026-05-17" } });
+    renderScreen(<HistoryPage />, { user: owner, path: { pathname: "/", state: { from: "2026-05-01", to: "2026-05-17" } } });
     await act(async () => answers[0]!.resolve(pageOf([exchange()], 1, 4, 180)));
     await userEvent.click(screen.getByRole("button", { name: "إلى الصفحة 3" }));
     await waitFor(() => expect(answers).toHaveLength(2));
@@ -226,7 +227,7 @@ describe("the history page", () => {
     renderScreen(<HistoryPage />, { user: owner });
     await userEvent.click(await screen.findByRole("button", { name: "إلغاء" }));
     const dialog = await screen.findByRole("dialog");
-    expect(within(dialog).getByText(/يعود 25 \$ إلى الصندوق\. تبقى في السجل ملغاة، ولا تُحسب في الأرباح\./)).toBeInTheDocument();
+    expect(within(dialog).getByText(/يعود \u206625 \$\u2069 إلى الصندوق\. تبقى في السجل ملغاة، ولا تُحسب في الأرباح\./)).toBeInTheDocument();
     const box = within(dialog).getByRole("textbox", { name: "سبب الإلغاء" });
     const confirm = within(dialog).getByRole("button", { name: "تأكيد الإلغاء" });
     await userEvent.type(box, "   {Enter}");

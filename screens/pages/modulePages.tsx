@@ -1,20 +1,15 @@
 // Home and the four module pages in their frames; each page's content comes with its own work.
 import { AccountsPage } from "../accounts/AccountsPage";
 import type { ModulePages } from "../app/routes";
-import { type AppModuleId, getAppModule } from "../display/labels";
 import { HistoryPage } from "../history/HistoryPage";
 import { RemittancesPage } from "../remittances/RemittancesPage";
-import { ModuleFrame } from "../shell/ModuleFrame";
+import { SettingsPage } from "../settings/SettingsPage";
 
 export { HomePage } from "../home/HomePage";
-
-function FramedModule(props: { id: AppModuleId }) {
-  return <ModuleFrame module={getAppModule(props.id)!} fill={props.id === "settings"} />;
-}
 
 export const modulePages: ModulePages = Object.freeze({
   accounts: AccountsPage,
   remittances: RemittancesPage,
   history: HistoryPage,
-  settings: () => <FramedModule id="settings" />,
+  settings: SettingsPage,
 });

@@ -1,4 +1,4 @@
-import { formatMoney } from "../../app/src/shared/currencyMeta";
+import { moneyRun } from "../../app/src/shared/amountRun";
 import type { RemittanceDirection, RemittanceRecord, RemittanceState } from "../../app/src/shared/records/operations";
 import { type CountForms, countText } from "../../app/src/shared/text";
 
@@ -48,7 +48,7 @@ export function remittanceActions(row: Pick<RemittanceRecord, "status" | "state"
 }
 
 export function payQuestion(row: Pick<RemittanceRecord, "amount" | "code" | "recipientName">): string {
-  return `دفع ${formatMoney(row.amount, row.code)} لـ${row.recipientName} الآن من الصندوق؟`;
+  return `دفع ${moneyRun(row.amount, row.code)} لـ${row.recipientName} الآن من الصندوق؟`;
 }
 
 /** The dialog's seven texts, as the record keeps them. */
@@ -95,6 +95,6 @@ export function customerPays(amount: number, fee: number): number {
 
 export function createdNotice(record: Pick<RemittanceRecord, "number" | "direction" | "amount" | "fee" | "code" | "recipientName">) {
   return record.direction === "out"
-    ? `سُجّلت الحوالة ${record.number}: استلم من الزبون ${formatMoney(customerPays(record.amount, record.fee), record.code)}`
+    ? `سُجّلت الحوالة ${record.number}: استلم من الزبون ${moneyRun(customerPays(record.amount, record.fee), record.code)}`
     : `سُجّلت الحوالة ${record.number}، بانتظار أن يقبضها ${record.recipientName}`;
 }

@@ -2,6 +2,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
+import { ltrRun } from "../../app/src/shared/amountRun";
 import type { RemittanceListPage, RemittanceRecord } from "../../app/src/shared/records/operations";
 import { resetRatesStore } from "../rates/ratesStore";
 import { createFakeExchangeApp, deferred } from "../testing/fakeExchangeApp";
@@ -88,7 +89,7 @@ describe("remittance rules", () => {
 
   it("names what the customer paid with the fee for an outgoing remittance", () => {
     const record = { number: "R-000009", code: "USD", amount: 10_000, fee: 200, recipientName: "سعاد" };
-    expect(createdNotice({ ...record, direction: "out" })).toBe("سُجّلت الحوالة R-000009: استلم من الزبون 102 $");
+    expect(createdNotice({ ...record, direction: "out" })).toBe(`سُجّلت الحوالة R-000009: استلم من الزبون ${ltrRun("102 $")}`);
     expect(createdNotice({ ...record, direction: "in" })).toBe("سُجّلت الحوالة R-000009، بانتظار أن يقبضها سعاد");
   });
 });
@@ -108,10 +109,10 @@ describe("the remittances page", () => {
   it("asks before paying out, sends nothing when declined, and runs one payment for a double press", async () => {
     const payment = deferred<RemittanceRecord>();
     const fake = shop({ "remittances:list": () => listOf([remittance()], 1), "remittances:pay": () => payment.promise });
-    renderScreen(<RemittancesPage />, { user: clerk, state: { state: "" } });
+    renderScreen(<RemittancesPage />, { user: clerk, path: { pathname: "/", state: { state: "" } } });
     expect(await screen.findByText("حوالة واردة واحدة بانتظار أن يأتي صاحبها ويقبضها.")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "دفع" }));
-    expect(await screen.findByText("دفع 500 $ لـسعاد الآن من الصندوق؟")).toBeInTheDocument();
+    expect(await screen.findByText("دفع \u2066500 $\u2069 لـسعاد الآن من الصندوق؟")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "إلغاء" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(fake.callsOf("remittances:pay")).toHaveLength(0);
@@ -176,7 +177,7 @@ describe("the remittances page", () => {
       senderName: "رامي",
       recipientName: "سعاد",
     });
-    expect(await screen.findByText("سُجّلت الحوالة R-000009: استلم من الزبون 102 $")).toBeInTheDocument();
+    expect(await screen.findByText("سُجّلت الحوالة R-000009: استلم من الزبون \u2066102 $\u2069")).toBeInTheDocument();
     await waitFor(() => expect(fake.callsOf("printing:receipt")).toEqual([[{ type: "remittance", id: 9 }]]));
   });
 });

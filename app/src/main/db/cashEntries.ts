@@ -29,6 +29,7 @@ import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
 import type { CashEntryRecord } from "../../shared/records/operations";
+import { plainText } from "../../shared/text";
 
 export type { CashEntryRecord };
 
@@ -181,7 +182,7 @@ function openingRow(row: unknown, actor: Actor): void {
   const sell = requestField(row, "sell");
   if (code !== "USD" && (!isBlank(buy) || !isBlank(sell))) setCurrencyRatesAs({ code, buy, sell }, actor.userName || null);
   const amount = requestField(row, "amount");
-  if (Number(amount) > 0) recordEntryAs({ kind: "deposit", code, amount, note: OPENING_NOTE }, actor);
+  if (Number(plainText(amount)) > 0) recordEntryAs({ kind: "deposit", code, amount, note: OPENING_NOTE }, actor);
 }
 
 /**

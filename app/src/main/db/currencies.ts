@@ -4,7 +4,7 @@ import type { CurrencyListRow, CurrencyRow, CurrencyWallet } from "../../shared/
 import { AppError } from "../../shared/errors";
 import { QUOTES, type Quote } from "../../shared/money";
 import { isFlagOn, requestField } from "../../shared/requestFlags";
-import { normalizeShortText } from "../../shared/text";
+import { normalizeShortText, plainText } from "../../shared/text";
 import { getCurrentUser } from "../auth/sessions";
 import { type Connection, getDatabase } from "./connection";
 import { cachedStatement } from "./statementCache";
@@ -146,7 +146,7 @@ export function hasAnyFinancialHistory(): boolean {
 }
 
 function leadingWholeNumber(value: unknown): number {
-  const n = Number.parseInt(String(value ?? ""), 10);
+  const n = Number.parseInt(plainText(value), 10);
   return Number.isSafeInteger(n) ? n : 0;
 }
 
@@ -190,7 +190,7 @@ function requestCode(value: unknown): string {
 }
 
 function requestText(value: unknown, maxLength: number): string {
-  return typeof value === "string" || typeof value === "number" ? normalizeShortText(String(value), maxLength) : "";
+  return normalizeShortText(value ?? "", maxLength);
 }
 
 /** The request's field, or the stored value where the request lacks it (absent or null). */

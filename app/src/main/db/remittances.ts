@@ -114,12 +114,15 @@ function filterText(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
+const SEARCH_LENGTH = 200;
+
 /**
  * One page of remittances, waiting ones first, then newest. The text is matched with LIKE inside
  * "%...%", so a "%" or "_" the cashier types works as a wildcard; it is always a bound value.
  */
 export function listRemittances(query: RemittancesQuery = {}): RemittanceListPage {
-  const text = latinNumberText(typeof query?.query === "string" ? query.query : "");
+  // Cut like any short text: a pattern of thousands of characters is refused by the database itself.
+  const text = latinNumberText(cleanText(query?.query, SEARCH_LENGTH));
   const state = filterText(query?.state);
   const direction = filterText(query?.direction);
   const tests: string[] = [];

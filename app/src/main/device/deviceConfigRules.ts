@@ -1,4 +1,6 @@
+import { AppError } from "../../shared/errors";
 import { type DeviceMode, deviceModes } from "../../shared/records/device";
+import { plainText } from "../../shared/text";
 
 export { deviceModes };
 export type { DeviceMode };
@@ -43,8 +45,7 @@ function recordOf(value: unknown): Record<string, unknown> {
 
 /** Absent stays empty; anything else is turned into text and trimmed. */
 function textOf(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return String(value).trim();
+  return plainText(value).trim();
 }
 
 function firstText(...candidates: string[]): string {
@@ -96,15 +97,28 @@ export function normalizeDeviceConfig(value: unknown, env: DeviceEnvironment): D
 }
 
 const HAS_SCHEME = /^https?:\/\//i;
+// The longest name the name system can resolve: anything longer is never looked up.
+const MAX_HOST_LENGTH = 253;
+
+function parseAddress(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(HAS_SCHEME.test(text) ? text : `http://${text}`);
+  } catch {
+    throw new AppError("INVALID_URL");
+  }
+  if (url.hostname === "" || url.hostname.length > MAX_HOST_LENGTH) throw new AppError("INVALID_URL");
+  return url;
+}
 
 /**
  * The main device's base address: scheme, host and port only, in the standard serial form, with
- * no slash at the end. Fails with the parser's own failure on an address that does not parse.
+ * no slash at the end. Fails "INVALID_URL" on an address that does not parse.
  */
 export function normalizeBaseUrl(value: unknown): string {
   const text = textOf(value);
   if (text === "") return "";
-  const url = new URL(HAS_SCHEME.test(text) ? text : `http://${text}`);
+  const url = parseAddress(text);
   url.pathname = "";
   url.search = "";
   url.hash = "";

@@ -9,6 +9,7 @@ import { defaultDiscoveryPort, discoveryReplyType, discoveryRequestType } from "
 import { externalIPv4Addresses } from "./lanStatus";
 import { getStoredConnection } from "./storedConnection";
 import type { DiscoveredMainDevice } from "../../shared/records/device";
+import { plainText } from "../../shared/text";
 
 export type { DiscoveredMainDevice };
 
@@ -34,7 +35,7 @@ export function getOwnMainDeviceUrls(): string[] {
 }
 
 function textOf(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  return plainText(value);
 }
 
 function normalizedOrEmpty(url: string): string {

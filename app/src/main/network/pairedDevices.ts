@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { AppError } from "../../shared/errors";
-import { normalizeShortText } from "../../shared/text";
+import { normalizeShortText, plainText } from "../../shared/text";
 import { getDatabase } from "../db/connection";
 import { nowLocalTimestamp } from "../db/time";
 import { defaultExtraDeviceName } from "../device/deviceConfigRules";
@@ -57,7 +57,7 @@ export function pairDevice(request: { deviceId: unknown; deviceName: unknown }):
   deviceToken: string;
   device: PairedDevice;
 } {
-  const deviceId = String(request.deviceId ?? "").trim();
+  const deviceId = plainText(request.deviceId).trim();
   if (!DEVICE_ID.test(deviceId)) throw new AppError("DEVICE_ID_INVALID");
   const deviceName = normalizeShortText(request.deviceName, 80) || defaultExtraDeviceName;
   const deviceToken = randomBytes(tokenBytes).toString("base64url");

@@ -7,13 +7,13 @@ function escapeHtml(text: string): string {
 const ICONS: Record<MessageBoxOptions["type"], string> = { none: "", info: "ℹ", error: "⛔", question: "؟", warning: "⚠" };
 
 /** A host-owned right-to-left page for one message box; the answer goes through `answerBinding`. */
-export function messageBoxHtml(options: MessageBoxOptions, answerBinding: string): string {
+export function messageBoxHtml(options: MessageBoxOptions, answerBinding: string, iconHref?: string): string {
   const defaultId = options.defaultId ?? 0;
   const cancelId = options.cancelId ?? 0;
   const buttons = options.buttons
     .map((label, i) => `<button data-i="${i}"${i === defaultId ? " autofocus" : ""}>${escapeHtml(label)}</button>`)
     .join("");
-  return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>${escapeHtml(options.title)}</title>
+  return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>${escapeHtml(options.title)}</title>${iconHref ? `<link rel="icon" href="${escapeHtml(iconHref)}">` : ""}
 <style>body{font-family:system-ui,sans-serif;margin:0;padding:20px;background:#fff;color:#222}
 h1{font-size:17px;margin:0 0 10px}p{white-space:pre-wrap;font-size:14px;margin:0 0 16px;unicode-bidi:plaintext}
 .i{font-size:26px;float:right;margin-left:12px}footer{display:flex;gap:8px;flex-wrap:wrap}

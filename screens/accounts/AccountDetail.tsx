@@ -134,7 +134,7 @@ export function AccountDetail(props: AccountDetailProps) {
         <Typography color="text.secondary">لا حركات بعد.</Typography>
       ) : (
         <Box sx={{ overflowX: "auto" }}>
-          <Table size="small" aria-label="كشف الحساب">
+          <Table size="small" aria-label="كشف الحساب" sx={{ "& td, & th": { px: 1 } }}>
             <TableHead>
               <TableRow>
                 <TableCell>الوقت</TableCell>
@@ -147,8 +147,9 @@ export function AccountDetail(props: AccountDetailProps) {
             <TableBody>
               {statement.rows.map((row) => (
                 <TableRow key={row.id}>
-                  <TableCell sx={{ whiteSpace: "nowrap" }}>{formatDateTime(row.createdAt)}</TableCell>
-                  <TableCell sx={{ minWidth: 220 }}>{statementRowText(row)}</TableCell>
+                  <TableCell sx={{ minWidth: 110 }}>{formatDateTime(row.createdAt)}</TableCell>
+                  {/* A document number never breaks at its hyphen. */}
+                  <TableCell sx={{ minWidth: 150 }}>{statementRowText(row).replaceAll("-", "\u2011")}</TableCell>
                   <TableCell sx={{ color: "success.dark", fontWeight: 700, whiteSpace: "nowrap" }}>
                     {row.amount > 0 ? <MoneyText amount={row.amount} currency={row.code} /> : null}
                   </TableCell>

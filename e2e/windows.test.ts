@@ -179,7 +179,7 @@ describe("the windows of a running host", () => {
   });
 
   it("draws the screens' letters and digits from the shipped face only", async () => {
-    expect(await platformFonts(page, "h1, h2, h3, h4, h5, p, button, span")).toEqual(["IBM Plex Sans Arabic"]);
+    expect(await platformFonts(page, "h1, h2, h3, h4, h5, p, button, span, [data-testid=version-badge]")).toEqual(["IBM Plex Sans Arabic"]);
   });
 });
 

@@ -817,10 +817,12 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
   async getAllDisplays(): Promise<DisplayInfo[]> {
     const listed = await systemDisplays(this.platform);
     if (listed.length) return listed;
-    // The platform did not say: the one display a page can see.
-    const page = this.getAllWindows()[0]?.webContents as ChromiumWebContents | undefined;
+    // The platform did not say: the one display a page can see (before the first window, the
+    // browser's first page).
+    const spare = this.spareStartupPage && !this.spareStartupPage.isClosed() ? this.spareStartupPage : undefined;
+    const page = spare ?? this.openerPage();
     const screen = page
-      ? await page.page.evaluate(() => ({
+      ? await page.evaluate(() => ({
           width: window.screen.width,
           height: window.screen.height,
           availLeft: (window.screen as unknown as { availLeft?: number }).availLeft ?? 0,

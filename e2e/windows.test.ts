@@ -83,7 +83,7 @@ describe("the windows of a running host", () => {
       folder,
       distDir: dist,
       storage,
-      headful: true,
+      headless: false,
       services: {
         openDatabase(dataDir) {
           setSecretStorage(storage);

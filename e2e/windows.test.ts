@@ -162,6 +162,13 @@ describe("the windows of a running host", () => {
     });
     const before = (await listWindows(display)).map((window) => window.id).sort();
     const url = page.url();
+    // The browser's print preview and find bar draw inside the window: its pixels must not change.
+    const points = [[20, 20], [640, 60], [640, 410], [1260, 800], [100, 780]] as const;
+    const look = async () => {
+      const capture = await captureWindow(display, main.id);
+      return points.map(([left, top]) => capture.color(left, top));
+    };
+    const looked = await look();
     await clickAt(display, main.x + 20, main.y + 400);
     const blocked = ["ctrl+r", "ctrl+shift+r", "F12", "ctrl+shift+i", "ctrl+shift+j"];
     const browserKeys = ["ctrl+n", "ctrl+t", "ctrl+h", "ctrl+j", "ctrl+o", "ctrl+s", "ctrl+u", "ctrl+f", "ctrl+p", "alt+Left", "F7", "F11"];
@@ -173,6 +180,7 @@ describe("the windows of a running host", () => {
       "Ctrl+n", "Ctrl+t", "Ctrl+h", "Ctrl+j", "Ctrl+o", "Ctrl+s", "Ctrl+u", "Ctrl+f", "Ctrl+p", "Alt+ArrowLeft", "F7", "F11", "F5", "a",
     ]);
     expect((await listWindows(display)).map((window) => window.id).sort()).toEqual(before);
+    expect(await look()).toEqual(looked);
     expect(page.context().pages()).toHaveLength(1);
     expect(page.url()).toBe(url);
     expect(await page.evaluate(() => document.fullscreenElement === null && innerWidth === 1280)).toBe(true);

@@ -141,11 +141,13 @@ describe("throttled sign-in", () => {
     const release = deriver.hold();
     const first = loginUser(ownerLogin);
     await expect(loginUser(ownerLogin)).rejects.toThrow("LOGIN_BUSY");
-    const second = loginUser({ name: "nobody", password: "x" });
+    // Its failure is awaited from the start, so it never lands as an unhandled rejection while
+    // the first sign-in finishes.
+    const second = expect(loginUser({ name: "nobody", password: "x" })).rejects.toThrow("INVALID_LOGIN");
     await expect(loginUser(cashierLogin)).rejects.toThrow("LOGIN_BUSY");
     release();
     await first;
-    await expect(second).rejects.toThrow("INVALID_LOGIN");
+    await second;
     expect(failedSignInsOf("سامر")).toBeUndefined();
     await loginUser(cashierLogin);
   });

@@ -159,8 +159,8 @@ describe("throttled sign-in", () => {
     const remote = request(() => loginUser(cashierLogin));
     endAllSessions();
     release();
-    await expect(local).rejects.toThrow("LOGIN_BUSY");
-    await expect(remote).rejects.toThrow("LOGIN_BUSY");
+    // Both failures are awaited together: neither lands as an unhandled rejection meanwhile.
+    await Promise.all([expect(local).rejects.toThrow("LOGIN_BUSY"), expect(remote).rejects.toThrow("LOGIN_BUSY")]);
     expect(getCurrentUser()).toBeNull();
     expect(device.stored).toBeNull();
     expect(failedSignInsOf("المالك")).toBeUndefined();

@@ -819,19 +819,19 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
     const listed = await systemDisplays(this.platform);
     if (listed.length) return listed;
     // The platform did not say: the one display a page can see (before the first window, the
-    // browser's first page).
-    const spare = this.spareStartupPage && !this.spareStartupPage.isClosed() ? this.spareStartupPage : undefined;
+    // browser's first page). A headless browser's first page sees no real display, so a headless
+    // run knows of none until a window is open.
+    const spare = this.options.headless || this.spareStartupPage?.isClosed() !== false ? undefined : this.spareStartupPage;
     const page = spare ?? this.openerPage();
-    const screen = page
-      ? await page.evaluate(() => ({
-          width: window.screen.width,
-          height: window.screen.height,
-          availLeft: (window.screen as unknown as { availLeft?: number }).availLeft ?? 0,
-          availTop: (window.screen as unknown as { availTop?: number }).availTop ?? 0,
-          availWidth: window.screen.availWidth,
-          availHeight: window.screen.availHeight,
-        }))
-      : { width: 1280, height: 800, availLeft: 0, availTop: 0, availWidth: 1280, availHeight: 800 };
+    if (!page) return [];
+    const screen = await page.evaluate(() => ({
+      width: window.screen.width,
+      height: window.screen.height,
+      availLeft: (window.screen as unknown as { availLeft?: number }).availLeft ?? 0,
+      availTop: (window.screen as unknown as { availTop?: number }).availTop ?? 0,
+      availWidth: window.screen.availWidth,
+      availHeight: window.screen.availHeight,
+    }));
     return [
       {
         id: "0",

@@ -68,7 +68,7 @@ export function startMainDeviceHost(folder: string, distDir: string, headless = 
     folder,
     distDir,
     storage,
-    headful: !headless,
+    headless,
     services: {
       openDatabase(dataDir) {
         setSecretStorage(storage);

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { moneyRun } from "../app/src/shared/amountRun";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { buildScreens } from "./firstRunHost";
@@ -90,7 +91,7 @@ describe("the cash-desk dialogs against the real host", () => {
     const shown = await page.getByLabel("المبلغ (ل.س)").inputValue();
     expect(shown).toBe("1100000");
     await mainButton().click();
-    await expect.poll(() => notice().textContent()).toContain("تمت العملية E-");
+    await expect.poll(() => notice().textContent()).toContain("تمت العملية \u2066E-");
     const after = await cash(page);
     expect(after.rows.USD!.balance - before.rows.USD!.balance).toBe(10_000);
     expect(before.rows.SYP!.balance - after.rows.SYP!.balance).toBe(Number(shown));
@@ -130,7 +131,7 @@ describe("the cash-desk dialogs against the real host", () => {
       button.click();
       button.click();
     });
-    await expect.poll(() => notice().textContent()).toContain("وسلّمت 120,000");
+    await expect.poll(() => notice().textContent()).toContain(`وسلّمت ${moneyRun(120_000, "SYP")}`);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await exchangesBooked(page)).toBe(booked + 1);
     await closeDialog();
@@ -146,7 +147,7 @@ describe("the cash-desk dialogs against the real host", () => {
     await expect.poll(() => sypBox.textContent()).toContain("ناقص 5,000");
     await page.getByTestId("count-USD").getByRole("button", { name: "مطابق" }).click();
     await page.getByRole("button", { name: "حفظ الجرد وتصحيح الصندوق" }).click();
-    await expect.poll(() => notice().textContent()).toMatch(/^تم الجرد C-\d{6}: −/);
+    await expect.poll(() => notice().textContent()).toMatch(/^تم الجرد \u2066C-\d{6}\u2069: \u2066−/);
     const after = await cash(page);
     expect(after.rows.SYP!.balance).toBe(counted);
     expect(after.rows.USD!.balance).toBe(before.rows.USD!.balance);

@@ -1,4 +1,4 @@
-import { formatMoney } from "../../app/src/shared/currencyMeta";
+import { moneyRun } from "../../app/src/shared/amountRun";
 import type {
   AccountEntryRecord,
   CashCountRecord,
@@ -102,7 +102,7 @@ function transfer(record: Partial<TransferRecord>): OperationDescriptor {
 export function countLineText(line: { code: string; difference: number }): string {
   const name = currencyName(line.code);
   if (line.difference === 0) return `${name}: مطابق`;
-  return `${name}: ${line.difference < 0 ? "ناقص" : "زائد"} ${formatMoney(Math.abs(line.difference), line.code)}`;
+  return `${name}: ${line.difference < 0 ? "ناقص" : "زائد"} ${moneyRun(Math.abs(line.difference), line.code)}`;
 }
 
 function count(record: Partial<CashCountRecord>): OperationDescriptor {
@@ -150,7 +150,7 @@ function remittance(record: Partial<RemittanceRecord>): OperationDescriptor {
       text(record.agentName),
       text(record.city),
       sender ? `المرسل: ${sender}` : "",
-      fee > 0 ? `أجرتنا ${formatMoney(fee, record.code)}` : "",
+      fee > 0 ? `أجرتنا ${moneyRun(fee, record.code)}` : "",
       reference ? `رقم الحوالة: ${reference}` : "",
     ],
     tags: record.status === "active" && state ? [{ label: state.label, color: state.tone.role as OperationTag["color"] }] : [],
@@ -174,7 +174,7 @@ export function describeOperation(record: AnyRecord): OperationDescriptor {
   return (wording as (record: AnyRecord) => OperationDescriptor)(record);
 }
 
-/** The title as plain text, amounts written with their symbols (for labels and tests). */
+/** The title as one text, each amount as its own money run (for labels and tests). */
 export function titleText(title: readonly TitlePart[]): string {
-  return title.map((part) => (typeof part === "string" ? part : formatMoney(part.amount, part.code))).join("");
+  return title.map((part) => (typeof part === "string" ? part : moneyRun(part.amount, part.code))).join("");
 }

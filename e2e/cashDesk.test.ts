@@ -137,6 +137,38 @@ describe("the cash-desk dialogs against the real host", () => {
     await closeDialog();
   });
 
+  it("keeps Home's function keys off every open cash-desk dialog, and from the browser", async () => {
+    await page.evaluate(() => {
+      (globalThis as unknown as { keysSeen: string[] }).keysSeen = [];
+      // Registered last, so it sees each press after every handler of the page.
+      window.addEventListener("keydown", (event) =>
+        (globalThis as unknown as { keysSeen: string[] }).keysSeen.push(`${event.key}:${event.defaultPrevented}`),
+      );
+    });
+    const keys = ["F2", "F3", "F4", "F5", "F6", "F7", "F8", "F9"];
+    const menuDoor = (name: string) => async () => {
+      await page.getByRole("button", { name: "المزيد" }).click();
+      await page.getByRole("menuitem", { name }).click();
+      await page.getByRole("dialog").waitFor();
+    };
+    const doors = [() => openDoor("F2"), () => openDoor("F3"), () => openDoor("F4"), () => openDoor("F6"), menuDoor("تعديل الأسعار")];
+    for (const open of doors) {
+      await open();
+      // Keys pressed where the cashier types: the dialog's first field.
+      await expect.poll(() => page.evaluate(() => document.querySelector('[role="dialog"]')?.contains(document.activeElement))).toBe(true);
+      await page.evaluate(() => {
+        (globalThis as unknown as { keysSeen: string[] }).keysSeen = [];
+      });
+      for (const key of keys) await page.keyboard.press(key);
+      expect(await page.getByRole("dialog").count()).toBe(1);
+      expect(await page.evaluate(() => (globalThis as unknown as { keysSeen: string[] }).keysSeen)).toEqual(keys.map((key) => `${key}:true`));
+      await page.keyboard.press("Escape");
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      // Still on Home's work tab: F5, F7, F8 and F9 would have left it.
+      expect(await page.getByRole("tab", { name: "الشغل" }).getAttribute("aria-selected")).toBe("true");
+    }
+  });
+
   it("books the differences of a cash count that the dialog showed", async () => {
     const before = await cash(page);
     await openDoor("F6");

@@ -3,6 +3,7 @@ import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { moneyRun } from "../app/src/shared/amountRun";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { buildScreens } from "./firstRunHost";
@@ -83,7 +84,7 @@ describe("Home against the real host", () => {
     expect(await exchangeRow.count()).toBe(0);
     await page.clock.runFor(1_500);
     await exchangeRow.waitFor();
-    expect(await latest.textContent()).toContain("صرف اليوم: عملية واحدة بقيمة 100 $");
+    expect(await latest.textContent()).toContain(`صرف اليوم: عملية واحدة بقيمة ${moneyRun(10_000, "USD")}`);
   });
 
   it("goes to the history with F5 without reloading the page", async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { moneyRun } from "../../app/src/shared/amountRun";
+import { ltrRun, moneyRun } from "../../app/src/shared/amountRun";
 import type {
   AccountEntryRecord,
   CashCountRecord,
@@ -97,7 +97,7 @@ describe("describeOperation", () => {
       { label: "لم يستلم: له عندنا", color: "warning" },
     ]);
     expect(described.profit).toBe(1_000_000);
-    expect(describeOperation({ ...exchange, reference: "SC-88" }).details[3]).toBe("رقم شام كاش: SC-88");
+    expect(describeOperation({ ...exchange, reference: "SC-88" }).details[3]).toBe(`رقم شام كاش: ${ltrRun("SC-88")}`);
   });
 
   it("words each line of a count: matching, short or over by the amount without sign", () => {
@@ -164,7 +164,7 @@ describe("describeOperation", () => {
     expect(describeOperation(remittance({ state: "paid", status: "voided" })).tags).toEqual([]);
     const out = describeOperation(remittance({ direction: "out", state: "sent", senderName: "سعيد", fee: 500, reference: "R-1" }));
     expect(titleText(out.title)).toBe(`حوالة صادرة إلى رامي: ${moneyRun(50_000, "USD")}`);
-    expect(out.details).toEqual(["RM-000011", "مكتب الأمل", "حلب", "المرسل: سعيد", `أجرتنا ${moneyRun(500, "USD")}`, "رقم الحوالة: R-1"]);
+    expect(out.details).toEqual(["RM-000011", "مكتب الأمل", "حلب", "المرسل: سعيد", `أجرتنا ${moneyRun(500, "USD")}`, `رقم الحوالة: ${ltrRun("R-1")}`]);
     expect(out.color).toBe("info.dark");
   });
 

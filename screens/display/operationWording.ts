@@ -1,4 +1,4 @@
-import { moneyRun } from "../../app/src/shared/amountRun";
+import { ltrRun, moneyRun } from "../../app/src/shared/amountRun";
 import type {
   AccountEntryRecord,
   CashCountRecord,
@@ -66,7 +66,7 @@ function exchange(record: Partial<ExchangeRecord>): OperationDescriptor {
       text(record.number),
       text(record.customerName),
       `${currencyName(record.fromCode)} ← ${currencyName(record.toCode)}`,
-      reference ? `رقم شام كاش: ${reference}` : "",
+      reference ? `رقم شام كاش: ${ltrRun(reference)}` : "",
     ],
     tags,
     profit: present(record.profitMicro),
@@ -151,7 +151,7 @@ function remittance(record: Partial<RemittanceRecord>): OperationDescriptor {
       text(record.city),
       sender ? `المرسل: ${sender}` : "",
       fee > 0 ? `أجرتنا ${moneyRun(fee, record.code)}` : "",
-      reference ? `رقم الحوالة: ${reference}` : "",
+      reference ? `رقم الحوالة: ${ltrRun(reference)}` : "",
     ],
     tags: record.status === "active" && state ? [{ label: state.label, color: state.tone.role as OperationTag["color"] }] : [],
     profit: record.state === "waiting" ? undefined : present(record.profitMicro),

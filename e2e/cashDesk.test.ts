@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { moneyRun } from "../app/src/shared/amountRun";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { buildScreens } from "./firstRunHost";
@@ -90,7 +91,7 @@ describe("the cash-desk dialogs against the real host", () => {
     const shown = await page.getByLabel("المبلغ (ل.س)").inputValue();
     expect(shown).toBe("1100000");
     await mainButton().click();
-    await expect.poll(() => notice().textContent()).toContain("تمت العملية E-");
+    await expect.poll(() => notice().textContent()).toContain("تمت العملية \u2066E-");
     const after = await cash(page);
     expect(after.rows.USD!.balance - before.rows.USD!.balance).toBe(10_000);
     expect(before.rows.SYP!.balance - after.rows.SYP!.balance).toBe(Number(shown));
@@ -130,10 +131,42 @@ describe("the cash-desk dialogs against the real host", () => {
       button.click();
       button.click();
     });
-    await expect.poll(() => notice().textContent()).toContain("وسلّمت 120,000");
+    await expect.poll(() => notice().textContent()).toContain(`وسلّمت ${moneyRun(120_000, "SYP")}`);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await exchangesBooked(page)).toBe(booked + 1);
     await closeDialog();
+  });
+
+  it("keeps Home's function keys off every open cash-desk dialog, and from the browser", async () => {
+    await page.evaluate(() => {
+      (globalThis as unknown as { keysSeen: string[] }).keysSeen = [];
+      // Registered last, so it sees each press after every handler of the page.
+      window.addEventListener("keydown", (event) =>
+        (globalThis as unknown as { keysSeen: string[] }).keysSeen.push(`${event.key}:${event.defaultPrevented}`),
+      );
+    });
+    const keys = ["F2", "F3", "F4", "F5", "F6", "F7", "F8", "F9"];
+    const menuDoor = (name: string) => async () => {
+      await page.getByRole("button", { name: "المزيد" }).click();
+      await page.getByRole("menuitem", { name }).click();
+      await page.getByRole("dialog").waitFor();
+    };
+    const doors = [() => openDoor("F2"), () => openDoor("F3"), () => openDoor("F4"), () => openDoor("F6"), menuDoor("تعديل الأسعار")];
+    for (const open of doors) {
+      await open();
+      // Keys pressed where the cashier types: the dialog's first field.
+      await expect.poll(() => page.evaluate(() => document.querySelector('[role="dialog"]')?.contains(document.activeElement))).toBe(true);
+      await page.evaluate(() => {
+        (globalThis as unknown as { keysSeen: string[] }).keysSeen = [];
+      });
+      for (const key of keys) await page.keyboard.press(key);
+      expect(await page.getByRole("dialog").count()).toBe(1);
+      expect(await page.evaluate(() => (globalThis as unknown as { keysSeen: string[] }).keysSeen)).toEqual(keys.map((key) => `${key}:true`));
+      await page.keyboard.press("Escape");
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      // Still on Home's work tab: F5, F7, F8 and F9 would have left it.
+      expect(await page.getByRole("tab", { name: "الشغل" }).getAttribute("aria-selected")).toBe("true");
+    }
   });
 
   it("books the differences of a cash count that the dialog showed", async () => {
@@ -146,7 +179,7 @@ describe("the cash-desk dialogs against the real host", () => {
     await expect.poll(() => sypBox.textContent()).toContain("ناقص 5,000");
     await page.getByTestId("count-USD").getByRole("button", { name: "مطابق" }).click();
     await page.getByRole("button", { name: "حفظ الجرد وتصحيح الصندوق" }).click();
-    await expect.poll(() => notice().textContent()).toMatch(/^تم الجرد C-\d{6}: \u2066−/);
+    await expect.poll(() => notice().textContent()).toMatch(/^تم الجرد \u2066C-\d{6}\u2069: \u2066−/);
     const after = await cash(page);
     expect(after.rows.SYP!.balance).toBe(counted);
     expect(after.rows.USD!.balance).toBe(before.rows.USD!.balance);

@@ -23,8 +23,8 @@ export interface HeadlessHostOptions {
   version?: string;
   /** Default: no OS secret storage, as on a headless machine. */
   storage?: SecretStorage;
-  /** Visible windows on the display of DISPLAY instead (the window tests). */
-  headful?: boolean;
+  /** Default on; off under Xvfb to look at the real window. */
+  headless?: boolean;
 }
 
 export interface HeadlessHost {
@@ -35,7 +35,7 @@ export interface HeadlessHost {
 export async function startHeadlessHost(options: HeadlessHostOptions): Promise<HeadlessHost> {
   const shell = new ChromiumShell({
     isPackaged: true,
-    headless: !options.headful,
+    headless: options.headless ?? true,
     secretStorage: options.storage ?? new MemorySecretStorage(false),
     env: process.env,
     terminate: () => undefined,
@@ -68,7 +68,7 @@ export function startMainDeviceHost(folder: string, distDir: string, headless = 
     folder,
     distDir,
     storage,
-    headful: !headless,
+    headless,
     services: {
       openDatabase(dataDir) {
         setSecretStorage(storage);

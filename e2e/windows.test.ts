@@ -83,7 +83,7 @@ describe("the windows of a running host", () => {
       folder,
       distDir: dist,
       storage,
-      headful: true,
+      headless: false,
       services: {
         openDatabase(dataDir) {
           setSecretStorage(storage);
@@ -162,6 +162,13 @@ describe("the windows of a running host", () => {
     });
     const before = (await listWindows(display)).map((window) => window.id).sort();
     const url = page.url();
+    // The browser's print preview and find bar draw inside the window: its pixels must not change.
+    const points = [[20, 20], [640, 60], [640, 410], [1260, 800], [100, 780]] as const;
+    const look = async () => {
+      const capture = await captureWindow(display, main.id);
+      return points.map(([left, top]) => capture.color(left, top));
+    };
+    const looked = await look();
     await clickAt(display, main.x + 20, main.y + 400);
     const blocked = ["ctrl+r", "ctrl+shift+r", "F12", "ctrl+shift+i", "ctrl+shift+j"];
     const browserKeys = ["ctrl+n", "ctrl+t", "ctrl+h", "ctrl+j", "ctrl+o", "ctrl+s", "ctrl+u", "ctrl+f", "ctrl+p", "alt+Left", "F7", "F11"];
@@ -173,13 +180,14 @@ describe("the windows of a running host", () => {
       "Ctrl+n", "Ctrl+t", "Ctrl+h", "Ctrl+j", "Ctrl+o", "Ctrl+s", "Ctrl+u", "Ctrl+f", "Ctrl+p", "Alt+ArrowLeft", "F7", "F11", "F5", "a",
     ]);
     expect((await listWindows(display)).map((window) => window.id).sort()).toEqual(before);
+    expect(await look()).toEqual(looked);
     expect(page.context().pages()).toHaveLength(1);
     expect(page.url()).toBe(url);
     expect(await page.evaluate(() => document.fullscreenElement === null && innerWidth === 1280)).toBe(true);
   });
 
   it("draws the screens' letters and digits from the shipped face only", async () => {
-    expect(await platformFonts(page, "h1, h2, h3, h4, h5, p, button, span")).toEqual(["IBM Plex Sans Arabic"]);
+    expect(await platformFonts(page, "h1, h2, h3, h4, h5, p, button, span, [data-testid=version-badge]")).toEqual(["IBM Plex Sans Arabic"]);
   });
 });
 
@@ -244,8 +252,9 @@ describe("the built program as a process", () => {
   it("ends when its browser dies instead of running on without a window", async () => {
     const child = launch();
     await onlyWindow(appName);
-    const browser = browserProcesses().split("\n")[0]!;
-    process.kill(Number(browser), "SIGKILL");
+    // The browser's own process, not one of its helpers: the one that talks to the host's pipe.
+    const browser = execFileSync("pgrep", ["-f", `${join(data, "browser-profile")} --remote-debugging-pipe`], { encoding: "utf8" });
+    process.kill(Number(browser.trim().split("\n")[0]), "SIGKILL");
     expect(await ended(child)).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import type { CashCountRecord } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { MoneyField } from "../controls/MoneyField";
 import { ShamCashIcon } from "../controls/ShamCashIcon";
+import { ltrRun } from "../../app/src/shared/amountRun";
 import { formatSignedUsdMicro } from "../display/moneyText";
 import { MoneyText } from "../display/shapes";
 import { surfaceColors, themeColors } from "../theme/colors";
@@ -26,9 +27,9 @@ export function countRows(rows: readonly PresentedCurrencyRow[]): PresentedCurre
 /** The notice after a count, worded from what the host booked, not from the dialog's own comparison. */
 export function countNotice(record: CashCountRecord): string {
   const differed = record.lines.some((line) => line.difference !== 0);
-  if (!differed) return `تم الجرد ${record.number}: كل شيء مطابق`;
+  if (!differed) return `تم الجرد ${ltrRun(record.number)}: كل شيء مطابق`;
   const profit = typeof record.profitMicro === "number" ? `: ${formatSignedUsdMicro(record.profitMicro)}` : "";
-  return `تم الجرد ${record.number}${profit}`;
+  return `تم الجرد ${ltrRun(record.number)}${profit}`;
 }
 
 type CountState = "none" | "match" | "short" | "over";

@@ -4,7 +4,7 @@ import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { useEffect, useState } from "react";
-import { formatMoney } from "../../app/src/shared/currencyMeta";
+import { moneyRun } from "../../app/src/shared/amountRun";
 import type { CashEntryKind } from "../../app/src/shared/requestFlags";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { MoneyField } from "../controls/MoneyField";
@@ -60,7 +60,7 @@ export function CashEntryDialog(props: CashEntryDialogProps) {
     if (!enabled) return;
     book(
       () => requireExchangeApp().entries.record({ kind, code, amount, note }),
-      () => `تم تسجيل ${info.label}: ${formatMoney(amount, code)}`,
+      () => `تم تسجيل ${info.label}: ${moneyRun(amount, code)}`,
     );
   };
 
@@ -119,7 +119,7 @@ export function CashEntryDialog(props: CashEntryDialogProps) {
           onReasonChange={reasons.reasonFor("amount")}
           autoFocus
           fullWidth
-          helperText={showsCash ? `في الصندوق: ${formatMoney(currency.balance, currency)}` : " "}
+          helperText={showsCash ? `في الصندوق: ${moneyRun(currency.balance, currency)}` : " "}
           inputProps={{ style: { textAlign: "right", fontSize: "1.4rem", fontWeight: 800 } }}
         />
       ) : null}

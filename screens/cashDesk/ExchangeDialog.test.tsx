@@ -2,12 +2,12 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { formatMoney } from "../../app/src/shared/currencyMeta";
+import { ltrRun, moneyRun } from "../../app/src/shared/amountRun";
 import { resetRatesStore } from "../rates/ratesStore";
 import { currencyRow } from "../testing/currencyRows";
 import { createFakeExchangeApp, type FakeHandler } from "../testing/fakeExchangeApp";
 import { formatSignedUsdMicro } from "../display/moneyText";
-import { renderScreen } from "../testing/render";
+import { asShown, renderScreen } from "../testing/render";
 import { ExchangeDialog } from "./ExchangeDialog";
 
 const booked = { id: 5, number: "E-000005", fromCode: "USD", fromAmount: 10_000, toCode: "SYP", toAmount: 1_100_000 };
@@ -50,14 +50,14 @@ describe("the exchange dialog", () => {
     await waitFor(() => expect(handedIn()).toHaveFocus());
     await typeInto(handedIn(), "١٠٠");
     expect(taken()).toHaveValue("1100000");
-    expect(screen.getByText((_text, node) => node?.tagName === "P" && node.textContent === "سعر الشراء: 11,000 ل.س")).toBeTruthy();
+    expect(screen.getByText((_text, node) => node?.tagName === "P" && node.textContent === `سعر الشراء: ${ltrRun("11,000 ل.س")}`)).toBeTruthy();
     await userEvent.keyboard("{Enter}");
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(booked));
     expect(fake.callsOf("exchange:create")).toEqual([
       [{ fromCode: "USD", toCode: "SYP", fromAmount: 10_000, toAmount: 1_100_000, customerName: "", reference: "", ratesVersion: 4 }],
     ]);
-    const words = `تمت العملية E-000005: استلمت ${formatMoney(10_000, "USD")} وسلّمت ${formatMoney(1_100_000, "SYP")}`;
-    expect(await screen.findByText(words)).toBeInTheDocument();
+    const words = `تمت العملية ${ltrRun("E-000005")}: استلمت ${moneyRun(10_000, "USD")} وسلّمت ${moneyRun(1_100_000, "SYP")}`;
+    expect(await screen.findByText(asShown(words))).toBeInTheDocument();
     // Cleared for the next customer, on the same pair.
     await waitFor(() => expect(handedIn()).toHaveValue("0.00"));
     expect(taken()).toHaveValue("0");
@@ -81,7 +81,7 @@ describe("the exchange dialog", () => {
     open();
     await waitFor(() => expect(handedIn()).toHaveFocus());
     await typeInto(taken(), "60000000");
-    expect(screen.getByText("في الصندوق 50,000,000 ل.س فقط من ليرة سورية.", { exact: false })).toBeInTheDocument();
+    expect(screen.getByText(asShown(`في الصندوق ${moneyRun(50_000_000, "SYP")} فقط من ليرة سورية.`), { exact: false })).toBeInTheDocument();
     expect(mainButton()).toBeDisabled();
 
     await userEvent.click(screen.getByLabelText("على الحساب (دين أو أمانة)"));
@@ -179,7 +179,7 @@ describe("the exchange dialog", () => {
     await waitFor(() => expect(screen.getByLabelText("طباعة إيصال")).toBeChecked());
     await typeInto(handedIn(), "100");
     await userEvent.click(mainButton());
-    expect(await screen.findByText("حُفظت العملية E-000005، لكن الإيصال لم يُطبع: تعذّرت الطباعة")).toBeInTheDocument();
+    expect(await screen.findByText(`حُفظت العملية ${ltrRun("E-000005")}، لكن الإيصال لم يُطبع: تعذّرت الطباعة`)).toBeInTheDocument();
     expect(fake.callsOf("printing:receipt")).toEqual([[{ type: "exchange", id: 5 }]]);
     expect(onDone).toHaveBeenCalledWith(booked);
     expect(handedIn()).toHaveValue("0.00");

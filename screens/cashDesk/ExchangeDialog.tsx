@@ -7,7 +7,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { formatMoney } from "../../app/src/shared/currencyMeta";
+import { ltrRun, moneyRun } from "../../app/src/shared/amountRun";
 import { appliedPrice } from "../../app/src/shared/money";
 import type { ExchangeRecord } from "../../app/src/shared/records/operations";
 import { latinNumberText } from "../../app/src/shared/text";
@@ -154,11 +154,11 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
         return;
       }
       notice(
-        `تمت العملية ${record.number}: استلمت ${formatMoney(record.fromAmount, record.fromCode)} وسلّمت ${formatMoney(record.toAmount, record.toCode)}`,
+        `تمت العملية ${ltrRun(record.number)}: استلمت ${moneyRun(record.fromAmount, record.fromCode)} وسلّمت ${moneyRun(record.toAmount, record.toCode)}`,
       );
       if (printReceipt) {
         app.printing.receipt({ type: "exchange", id: record.id }).catch((failure: unknown) => {
-          showError(`حُفظت العملية ${record.number}، لكن الإيصال لم يُطبع: ${errorMessage(failure)}`);
+          showError(`حُفظت العملية ${ltrRun(record.number)}، لكن الإيصال لم يُطبع: ${errorMessage(failure)}`);
         });
       }
       await refreshRates({ fresh: true });
@@ -229,13 +229,13 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
           autoFocus={false}
           price={to ? appliedPrice(to, "out") : undefined}
           currency={to}
-          cashText={showCash && to ? formatMoney(toBalance, to) : undefined}
+          cashText={showCash && to ? moneyRun(toBalance, to) : undefined}
           fieldKey={generation}
           onReasonChange={reasons.reasonFor("to")}
           amountProblem={amounts.driving === "from" ? tooLargeText : undefined}
         />
       </Box>
-      {shortage && to ? <Alert severity="error">{`في الصندوق ${formatMoney(toBalance, to)} فقط من ${to.name}.`}</Alert> : null}
+      {shortage && to ? <Alert severity="error">{`في الصندوق ${moneyRun(toBalance, to)} فقط من ${to.name}.`}</Alert> : null}
       {preview.kind === "profit" && from ? <ProfitAlert profitMicro={preview.profitMicro} fromName={from.name} /> : null}
       {shamCash ? (
         <LatinNumberField

@@ -7,6 +7,7 @@ import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
 import type { AppliedPrice } from "../../app/src/shared/money";
 import { MoneyField } from "../controls/MoneyField";
 import { ShamCashIcon } from "../controls/ShamCashIcon";
+import { ltrRun } from "../../app/src/shared/amountRun";
 import { formatBoardRate } from "../display/moneyText";
 import { themeColors } from "../theme/colors";
 import { TonePanel } from "./TonePanel";
@@ -46,7 +47,7 @@ const currencyToggleStyle = {
 
 export function priceText(price: AppliedPrice, currency: PresentedCurrencyRow): string {
   const unit = currency.quote === "in_usd" ? " $" : ` ${currency.symbol}`;
-  return `${formatBoardRate(price.micros)}${unit}`;
+  return ltrRun(`${formatBoardRate(price.micros)}${unit}`);
 }
 
 /** One side of the exchange: what the customer hands in, or what he takes. */

@@ -7,7 +7,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
-import { formatMoney } from "../../app/src/shared/currencyMeta";
+import { ltrRun, moneyRun } from "../../app/src/shared/amountRun";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { MoneyField } from "../controls/MoneyField";
 import { ShamCashIcon } from "../controls/ShamCashIcon";
@@ -114,7 +114,7 @@ export function WalletTransferDialog(props: SimpleDialogProps) {
     book(
       () => requireExchangeApp().transfers.create(request),
       (record) =>
-        `تم التحويل ${record.number}: ${formatMoney(request.fromAmount, sent)} ← ${formatMoney(request.toAmount, received)}`,
+        `تم التحويل ${ltrRun(record.number)}: ${moneyRun(request.fromAmount, sent)} ← ${moneyRun(request.toAmount, received)}`,
     );
   };
 
@@ -162,7 +162,7 @@ export function WalletTransferDialog(props: SimpleDialogProps) {
               onReasonChange={reasons.reasonFor("sent")}
               autoFocus
               fullWidth
-              helperText={sent.balance !== undefined ? `فيه الآن: ${formatMoney(sent.balance, sent)}` : " "}
+              helperText={sent.balance !== undefined ? `فيه الآن: ${moneyRun(sent.balance, sent)}` : " "}
             />
           ) : null}
         </TonePanel>
@@ -193,7 +193,7 @@ export function WalletTransferDialog(props: SimpleDialogProps) {
           ) : null}
         </TonePanel>
       </Box>
-      {shortage && sent ? <Alert severity="error">{`لا يوجد ما يكفي: فيه ${formatMoney(sent.balance, sent)} فقط.`}</Alert> : null}
+      {shortage && sent ? <Alert severity="error">{`لا يوجد ما يكفي: فيه ${moneyRun(sent.balance, sent)} فقط.`}</Alert> : null}
       <NoteField value={note} onChange={setNote} />
     </DeskDialog>
   );

@@ -2,6 +2,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ltrRun, moneyRun } from "../../app/src/shared/amountRun";
 import { formatMoney } from "../../app/src/shared/currencyMeta";
 import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
 import { resetRatesStore } from "../rates/ratesStore";
@@ -48,7 +49,7 @@ describe("the cash entry dialog", () => {
     const actions = done();
     renderScreen(<CashEntryDialog open kind="expense" allowedKinds={["deposit", "withdraw", "expense"]} {...actions} />);
     const amount = await screen.findByLabelText("المبلغ");
-    expect(screen.getByText(`في الصندوق: ${formatMoney(1_000_000, "USD")}`)).toBeInTheDocument();
+    expect(screen.getByText(asShown(`في الصندوق: ${moneyRun(1_000_000, "USD")}`))).toBeInTheDocument();
     await typeInto(amount, "25");
     const save = screen.getByRole("button", { name: "حفظ" });
     await userEvent.type(screen.getByLabelText(/على ماذا صُرف؟/), "   ");
@@ -57,7 +58,7 @@ describe("the cash entry dialog", () => {
     await waitFor(() => expect(actions.onClose).toHaveBeenCalled());
     expect(fake.callsOf("entries:record")).toEqual([[{ kind: "expense", code: "USD", amount: 2_500, note: "   كهرباء" }]]);
     expect(actions.onDone).toHaveBeenCalled();
-    expect(screen.getByText(`تم تسجيل مصروف: ${formatMoney(2_500, "USD")}`)).toBeInTheDocument();
+    expect(screen.getByText(asShown(`تم تسجيل مصروف: ${moneyRun(2_500, "USD")}`))).toBeInTheDocument();
   });
 
   it("shows no cash line for a deposit, and keeps the form after a failure", async () => {
@@ -107,7 +108,7 @@ describe("the wallet transfer dialog", () => {
     await userEvent.click(screen.getByRole("button", { name: "تحويل" }));
     await waitFor(() => expect(actions.onClose).toHaveBeenCalled());
     expect(fake.callsOf("transfers:create")).toEqual([[{ fromCode: "USD", fromAmount: 12_000, toCode: "SHD", toAmount: 9_900, note: "" }]]);
-    expect(screen.getByText(`تم التحويل T-000001: ${formatMoney(12_000, "USD")} ← ${formatMoney(9_900, "SHD")}`)).toBeInTheDocument();
+    expect(screen.getByText(asShown(`تم التحويل ${ltrRun("T-000001")}: ${moneyRun(12_000, "USD")} ← ${moneyRun(9_900, "SHD")}`))).toBeInTheDocument();
   });
 
   it("never follows between codes that are not counterparts, and warns of a shortage", async () => {
@@ -118,7 +119,7 @@ describe("the wallet transfer dialog", () => {
     await userEvent.click(await screen.findByRole("option", { name: "ليرة شام كاش" }));
     await typeInto(screen.getByLabelText("المبلغ"), "20000");
     expect(screen.getByLabelText("المبلغ الواصل")).toHaveValue("0");
-    expect(screen.getByText(`لا يوجد ما يكفي: فيه ${formatMoney(1_000_000, "USD")} فقط.`)).toBeInTheDocument();
+    expect(screen.getByText(asShown(`لا يوجد ما يكفي: فيه ${moneyRun(1_000_000, "USD")} فقط.`))).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "تحويل" })).toBeDisabled();
   });
 
@@ -163,7 +164,7 @@ describe("the cash count dialog", () => {
     await userEvent.click(screen.getByRole("button", { name: "حفظ الجرد وتصحيح الصندوق" }));
     await waitFor(() => expect(actions.onClose).toHaveBeenCalled());
     expect(fake.callsOf("counts:create")).toEqual([[{ lines: [{ code: "SYP", counted: 45_000 }], note: "" }]]);
-    expect(screen.getByText(asShown(`تم الجرد C-000001: ${formatSignedUsdMicro(-4_500_000)}`))).toBeInTheDocument();
+    expect(screen.getByText(asShown(`تم الجرد ${ltrRun("C-000001")}: ${formatSignedUsdMicro(-4_500_000)}`))).toBeInTheDocument();
   });
 
   it("waits for the opening reload before it compares, and clearing a row drops it", async () => {
@@ -185,12 +186,12 @@ describe("the cash count dialog", () => {
   });
 
   it.each([
-    ["every line matched", [{ difference: 0 }], -10, "تم الجرد C-7: كل شيء مطابق"],
-    ["a difference for a user with profit:view", [{ difference: 0 }, { difference: -5 }], 4_990_000, `تم الجرد C-7: ${formatSignedUsdMicro(4_990_000)}`],
-    ["a difference without profit:view", [{ difference: 3 }], undefined, "تم الجرد C-7"],
+    ["every line matched", [{ difference: 0 }], -10, `تم الجرد ${ltrRun("C-7")}: كل شيء مطابق`],
+    ["a difference for a user with profit:view", [{ difference: 0 }, { difference: -5 }], 4_990_000, `تم الجرد ${ltrRun("C-7")}: ${formatSignedUsdMicro(4_990_000)}`],
+    ["a difference without profit:view", [{ difference: 3 }], undefined, `تم الجرد ${ltrRun("C-7")}`],
   ])("words the notice from what was booked: %s", (_name, lines, profitMicro, start) => {
     const text = countNotice({ number: "C-7", profitMicro, lines } as never);
     expect(text.startsWith(start)).toBe(true);
-    if (profitMicro === undefined) expect(text).toBe("تم الجرد C-7");
+    if (profitMicro === undefined) expect(text).toBe(`تم الجرد ${ltrRun("C-7")}`);
   });
 });

@@ -16,7 +16,7 @@ import {
   recordMovement,
   requireReason,
 } from "./ledger";
-import { pageOf } from "./paging";
+import { type PageInfo, pageOf } from "./paging";
 import { nextDocumentNumber } from "./sequences";
 import { recordsByIds } from "./historyRecords";
 import { cachedStatement } from "./statementCache";
@@ -167,35 +167,68 @@ export function listRemittances(query: RemittancesQuery = {}): RemittanceListPag
   const tests: string[] = [];
   if (state) tests.push("r.state = @state");
   if (direction) tests.push("r.direction = @direction");
-  // A text with three letters in a row is first looked up in the trigram index; each row found is still
-  // tested with LIKE, so the answer is the same as a test of every row.
-  if (text && SEARCHABLE_RUN.test(text)) tests.push("r.id IN (SELECT rowid FROM remittance_search WHERE texts LIKE @pattern)");
-  if (text) tests.push(`(${TEXT_COLUMNS.map((column) => `r.${column} LIKE @pattern`).join(" OR ")})`);
   const params = { state, direction, pattern: `%${text}%` };
   const used = (sql: string) => Object.fromEntries(Object.entries(params).filter(([name]) => sql.includes(`@${name}`)));
-  const filter = tests.join(" AND ");
-  const countSql = `SELECT COUNT(*) FROM remittances r${filter ? ` WHERE ${filter}` : ""}`;
-  const total = cachedStatement(countSql).pluck().get(used(countSql)) as number;
-  const info = pageOf(total, query?.page, query?.pageSize);
-  // Two ordered parts, the waiting ones and the rest, so the newest keys come from the time index;
-  // only the page's rows are then read whole.
-  const part = (rank: number, test: string) =>
-    `SELECT ${rank} AS rank, created_at, id FROM remittances r WHERE ${[test, ...tests].join(" AND ")}`;
-  const pageSql = `${part(0, WAITING)} UNION ALL ${part(1, `NOT (${WAITING})`)}
-    ORDER BY rank, created_at DESC, id DESC LIMIT @limit OFFSET @offset`;
-  const keys = cachedStatement(pageSql).all({ ...used(pageSql), limit: info.pageSize, offset: info.offset }) as {
-    id: number;
-  }[];
-  const records = remittancesByIds(keys.map((key) => key.id));
-  const rows = keys.flatMap((key) => records.get(key.id) ?? []);
+  const page = text ? searchedKeys(text, tests, used, query) : listedKeys(tests, used, query);
+  const records = remittancesByIds(page.ids);
+  const rows = page.ids.flatMap((id) => records.get(id) ?? []);
   return {
     rows,
-    total,
-    page: info.page,
-    pageSize: info.pageSize,
-    pages: info.pages,
+    total: page.total,
+    page: page.info.page,
+    pageSize: page.info.pageSize,
+    pages: page.info.pages,
     waiting: waitingRemittances(),
   };
+}
+
+interface KeysPage {
+  total: number;
+  info: PageInfo;
+  ids: number[];
+}
+
+type UsedParams = (sql: string) => Record<string, string>;
+
+/**
+ * Without a text: the count (of every remittance, from the month totals), then two ordered parts, the
+ * waiting ones from their own small index and the rest newest first from the time index.
+ */
+function listedKeys(tests: string[], used: UsedParams, query: RemittancesQuery): KeysPage {
+  const filter = tests.join(" AND ");
+  const countSql = filter
+    ? `SELECT COUNT(*) FROM remittances r WHERE ${filter}`
+    : "SELECT COALESCE(SUM(row_count), 0) FROM operation_month_totals WHERE kind = 'remittance'";
+  const total = cachedStatement(countSql).pluck().get(used(countSql)) as number;
+  const info = pageOf(total, query?.page, query?.pageSize);
+  const part = (rank: number, index: string, test: string) =>
+    `SELECT id, ${rank} AS rank, created_at FROM remittances r INDEXED BY ${index} WHERE ${[test, ...tests].join(" AND ")}`;
+  const pageSql = `${part(0, "idx_remittances_waiting", WAITING)}
+    UNION ALL ${part(1, "idx_remittances_created", `NOT (${WAITING})`)}
+    ORDER BY rank, created_at DESC, id DESC LIMIT @limit OFFSET @offset`;
+  const ids = cachedStatement(pageSql)
+    .pluck()
+    .all({ ...used(pageSql), limit: info.pageSize, offset: info.offset }) as number[];
+  return { total, info, ids };
+}
+
+/**
+ * With a text: every match in order, read once for both the count and the page. A text with three
+ * characters in a row that are not wildcards is looked up in the trigram index, whose LIKE test on the
+ * row's texts is exact when no wildcard could reach from one text into the next; otherwise each row is
+ * tested column by column.
+ */
+function searchedKeys(text: string, tests: string[], used: UsedParams, query: RemittancesQuery): KeysPage {
+  const indexed = SEARCHABLE_RUN.test(text);
+  const textTests = [
+    ...(indexed ? ["r.id IN (SELECT rowid FROM remittance_search WHERE texts LIKE @pattern)"] : []),
+    ...(!indexed || /[%_\n]/.test(text) ? [`(${TEXT_COLUMNS.map((column) => `r.${column} LIKE @pattern`).join(" OR ")})`] : []),
+  ];
+  const sql = `SELECT id FROM remittances r WHERE ${[...textTests, ...tests].join(" AND ")}
+    ORDER BY NOT (${WAITING}), created_at DESC, id DESC`;
+  const all = cachedStatement(sql).pluck().all(used(sql)) as number[];
+  const info = pageOf(all.length, query?.page, query?.pageSize);
+  return { total: all.length, info, ids: all.slice(info.offset, info.offset + info.pageSize) };
 }
 
 export function waitingRemittances(): number {

@@ -141,6 +141,7 @@ const bare = {
 const RATES = '{"from":{"code":"USD"},"to":{"code":"SYP"}}';
 const AT = "2025-03-05 12:00:00";
 let bareNumber = 0;
+let countedUsd: number | undefined;
 
 function bareTransaction(work: () => void): void {
   db.exec("BEGIN IMMEDIATE");
@@ -179,9 +180,11 @@ const cases = [
   },
   {
     name: "createCashCount",
+    // Each count finds one unit missing; the cash held is tracked here so no read is timed with it.
     operation: () => {
-      const usd = db.prepare("SELECT balance FROM currencies WHERE code = 'USD'").pluck().get() as number;
-      createCashCount({ lines: [{ code: "USD", counted: usd - 1 }, { code: "EUR", counted: 1_000_000_000 }] });
+      countedUsd ??= db.prepare("SELECT balance FROM currencies WHERE code = 'USD'").pluck().get() as number;
+      countedUsd -= 1;
+      createCashCount({ lines: [{ code: "USD", counted: countedUsd }, { code: "EUR", counted: 1_000_000_000 }] });
     },
     bare: () =>
       bareTransaction(() => {

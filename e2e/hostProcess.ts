@@ -17,11 +17,14 @@ export interface HostProcess {
 export type Json = any;
 export type Answer = { ok: true; data?: Json } | { ok: false; error: string };
 
-/** Bundles the test host entry into `bundle`, so the processes resolve packages as the program does. */
-export async function buildHostProcess(bundle: string): Promise<void> {
+/**
+ * Bundles the test host entry (or another entry run as a child process) into `bundle`, so the
+ * processes resolve packages as the program does.
+ */
+export async function buildHostProcess(bundle: string, entry = join(root, "e2e", "networkHost.ts")): Promise<void> {
   mkdirSync(dirname(bundle), { recursive: true });
   await build({
-    entryPoints: [join(root, "e2e", "networkHost.ts")],
+    entryPoints: [entry],
     outfile: bundle,
     bundle: true,
     platform: "node",

@@ -1,4 +1,5 @@
 import { appendFileSync, renameSync, statSync } from "node:fs";
+import { OWNER_ONLY_FILE_MODE, protectFile } from "./fs/ownerOnly";
 import { join } from "node:path";
 import { isErrorCode } from "../shared/errors";
 import { ERROR_LOG_FILE } from "../shared/desktop/dataFolder";
@@ -43,7 +44,9 @@ export function logUnexpectedError(context: string, error: unknown): void {
     } catch {
       // No log yet, or it could not be moved: append anyway.
     }
-    appendFileSync(path, `${now().toISOString()} [${context}] ${failureText(error)}\n`, "utf8");
+    appendFileSync(path, `${now().toISOString()} [${context}] ${failureText(error)}\n`, { encoding: "utf8", mode: OWNER_ONLY_FILE_MODE });
+    // The mode above only applies to a new file; a log left by an older version is narrowed too.
+    protectFile(path);
   } catch {
     // A read-only or missing data folder: the caller goes on.
   }

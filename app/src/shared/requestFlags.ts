@@ -1,3 +1,5 @@
+import { AppError } from "./errors";
+
 /**
  * How a request's flags and kinds are read. The channel guards and the repositories both read a
  * payload through these functions, so a guard can never judge a request by one reading while
@@ -8,6 +10,11 @@
 export function requestField(request: unknown, name: string): unknown {
   if (typeof request !== "object" || request === null) return undefined;
   return Object.hasOwn(request, name) ? (request as Record<string, unknown>)[name] : undefined;
+}
+
+/** A field that must be text when it is sent at all: an object, a list or a number in its place is refused. */
+export function assertTextOrAbsent(value: unknown): void {
+  if (value !== undefined && value !== null && typeof value !== "string") throw new AppError("INVALID_REQUEST");
 }
 
 /** A flag is on only when it is the value true; "true", 1 and the like leave it off. */

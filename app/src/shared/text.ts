@@ -1,3 +1,4 @@
+import { AppError } from "./errors";
 /** Arabic words, Latin digits: every number and date shown is written in this locale. */
 export const DISPLAY_LOCALE = "ar-SY-u-nu-latn";
 
@@ -90,13 +91,20 @@ function isLowSurrogate(code: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
 }
 
+// U+0000-U+001F and U+007F: a NUL or a line break pasted into a name would break receipts, search and logs.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]+/g;
+
 /**
  * Trimmed and cut to a length in UTF-16 units. A cut that would fall inside a
  * surrogate pair is made before the pair, so no broken character is ever stored.
+ * Control characters become one space each run. A value that counts as false is empty text;
+ * any other value that is not text (an object, a list, a number) fails "INVALID_REQUEST", so it
+ * is never stored as "[object Object]" or the like.
  */
 export function normalizeShortText(value: unknown, maxLength: number = DEFAULT_SHORT_TEXT_LENGTH): string {
   if (!value) return "";
-  const text = String(value).trim();
+  if (typeof value !== "string") throw new AppError("INVALID_REQUEST");
+  const text = value.replace(CONTROL_CHARACTERS, " ").trim();
   const limit = Number.isNaN(maxLength) ? DEFAULT_SHORT_TEXT_LENGTH : Math.max(0, Math.trunc(maxLength));
   if (text.length <= limit) return text;
   let end = limit;

@@ -1,5 +1,6 @@
 import { AppError } from "./errors";
 import { type PermissionInfo, type PermissionKey, permissions } from "./permissions";
+import { normalizeShortText } from "./text";
 
 export type UserRole = "owner" | "user";
 
@@ -50,8 +51,11 @@ const grantableKeys: ReadonlySet<string> = new Set(
   permissions.map((permission) => permission.key).filter((key) => key !== OWNER_ONLY_KEY),
 );
 
+/** Like every other name: trimmed, cleaned of control characters and cut to 80 characters. */
+export const USER_NAME_LENGTH = 80;
+
 export function cleanUserName(value: unknown): string {
-  const name = typeof value === "string" ? value.trim() : "";
+  const name = typeof value === "string" ? normalizeShortText(value, USER_NAME_LENGTH) : "";
   if (name === "") throw new AppError("USER_NAME_REQUIRED");
   return name;
 }

@@ -13,6 +13,7 @@ import { createDatabaseBackup } from "../db/backup";
 import { nowLocalTimestamp } from "../db/time";
 import { isExtraDeviceMode } from "../device/deviceFile";
 import { logUnexpectedError } from "../errorLog";
+import { OWNER_ONLY_FOLDER_MODE } from "../fs/ownerOnly";
 import { defaultAutoBackupFolder } from "./autoBackupFolder";
 import { mergeStatus, readConfig, readStatus, readStoredPassword } from "./autoBackupStore";
 
@@ -33,7 +34,8 @@ function isFolder(path: string): boolean {
 function backupFolder(chosen: string): string {
   if (chosen === "") {
     const folder = defaultAutoBackupFolder();
-    mkdirSync(folder, { recursive: true });
+    // Made private; a folder the owner chose keeps the rights he gave it.
+    mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
     return folder;
   }
   // A USB stick that is not plugged in must not have its path made on another drive.

@@ -6,7 +6,7 @@ import {
   staleAutoBackupDays,
 } from "../../shared/autoBackupRules";
 import { AppError } from "../../shared/errors";
-import { isFlagOn, requestField } from "../../shared/requestFlags";
+import { assertTextOrAbsent, isFlagOn, requestField } from "../../shared/requestFlags";
 import { MIN_BACKUP_PASSWORD_LENGTH } from "../db/backupSteps";
 import { getDatabase } from "../db/connection";
 import { nowLocalTimestamp } from "../db/time";
@@ -47,7 +47,11 @@ export function getAutoBackupAlert(): AutoBackupAlert {
 }
 
 function folderOf(value: unknown): string {
-  return value ? String(value).trim() : "";
+  assertTextOrAbsent(value);
+  const folder = typeof value === "string" ? value.trim() : "";
+  // No folder name holds a NUL; the file system would refuse it only at the next run.
+  if (folder.includes("\u0000")) throw new AppError("INVALID_REQUEST");
+  return folder;
 }
 
 /** Changes the switch, the folder and the password; the folder itself is examined only by a run. */
@@ -58,6 +62,7 @@ export function configureAutoBackup(request: AutoBackupRequest | unknown): AutoB
   const passwordField = requestField(request, "password");
   const enabled = enabledField === undefined ? stored.enabled : isFlagOn(enabledField);
   const folder = folderField === undefined ? stored.folder : folderOf(folderField);
+  assertTextOrAbsent(passwordField);
   const password = typeof passwordField === "string" ? passwordField : "";
 
   if (password !== "" && password.length < MIN_BACKUP_PASSWORD_LENGTH) throw new AppError("BACKUP_PASSWORD_TOO_SHORT");

@@ -1,6 +1,7 @@
 import { readFlag } from "../../shared/currencyMeta";
 import { AppError } from "../../shared/errors";
 import { toSafe } from "../../shared/money";
+import { assertTextOrAbsent } from "../../shared/requestFlags";
 import { latinNumberText, normalizeSearchText, normalizeShortText, searchTokens } from "../../shared/text";
 import { getDatabase } from "./connection";
 import { readRowId } from "./ledger";
@@ -158,12 +159,15 @@ export function getAccount(id: unknown): AccountRecord | undefined {
  */
 export function saveAccount(request: AccountRequest): AccountRecord {
   const name = normalizeShortText(request?.name, 80);
+  assertTextOrAbsent(request?.kind);
   const kind: AccountKind = request?.kind === "agent" ? "agent" : "trader";
   const phone = latinNumberText(normalizeShortText(request?.phone, 40));
   const note = normalizeShortText(request?.note, 200);
   const isActive = readFlag(request?.isActive, true);
   if (!name) throw new AppError("ACCOUNT_NAME_REQUIRED");
   const id = readRowId(request?.id);
+  // Only an absent id or 0 makes a new account: an id that is no row number names none.
+  if (id <= 0 && request?.id !== undefined && request.id !== null && request.id !== 0) throw new AppError("ACCOUNT_NOT_FOUND");
 
   const savedId = runInTransaction(() => {
     const searchText = normalizeSearchText(`${name} ${phone}`);

@@ -1,14 +1,40 @@
-import { copyFileSync, renameSync, statSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import { readdirSync, renameSync, statSync } from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
 import { AppError } from "../../shared/errors";
+import { copyFileOwnerOnly, syncFolder } from "../fs/ownerOnly";
 import { getDatabaseEncryptionKey, getDatabaseKeyPath } from "../security/databaseKey";
 import { assertCheckpointComplete, isSamePath, MIN_BACKUP_PASSWORD_LENGTH, relockDatabaseFile, validateDatabaseConnection } from "./backupSteps";
 import { getDatabase, getDatabasePath } from "./connection";
-import { databaseFileSet, protectDatabaseFile, removeDatabaseFileSet } from "./databaseFiles";
+import {
+  databaseFileSet,
+  protectDatabaseFile,
+  removeDatabaseCompanionFiles,
+  removeDatabaseFileSet,
+} from "./databaseFiles";
 import { nowLocalTimestamp } from "./time";
 
 export interface BackupResult {
   filePath: string;
+}
+
+/** Each write and rename of a backup, in order; a crash test stops the process after each one. */
+export const backupSteps = ["copy-written", "copy-relocked", "moved-into-place"] as const;
+export type BackupStep = (typeof backupSteps)[number];
+
+/** Unfinished copies of this destination that a killed process left (another process id in the name). */
+function removeLeftoverPartials(filePath: string): void {
+  const prefix = `${basename(filePath)}.`;
+  let names: string[];
+  try {
+    names = readdirSync(dirname(filePath));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(prefix)) continue;
+    const match = /^(\d+\.partial)(?:-wal|-shm|-journal)?$/.exec(name.slice(prefix.length));
+    if (match) removeDatabaseFileSet(join(dirname(filePath), name));
+  }
 }
 
 function isFolder(path: string): boolean {
@@ -22,8 +48,14 @@ function isFolder(path: string): boolean {
 /**
  * Writes a complete copy of the live database locked with the backup password instead of this
  * installation's key. Runs in one synchronous call; nothing is written before every test passed.
+ * The finished copy replaces a file of the same name in one rename, so a crash at any moment
+ * leaves the old backup or the new one under that name, never a half file and never neither.
  */
-export function createDatabaseBackup(destination: unknown, password: unknown): BackupResult {
+export function createDatabaseBackup(
+  destination: unknown,
+  password: unknown,
+  afterStep: (step: BackupStep) => void = () => undefined,
+): BackupResult {
   const target = typeof destination === "string" ? destination.trim() : "";
   if (target === "") throw new AppError("BACKUP_PATH_REQUIRED");
   if (typeof password !== "string" || password.length < MIN_BACKUP_PASSWORD_LENGTH) {
@@ -41,12 +73,17 @@ export function createDatabaseBackup(destination: unknown, password: unknown): B
   const key = getDatabaseEncryptionKey();
   const partialPath = `${filePath}.${process.pid}.partial`;
   removeDatabaseFileSet(partialPath);
+  removeLeftoverPartials(filePath);
   assertCheckpointComplete(db);
   try {
-    copyFileSync(livePath, partialPath);
+    copyFileOwnerOnly(livePath, partialPath);
+    afterStep("copy-written");
     relockDatabaseFile(partialPath, key, password, { check: validateDatabaseConnection });
-    removeDatabaseFileSet(filePath);
+    afterStep("copy-relocked");
+    removeDatabaseCompanionFiles(filePath);
     renameSync(partialPath, filePath);
+    syncFolder(dirname(filePath));
+    afterStep("moved-into-place");
   } finally {
     removeDatabaseFileSet(partialPath);
   }

@@ -54,6 +54,7 @@ describe("first and second start", () => {
     ]);
     expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+    expect(db.pragma("synchronous", { simple: true })).toBeGreaterThanOrEqual(2);
     expect(db.prepare("SELECT normalize_search(?) AS a, normalize_search(NULL) AS b").get("  أحمد  ")).toEqual({
       a: "احمد",
       b: "",

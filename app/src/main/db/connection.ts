@@ -6,6 +6,7 @@ import { type Connection, openEncryptedDatabase } from "./encryptedDatabase";
 import { getDatabasePath, setDataDirectory } from "./location";
 import { defaultMigrationsFolder, MIGRATIONS_TABLE, runSqlFiles } from "./migrate";
 import { ensureReferenceData } from "./referenceData";
+import { recoverInterruptedRestore } from "./restoreFiles";
 
 export type { Connection } from "./encryptedDatabase";
 export { getDatabasePath } from "./location";
@@ -41,6 +42,8 @@ function prepareConnection(db: Connection, path: string, folder: string): void {
   protectDatabaseFile(path);
   db.pragma("foreign_keys = ON");
   db.pragma("journal_mode = WAL");
+  // Every commit reaches the disk before it answers: a booked operation survives a power cut.
+  db.pragma("synchronous = FULL");
   // 64 MiB of page cache: the history's totals over a long range read most of the books.
   db.pragma("cache_size = -65536");
   // Again now that the write-ahead log and its index exist.
@@ -64,6 +67,8 @@ export function initializeDatabase(options: InitializeOptions = {}): Connection 
   closeDatabase();
 
   const path = getDatabasePath();
+  // At start-up only: a restore reopening its own files must not take them for leftovers.
+  if (options.dataDir !== undefined) recoverInterruptedRestore(path);
   // A new key only for a brand-new shop: a database without its key file is never replaced.
   const key = getDatabaseEncryptionKey(!existsSync(path));
   const db = openEncryptedDatabase(path, key);

@@ -201,7 +201,7 @@ function requestCode(value: unknown): string {
 }
 
 function requestText(value: unknown, maxLength: number): string {
-  return typeof value === "string" || typeof value === "number" ? normalizeShortText(String(value), maxLength) : "";
+  return normalizeShortText(value ?? "", maxLength);
 }
 
 /** The request's field, or the stored value where the request lacks it (absent or null). */

@@ -1,4 +1,5 @@
-import { chmodSync, existsSync, rmSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
+import { protectFile } from "../fs/ownerOnly";
 
 /** A database file travels with its two companions; they are copied, moved and removed together. */
 export function companionPaths(path: string): [string, string] {
@@ -28,10 +29,6 @@ export function removeDatabaseFileSet(path: string): void {
 /** Owner-only mode on the file and its companions; best effort, as Windows and some drives have none. */
 export function protectDatabaseFile(path: string): void {
   for (const file of databaseFileSet(path)) {
-    try {
-      if (existsSync(file)) chmodSync(file, 0o600);
-    } catch {
-      // Ignored on purpose.
-    }
+    if (existsSync(file)) protectFile(file);
   }
 }

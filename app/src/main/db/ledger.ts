@@ -72,10 +72,9 @@ export interface ActiveAccount {
 // Who does an operation: read once, at its start, from the one sign-in state.
 export { type Actor, currentActor } from "../auth/sessions";
 
-/** A short text of a request, trimmed and cut; anything but text or a number is empty. */
+/** A short text of a request, trimmed, cleaned and cut; absent is empty, anything but text "INVALID_REQUEST". */
 export function cleanText(value: unknown, maxLength: number): string {
-  if (typeof value === "number" && Number.isFinite(value)) return normalizeShortText(String(value), maxLength);
-  return typeof value === "string" ? normalizeShortText(value, maxLength) : "";
+  return normalizeShortText(value ?? "", maxLength);
 }
 
 const WHOLE_TEXT = /^[+-]?\d+$/;

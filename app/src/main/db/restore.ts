@@ -1,7 +1,8 @@
-import { copyFileSync, existsSync, renameSync, statSync } from "node:fs";
-import { basename, dirname, extname, join, resolve } from "node:path";
+import { existsSync, renameSync, statSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import { AppError, isErrorCode } from "../../shared/errors";
 import { nowMs } from "../clock";
+import { copyFileOwnerOnly, syncFolder } from "../fs/ownerOnly";
 import { getDatabaseEncryptionKey } from "../security/databaseKey";
 import { assertCheckpointComplete, isSamePath, relockDatabaseFile, validateDatabaseConnection } from "./backupSteps";
 import { closeDatabase, getDatabase, getDatabasePath, initializeDatabase, isDatabaseOpen } from "./connection";
@@ -11,39 +12,47 @@ import {
   removeDatabaseCompanionFiles,
   removeDatabaseFileSet,
 } from "./databaseFiles";
+import { restorePathsFor } from "./restoreFiles";
 
 export interface RestoreResult {
   restored: true;
 }
 
-/** Test seam for the two renames that swap the files; the real rename by default. */
+/** Each write and rename of a restore, in order; a crash test stops the process after each one. */
+export const restoreSteps = [
+  "copy-written",
+  "copy-relocked",
+  "live-closed",
+  "live-moved-aside",
+  "restored-moved-in",
+  "reopened",
+  "rollback-removed",
+] as const;
+export type RestoreStep = (typeof restoreSteps)[number];
+
+/** Test seams: the two renames that swap the files (the real rename by default), and a call after each step. */
 export interface RestoreFileOperations {
   rename?: (from: string, to: string) => void;
+  afterStep?: (step: RestoreStep) => void;
 }
 
 /** Failures that already say what went wrong with the chosen file; every other one is a failed restore. */
 const PASSED_ON = new Set(["BACKUP_FILE_INVALID", "DATABASE_ENCRYPTION_FAILED", "BACKUP_PASSWORD_REQUIRED", "BACKUP_PASSWORD_WRONG"]);
 
-function restorePaths(livePath: string): { restorePath: string; rollbackPath: string } {
-  const extension = extname(livePath);
-  const stem = basename(livePath, extension);
-  const stamp = `.${stem}.${process.pid}.${nowMs()}`;
-  const folder = dirname(livePath);
-  const suffix = extension === "" ? ".sqlite" : extension;
-  return {
-    restorePath: join(folder, `${stamp}.restore${suffix}`),
-    rollbackPath: join(folder, `${stamp}.rollback${suffix}`),
-  };
-}
-
 /** Copies the chosen file beside the live one and locks it with this installation's key, checked. */
-function normalizeDatabaseFileForRestore(source: string, restorePath: string, password: string): void {
+function normalizeDatabaseFileForRestore(
+  source: string,
+  restorePath: string,
+  password: string,
+  afterStep: (step: RestoreStep) => void,
+): void {
   removeDatabaseFileSet(restorePath);
-  copyFileSync(source, restorePath);
+  copyFileOwnerOnly(source, restorePath);
   const [sourceWal, sourceShm] = companionPaths(source);
   const [restoreWal, restoreShm] = companionPaths(restorePath);
-  if (existsSync(sourceWal)) copyFileSync(sourceWal, restoreWal);
-  if (existsSync(sourceShm)) copyFileSync(sourceShm, restoreShm);
+  if (existsSync(sourceWal)) copyFileOwnerOnly(sourceWal, restoreWal);
+  if (existsSync(sourceShm)) copyFileOwnerOnly(sourceShm, restoreShm);
+  afterStep("copy-written");
 
   relockDatabaseFile(restorePath, password, getDatabaseEncryptionKey(), {
     wrongKeyCode: "BACKUP_PASSWORD_WRONG",
@@ -58,6 +67,7 @@ function normalizeDatabaseFileForRestore(source: string, restorePath: string, pa
   });
   removeDatabaseCompanionFiles(restorePath);
   protectDatabaseFile(restorePath);
+  afterStep("copy-relocked");
 }
 
 function isFile(path: string): boolean {
@@ -71,6 +81,7 @@ function isFile(path: string): boolean {
 /**
  * Puts a backup in place of the live database. The old file is kept aside until the restored one
  * is open; any failure brings the old one back and open, so the shop never ends on half a restore.
+ * A crash between the two renames is mended at the next start (`recoverInterruptedRestore`).
  */
 export function restoreDatabaseBackup(
   source: unknown,
@@ -78,6 +89,7 @@ export function restoreDatabaseBackup(
   operations: RestoreFileOperations = {},
 ): RestoreResult {
   const rename = operations.rename ?? renameSync;
+  const afterStep = operations.afterStep ?? (() => undefined);
   const chosen = typeof source === "string" ? source.trim() : "";
   if (chosen === "" || !isFile(chosen)) throw new AppError("BACKUP_FILE_NOT_FOUND");
   const sourcePath = resolve(chosen);
@@ -85,22 +97,31 @@ export function restoreDatabaseBackup(
   if (isSamePath(sourcePath, livePath)) throw new AppError("BACKUP_RESTORE_SAME_FILE");
   if (typeof password !== "string" || password === "") throw new AppError("BACKUP_PASSWORD_REQUIRED");
 
-  const { restorePath, rollbackPath } = restorePaths(livePath);
+  const { restorePath, rollbackPath } = restorePathsFor(livePath, process.pid, nowMs());
+  const folder = dirname(livePath);
   let movedAside = false;
   try {
-    normalizeDatabaseFileForRestore(sourcePath, restorePath, password);
+    normalizeDatabaseFileForRestore(sourcePath, restorePath, password, afterStep);
     assertCheckpointComplete(getDatabase());
     closeDatabase();
     removeDatabaseCompanionFiles(livePath);
+    afterStep("live-closed");
     if (existsSync(livePath)) {
       rename(livePath, rollbackPath);
       movedAside = true;
+      syncFolder(folder);
+      afterStep("live-moved-aside");
     }
     rename(restorePath, livePath);
+    syncFolder(folder);
+    afterStep("restored-moved-in");
     removeDatabaseCompanionFiles(livePath);
     protectDatabaseFile(livePath);
     initializeDatabase();
+    afterStep("reopened");
     removeDatabaseFileSet(rollbackPath);
+    syncFolder(folder);
+    afterStep("rollback-removed");
     return { restored: true };
   } catch (error) {
     removeDatabaseFileSet(restorePath);
@@ -117,6 +138,7 @@ function recoverLiveDatabase(livePath: string, rollbackPath: string, movedAside:
     if (movedAside) {
       removeDatabaseFileSet(livePath);
       renameSync(rollbackPath, livePath);
+      syncFolder(dirname(livePath));
     }
     // Never open an empty new database in place of the shop's books: without the file, stay closed.
     if (existsSync(livePath)) initializeDatabase();

@@ -1,6 +1,6 @@
 import { AppError } from "../../shared/errors";
 import { ownerPermissions } from "../../shared/permissions";
-import { isFlagOn } from "../../shared/requestFlags";
+import { assertTextOrAbsent, isFlagOn } from "../../shared/requestFlags";
 import {
   cleanMaxDiscountPercent,
   cleanNewPassword,
@@ -110,6 +110,7 @@ export async function updateUser(request: unknown): Promise<User> {
   const maxDiscount = cleanMaxDiscountPercent(given.maxDiscountPercent);
   // Absent means active; otherwise on only when exactly true, so the text "false" never restarts a stopped user.
   const isActive = given.isActive === undefined || given.isActive === null ? true : isFlagOn(given.isActive);
+  assertTextOrAbsent(given.password);
   const typedPassword = typeof given.password === "string" ? given.password.trim() : "";
   const record = typedPassword === "" ? undefined : await hashPassword(cleanNewPassword(typedPassword));
 

@@ -1,3 +1,4 @@
+import { AppError } from "../../shared/errors";
 /** The three device modes; only "main" and "extra" are ever stored. */
 export const deviceModes = ["main", "extra", "unconfigured"] as const;
 export type DeviceMode = (typeof deviceModes)[number];
@@ -95,15 +96,28 @@ export function normalizeDeviceConfig(value: unknown, env: DeviceEnvironment): D
 }
 
 const HAS_SCHEME = /^https?:\/\//i;
+// The longest name the name system can resolve: anything longer is never looked up.
+const MAX_HOST_LENGTH = 253;
+
+function parseAddress(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(HAS_SCHEME.test(text) ? text : `http://${text}`);
+  } catch {
+    throw new AppError("INVALID_URL");
+  }
+  if (url.hostname === "" || url.hostname.length > MAX_HOST_LENGTH) throw new AppError("INVALID_URL");
+  return url;
+}
 
 /**
  * The main device's base address: scheme, host and port only, in the standard serial form, with
- * no slash at the end. Fails with the parser's own failure on an address that does not parse.
+ * no slash at the end. Fails "INVALID_URL" on an address that does not parse.
  */
 export function normalizeBaseUrl(value: unknown): string {
   const text = textOf(value);
   if (text === "") return "";
-  const url = new URL(HAS_SCHEME.test(text) ? text : `http://${text}`);
+  const url = parseAddress(text);
   url.pathname = "";
   url.search = "";
   url.hash = "";

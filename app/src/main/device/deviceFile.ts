@@ -1,8 +1,10 @@
 import { randomBytes } from "node:crypto";
-import { chmodSync, existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { hostname } from "node:os";
 import { join } from "node:path";
+import { normalizeShortText } from "../../shared/text";
 import { getDataDirectory } from "../db/location";
+import { protectFile } from "../fs/ownerOnly";
 import { writeFileAtomically } from "../fs/writeFileAtomically";
 import {
   copyDeviceConfig,
@@ -44,14 +46,6 @@ function environment(): DeviceEnvironment {
 
 export function getDeviceConfigPath(): string {
   return join(getDataDirectory(), DEVICE_FILE_NAME);
-}
-
-function protectFile(path: string): void {
-  try {
-    chmodSync(path, 0o600);
-  } catch {
-    // Some file systems have no modes.
-  }
 }
 
 /** The file as the configuration; a missing or unreadable file, or one that does not parse, reads as nothing. */
@@ -180,12 +174,17 @@ export function updateExtraDeviceMainUrl(mainDeviceUrl: unknown): DeviceConfig {
   return updateExtraDevice({ mainDeviceUrl: normalizeBaseUrl(mainDeviceUrl) });
 }
 
+/** A printer's name as the page sent it: text or nothing, cleaned like the receipt printer's setting. */
+function printerNameOf(value: unknown): string {
+  return normalizeShortText(value ?? "", 200);
+}
+
 export function updateExtraDevicePrinter(localPrinter: unknown): DeviceConfig {
-  return updateExtraDevice({ localPrinter: String(localPrinter ?? "").trim() });
+  return updateExtraDevice({ localPrinter: printerNameOf(localPrinter) });
 }
 
 export function updateExtraDeviceLabelPrinter(localLabelPrinter: unknown): DeviceConfig {
-  return updateExtraDevice({ localLabelPrinter: String(localLabelPrinter ?? "").trim() });
+  return updateExtraDevice({ localLabelPrinter: printerNameOf(localLabelPrinter) });
 }
 
 /** Only this PC forgets the link; the main device's record stays active until it is revoked there. */

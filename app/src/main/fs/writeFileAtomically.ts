@@ -1,5 +1,6 @@
 import { closeSync, fchmodSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
 import { dirname } from "node:path";
+import { OWNER_ONLY_FILE_MODE, OWNER_ONLY_FOLDER_MODE, syncFolder } from "./ownerOnly";
 
 /** Test seam: lets a test cut the power between the write and the rename. */
 export interface AtomicWriteHooks {
@@ -12,15 +13,15 @@ export interface AtomicWriteHooks {
  * disk, and then takes the target's name in one rename.
  */
 export function writeFileAtomically(path: string, content: string | Uint8Array, hooks: AtomicWriteHooks = {}): void {
-  mkdirSync(dirname(path), { recursive: true });
+  mkdirSync(dirname(path), { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
   const tempPath = `${path}.${process.pid}.tmp`;
   let renamed = false;
   try {
-    const fd = openSync(tempPath, "w", 0o600);
+    const fd = openSync(tempPath, "w", OWNER_ONLY_FILE_MODE);
     try {
       // The mode given to open only applies to a new file; a leftover one is narrowed too.
       try {
-        fchmodSync(fd, 0o600);
+        fchmodSync(fd, OWNER_ONLY_FILE_MODE);
       } catch {
         // Best effort where the file system has no modes.
       }
@@ -34,21 +35,8 @@ export function writeFileAtomically(path: string, content: string | Uint8Array, 
     hooks.beforeRename?.(tempPath);
     renameSync(tempPath, path);
     renamed = true;
-    syncDirectory(dirname(path));
+    syncFolder(dirname(path));
   } finally {
     if (!renamed) rmSync(tempPath, { force: true });
-  }
-}
-
-// Makes the rename itself durable where the platform allows opening a folder (not on Windows).
-function syncDirectory(folder: string): void {
-  let fd: number | undefined;
-  try {
-    fd = openSync(folder, "r");
-    fsyncSync(fd);
-  } catch {
-    // Best effort only.
-  } finally {
-    if (fd !== undefined) closeSync(fd);
   }
 }

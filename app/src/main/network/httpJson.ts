@@ -35,6 +35,14 @@ export function sendJson(response: ServerResponse, reply: JsonReply): void {
   response.end(text);
 }
 
+/** The client closed or broke its connection before its request was read: nothing to answer or log. */
+export class ClientGoneError extends Error {
+  constructor() {
+    super("Connection closed before the body arrived");
+    this.name = "ClientGoneError";
+  }
+}
+
 /** Set when a body passed the limit: the answer has been sent and the connection is closing. */
 export const bodyRefused = Symbol("bodyRefused");
 
@@ -76,8 +84,8 @@ export function readJsonBody(request: IncomingMessage, response: ServerResponse)
         }
       }),
     );
-    request.on("error", (error) => settle(() => reject(error)));
-    request.on("close", () => settle(() => reject(new Error("Connection closed before the body arrived"))));
+    request.on("error", () => settle(() => reject(new ClientGoneError())));
+    request.on("close", () => settle(() => reject(new ClientGoneError())));
   });
 }
 

@@ -8,7 +8,7 @@ import { getDeviceConfig, isMainDeviceMode } from "../device/deviceFile";
 import { logUnexpectedError } from "../errorLog";
 import { invokeRpcChannel } from "../ipc/rpcFrame";
 import { startDiscoveryResponder } from "./discoveryResponder";
-import { bodyRefused, errorReply, type JsonReply, readJsonBody, sendJson } from "./httpJson";
+import { bodyRefused, ClientGoneError, errorReply, type JsonReply, readJsonBody, sendJson } from "./httpJson";
 import { defaultDiscoveryPort, lanApiPrefix, lanProductId, lanProtocolVersion } from "./lanProtocol";
 import {
   buildLanServerStatus,
@@ -34,6 +34,8 @@ export interface LanServerSettings {
   networkInterfaces: () => NetworkInterfaceList;
   runChannel: ChannelRunner;
   tvRequestHandler: TvRequestHandler | undefined;
+  /** How long a client may take to send a whole request, headers and body, before it is dropped. */
+  clientTimeoutMs: number;
 }
 
 const defaults: LanServerSettings = {
@@ -44,6 +46,7 @@ const defaults: LanServerSettings = {
   networkInterfaces,
   runChannel: invokeRpcChannel,
   tvRequestHandler: undefined,
+  clientTimeoutMs: 10_000,
 };
 
 let settings: LanServerSettings = { ...defaults };
@@ -120,6 +123,9 @@ async function answer(request: IncomingMessage, response: ServerResponse): Promi
 
 function handleRequest(request: IncomingMessage, response: ServerResponse): void {
   answer(request, response).catch((error: unknown) => {
+    // A client that went away is no fault of this program, and a flood of them must not push the
+    // real faults out of the log.
+    if (error instanceof ClientGoneError) return;
     logUnexpectedError("lan-server", error);
     if (!response.headersSent && !response.destroyed) sendJson(response, errorReply(error));
   });
@@ -127,7 +133,13 @@ function handleRequest(request: IncomingMessage, response: ServerResponse): void
 
 function listen(port: number): Promise<Server> {
   return new Promise((resolve, reject) => {
-    const created = createServer(handleRequest);
+    // A client that sends nothing, or its request a byte at a time, is dropped within the limit, so
+    // a few of them cannot hold the server's connections from the extra devices.
+    const limit = settings.clientTimeoutMs;
+    const created = createServer(
+      { headersTimeout: limit, requestTimeout: limit, connectionsCheckingInterval: Math.min(1_000, limit) },
+      handleRequest,
+    );
     const fail = (error: Error) => reject(error);
     created.once("error", fail);
     created.listen({ port, host: settings.listenHost }, () => {

@@ -24,6 +24,8 @@ function parsedBody(text: string): Record<string, unknown> {
 export function exchangeJson(url: string, method: "GET" | "POST", body?: unknown): Promise<HttpOutcome> {
   return new Promise((resolve) => {
     let settled = false;
+    // Declared before `finish`, which an address that does not parse calls at once.
+    let timer: NodeJS.Timeout | undefined;
     const finish = (outcome: HttpOutcome) => {
       if (settled) return;
       settled = true;
@@ -49,7 +51,7 @@ export function exchangeJson(url: string, method: "GET" | "POST", body?: unknown
       response.on("end", () => finish({ answered: true, status: response.statusCode ?? 0, body: parsedBody(received) }));
       response.on("error", () => finish({ answered: false, timedOut: false }));
     });
-    const timer = setTimeout(() => {
+    timer = setTimeout(() => {
       finish({ answered: false, timedOut: true });
       call.destroy();
     }, clientSettings().requestTimeoutMs);

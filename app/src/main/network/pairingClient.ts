@@ -1,4 +1,5 @@
 import { AppError } from "../../shared/errors";
+import { assertTextOrAbsent } from "../../shared/requestFlags";
 import { getDeviceConfig, saveExtraDeviceConnection } from "../device/deviceFile";
 import { normalizeBaseUrl } from "../device/deviceConfigRules";
 import { open, seal } from "./envelope";
@@ -43,8 +44,12 @@ export async function requestPairing(request: {
   deviceId: string;
   deviceName: string;
 }): Promise<PairingGrant> {
+  assertTextOrAbsent(request.mainDeviceUrl);
+  assertTextOrAbsent(request.pin);
   const mainDeviceUrl = normalizeBaseUrl(request.mainDeviceUrl);
-  const pin = (request.pin === undefined || request.pin === null ? "" : String(request.pin)).trim();
+  // Nowhere to ask: refused here rather than as a link that does not answer.
+  if (mainDeviceUrl === "") throw new AppError("INVALID_URL");
+  const pin = typeof request.pin === "string" ? request.pin.trim() : "";
   const share = createPairingKeyShare(pin, "extra");
   const start = await postJson(`${mainDeviceUrl}${lanApiPrefix}/pair/start`, { clientPublicKey: share.publicKey });
   if (typeof start.pairingId !== "string" || start.pairingId === "" || start.serverPublicKey === undefined) {

@@ -1,0 +1,81 @@
+import { chmodSync, closeSync, fchmodSync, fsyncSync, mkdirSync, openSync, readSync, writeSync } from "node:fs";
+
+/** Every file of the books, keys and logs: readable and writable by the PC's account that runs the program only. */
+export const OWNER_ONLY_FILE_MODE = 0o600;
+export const OWNER_ONLY_FOLDER_MODE = 0o700;
+
+/**
+ * Files and folders the host (and SQLite, and the browser it starts) creates from now on get no
+ * rights for other accounts, so no file sits readable between its creation and its chmod.
+ */
+export function restrictNewFilesToOwner(): void {
+  try {
+    process.umask(0o077);
+  } catch {
+    // Not available in a worker thread; the explicit modes below still apply.
+  }
+}
+
+/** Narrows a file to owner-only; best effort, as Windows and some drives have no modes. */
+export function protectFile(path: string): void {
+  try {
+    chmodSync(path, OWNER_ONLY_FILE_MODE);
+  } catch {
+    // Ignored on purpose.
+  }
+}
+
+/** Makes the folder (with its parents) and narrows it to owner-only, also when it already existed. */
+export function makeOwnerOnlyFolder(path: string): void {
+  mkdirSync(path, { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
+  try {
+    chmodSync(path, OWNER_ONLY_FOLDER_MODE);
+  } catch {
+    // Ignored on purpose.
+  }
+}
+
+/** Makes a folder's entries (a rename, a new file) durable where the platform lets a folder be opened. */
+export function syncFolder(folder: string): void {
+  let fd: number | undefined;
+  try {
+    fd = openSync(folder, "r");
+    fsyncSync(fd);
+  } catch {
+    // Best effort only (not on Windows).
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+const COPY_CHUNK_BYTES = 1 << 20;
+
+/**
+ * Copies a file into a new owner-only file and puts it on the disk before answering. Unlike a
+ * plain copy, the target never takes the source's mode (a backup on a stick may be readable by all).
+ */
+export function copyFileOwnerOnly(from: string, to: string): void {
+  const source = openSync(from, "r");
+  try {
+    const target = openSync(to, "w", OWNER_ONLY_FILE_MODE);
+    try {
+      try {
+        fchmodSync(target, OWNER_ONLY_FILE_MODE);
+      } catch {
+        // Best effort where the file system has no modes.
+      }
+      const buffer = Buffer.allocUnsafe(COPY_CHUNK_BYTES);
+      for (;;) {
+        const read = readSync(source, buffer, 0, buffer.length, null);
+        if (read === 0) break;
+        let written = 0;
+        while (written < read) written += writeSync(target, buffer, written, read - written);
+      }
+      fsyncSync(target);
+    } finally {
+      closeSync(target);
+    }
+  } finally {
+    closeSync(source);
+  }
+}

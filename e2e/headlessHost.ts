@@ -17,6 +17,8 @@ export interface HeadlessHostOptions {
   version?: string;
   /** Default: no OS secret storage, as on a headless machine. */
   storage?: SecretStorage;
+  /** Default on; off under Xvfb to look at the real window. */
+  headless?: boolean;
 }
 
 export interface HeadlessHost {
@@ -27,7 +29,7 @@ export interface HeadlessHost {
 export async function startHeadlessHost(options: HeadlessHostOptions): Promise<HeadlessHost> {
   const shell = new ChromiumShell({
     isPackaged: true,
-    headless: true,
+    headless: options.headless ?? true,
     secretStorage: options.storage ?? new MemorySecretStorage(false),
     env: process.env,
     terminate: () => undefined,

@@ -330,10 +330,15 @@ describe("the TV board in the host's price window, through the bridge", () => {
     expect(await page.locator("#store").textContent()).toBe("صرافة النور");
     expect(await page.locator("#logo").getAttribute("src")).toBe(PNG);
     expect(await page.locator("#offline").isVisible()).toBe(false);
-    // The page's own fonts load from the built folder under the page's policy.
+    // The page's own fonts load from the built folder under the page's policy: its Arabic and its
+    // Latin face (the board has both scripts); the Latin-extended face is not needed here.
     await expect
-      .poll(() => page.evaluate(() => [...document.fonts].filter((face) => face.family.includes("Plex") && face.weight === "700").map((face) => face.status)))
-      .toEqual(["loaded"]);
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].filter((face) => face.family.includes("Plex") && face.weight === "700").map((face) => face.status),
+        ),
+      )
+      .toEqual(["unloaded", "loaded", "loaded"]);
 
     // Escape closes the price window, and the main window stays.
     await page.keyboard.press("Escape");

@@ -43,8 +43,20 @@ cpSync(join(root, "app/src/tv/tv.html"), join(dist, "tv.html"));
 const fontFiles = join(root, "node_modules/@fontsource/ibm-plex-sans-arabic/files");
 const tvFonts = join(dist, "tv-fonts");
 mkdirSync(tvFonts, { recursive: true });
+// Arabic as plex-<weight>, and the Latin faces beside it, so digits and Latin text never come
+// from a face of the system.
+const tvSubsets = [
+  ["arabic", ""],
+  ["latin", "-latin"],
+  ["latin-ext", "-latin-ext"],
+];
 for (const weight of [600, 700]) {
-  for (const format of ["woff2", "woff"]) {
-    cpSync(join(fontFiles, `ibm-plex-sans-arabic-arabic-${weight}-normal.${format}`), join(tvFonts, `plex-${weight}.${format}`));
+  for (const [subset, suffix] of tvSubsets) {
+    for (const format of ["woff2", "woff"]) {
+      cpSync(
+        join(fontFiles, `ibm-plex-sans-arabic-${subset}-${weight}-normal.${format}`),
+        join(tvFonts, `plex-${weight}${suffix}.${format}`),
+      );
+    }
   }
 }

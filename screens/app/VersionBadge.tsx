@@ -4,11 +4,12 @@ export function VersionBadge(props: { version: string }) {
   if (!props.version) return null;
   return (
     <Box
-      dir="ltr"
       data-testid="version-badge"
       sx={{
         position: "fixed",
-        left: 12,
+        // A logical side, read in the page's direction (the text inside runs left to right on its
+        // own): the mirroring would turn a written "left" into the right.
+        insetInlineEnd: 12,
         bottom: 10,
         zIndex: (theme) => theme.zIndex.tooltip + 1,
         pointerEvents: "none",
@@ -22,7 +23,7 @@ export function VersionBadge(props: { version: string }) {
         borderColor: "divider",
       }}
     >
-      v{props.version}
+      <span dir="ltr">v{props.version}</span>
     </Box>
   );
 }

@@ -1,13 +1,10 @@
-/** Reload and developer-tool keys as the page sees them. */
+import { isBlockedNativeShortcut } from "../../app/src/shared/desktop/blockedShortcuts";
+
+/** Reload and developer-tool keys as the page sees them (the host's rule, any keyboard layout). */
 function blockedKey(event: KeyboardEvent): "reload-f5" | "blocked" | undefined {
-  const key = event.key.toLowerCase();
-  const command = event.ctrlKey || event.metaKey;
-  if (key === "f5") return "reload-f5";
-  if (key === "f12") return "blocked";
-  if (command && key === "r") return "blocked";
-  if (command && event.shiftKey && ["i", "j", "c"].includes(key)) return "blocked";
-  if (event.metaKey && event.altKey && ["i", "j", "c"].includes(key)) return "blocked";
-  return undefined;
+  if (event.key.toLowerCase() === "f5") return "reload-f5";
+  const input = { key: event.key, code: event.code, control: event.ctrlKey, meta: event.metaKey, shift: event.shiftKey, alt: event.altKey };
+  return isBlockedNativeShortcut(input) ? "blocked" : undefined;
 }
 
 /**

@@ -17,8 +17,9 @@ export const LogoutIcon = glyph(
   "M10 3h9a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-9v-2h9V5h-9V3zm-1.6 4.4L9.8 8.8 7.6 11H16v2H7.6l2.2 2.2-1.4 1.4L3.8 12l4.6-4.6z",
   "LogoutIcon",
 );
-/** Points to the end side (left in right-to-left): "back" in this layout. */
-export const BackIcon = glyph("M14.6 5.4 16 6.8 10.8 12l5.2 5.2-1.4 1.4L8 12l6.6-6.6z", "BackIcon");
+/** Points right, the way a right-to-left reader goes back. */
+export const BackIcon = glyph("M9.4 5.4 8 6.8l5.2 5.2L8 17.2l1.4 1.4L16 12 9.4 5.4z", "BackIcon");
+/** Points left, the way a right-to-left reader goes on. */
 export const OpenArrowIcon = glyph("M14.6 5.4 16 6.8 10.8 12l5.2 5.2-1.4 1.4L8 12l6.6-6.6z", "OpenArrowIcon");
 export const WarningIcon = glyph("M12 2 1 21h22L12 2zm1 15h-2v-2h2v2zm0-4h-2V9h2v4z", "WarningIcon");
 export const ComputerIcon = glyph(

@@ -132,7 +132,7 @@ export function LoginScreen(props: LoginScreenProps) {
         ) : null}
       </Card>
       {props.onJoinHost ? (
-        <Box sx={{ position: "fixed", right: 16, bottom: 16, zIndex: (theme) => theme.zIndex.tooltip + 2 }}>
+        <Box sx={{ position: "fixed", insetInlineStart: 16, bottom: 16, zIndex: (theme) => theme.zIndex.tooltip + 2 }}>
           <FormControl size="small" sx={{ minWidth: 230, bgcolor: "background.paper" }} disabled={changing}>
             <InputLabel id="login-method-label">تسجيل الدخول إلى</InputLabel>
             <Select

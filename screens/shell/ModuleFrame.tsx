@@ -26,6 +26,8 @@ export function ModuleFrame(props: ModuleFrameProps) {
   };
   const fill = props.fill === true;
   return (
+    // The page's margins: 24 px, 32 px on wide windows; nothing touches the window's edge.
+    <Box sx={{ px: { xs: 3, md: 4 }, py: { xs: 3, md: 4 } }}>
     <Box
       sx={{
         maxWidth: 1400,
@@ -50,6 +52,7 @@ export function ModuleFrame(props: ModuleFrameProps) {
         <ShortcutChips items={props.shortcuts ?? []} />
         {props.children}
       </Card>
+    </Box>
     </Box>
   );
 }

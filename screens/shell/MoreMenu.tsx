@@ -87,8 +87,8 @@ export function MoreMenu(props: { items?: readonly MoreMenuEntry[] }) {
         anchorEl={anchor}
         open={anchor !== null}
         onClose={close}
-        anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
-        transformOrigin={{ vertical: "top", horizontal: "right" }}
+        anchorOrigin={{ vertical: "bottom", horizontal: "left" }}
+        transformOrigin={{ vertical: "top", horizontal: "left" }}
         slotProps={{ paper: { sx: { minWidth: 250 } } }}
       >
         {rows}

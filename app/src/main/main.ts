@@ -6,7 +6,7 @@ import { prepareSignIn } from "./auth/signIn";
 import { runAutoBackupOnQuit, startAutoBackupSchedule } from "./backup/autoBackupSchedule";
 import { buildExchangeApp } from "./bridge/exchangeAppBridge";
 import { channelGroups } from "./channelGroups";
-import { initializeDatabase } from "./db/connection";
+import { closeDatabase, initializeDatabase } from "./db/connection";
 import { logUnexpectedError } from "./errorLog";
 import { handleBridgeRequest } from "./ipc/rpcFrame";
 import { configureLanServer } from "./network/lanServer";
@@ -39,6 +39,7 @@ const shell = new ChromiumShell({
     return headless();
   },
   secretStorage: new KeyringSecretStorage(),
+  firstWindowBackground: "#fdf7f9",
 });
 
 await runHost({
@@ -64,5 +65,6 @@ await runHost({
     // Started after the settings group registered, which gives it the Documents folder.
     startAutoBackup: () => startAutoBackupSchedule(),
     runAutoBackupOnQuit,
+    closeDatabase,
   },
 });

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { EventEmitter } from "node:events";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -216,6 +217,41 @@ describe("a successful start", () => {
     await Promise.resolve();
     expect(steps).toEqual(["backup"]);
     expect(shell.lifecycle).toEqual(["quit", "lock-released", "exit:0"]);
+  });
+
+  it.each([
+    ["SIGTERM", ["SIGTERM"]],
+    ["Ctrl+C pressed twice", ["SIGINT", "SIGINT"]],
+  ])("ends on %s the clean way: last backup, windows closed, then the database, exit 0", async (_name, signals) => {
+    const shell = new TestShell();
+    const process = new EventEmitter();
+    const steps: string[] = [];
+    await runHost({
+      shell,
+      services: {
+        openDatabase: () => undefined,
+        channelGroups: [],
+        runAutoBackupOnQuit: () => {
+          steps.push("backup");
+          throw new Error("disk full");
+        },
+        closeDatabase: () => steps.push(`database closed, ${shell.openWindows().length} windows open`),
+      },
+      version: "1.2.3",
+      env: { EXCHANGE_USER_DATA_DIR: join(root, "data") },
+      cwd: root,
+      argv: [],
+      distDir: join(root, "dist"),
+      sourceRoot: root,
+      resourcesPath: root,
+      crashTarget: process as unknown as NodeJS.Process,
+    });
+    for (const signal of signals) process.emit(signal);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).toEqual(["backup", "database closed, 0 windows open"]);
+    expect(shell.lifecycle).toEqual(["quit", "lock-released", "exit:0"]);
+    // The failed backup was logged, and the rest still ran.
+    expect(readFileSync(join(root, "data", "error-log.txt"), "utf8")).toContain("disk full");
   });
 
   it("uses a relative EXCHANGE_USER_DATA_DIR under the working folder, made when missing", async () => {

@@ -5,6 +5,7 @@ import { resolveDesktopAppIconPath } from "../shared/desktop/iconPath";
 import { appName } from "./config/appIdentity";
 import { buildConfig } from "./config/buildConfig";
 import { installCrashListeners } from "./crashListeners";
+import { installQuitSignals } from "./quitSignals";
 import { configureDesktopUserDataPath } from "./dataFolder";
 import { logUnexpectedError, setErrorLogFolder } from "./errorLog";
 import { loadEnv } from "./loadEnv";
@@ -44,6 +45,8 @@ export interface HostServices {
   startAutoBackup?(): void;
   /** The last automatic backup run while quitting. */
   runAutoBackupOnQuit?(): void;
+  /** Closes the live database; runs after the windows closed, on every road out of the process. */
+  closeDatabase?(): void;
   /** The shop network server; its failure is ignored (the next start tries again). */
   startLanServer?(): Promise<unknown>;
 }
@@ -94,6 +97,7 @@ export async function runHost(options: HostOptions): Promise<RunningHost | undef
   setErrorLogFolder(dataDir);
   if (shell.platform === "win32") shell.setAppUserModelId(buildConfig.appId);
   installCrashListeners({ shell, showStartupError }, options.crashTarget ?? process);
+  installQuitSignals(shell, options.crashTarget ?? process);
 
   if (!(await shell.requestSingleInstanceLock())) {
     await shell.exit(0);
@@ -106,7 +110,9 @@ export async function runHost(options: HostOptions): Promise<RunningHost | undef
     resourcesPath: options.resourcesPath,
     sourceRoot: options.sourceRoot,
   });
-  const windows = new AppWindows(shell, pages, existsSync(iconPath) ? iconPath : undefined);
+  const icon = existsSync(iconPath) ? iconPath : undefined;
+  if (icon) shell.setAppIcon(icon);
+  const windows = new AppWindows(shell, pages, icon);
   shell.on("second-instance", () => {
     windows.bringForward().catch((error) => logUnexpectedError("second-instance", error));
   });
@@ -136,6 +142,14 @@ async function startApp(context: {
   shell.onWebContentsCreated((contents) => hardenWebContents(contents, pages));
 
   const databaseExisted = existsSync(join(dataDir, DATABASE_FILE));
+  // The browser is closed first, so no request of a page can reach a closed database.
+  shell.on("will-exit", () => {
+    try {
+      services.closeDatabase?.();
+    } catch (error) {
+      logUnexpectedError("shutdown", error);
+    }
+  });
   services.openDatabase(dataDir);
   services.afterDatabaseOpened?.({ dataDir, databaseExisted });
 

@@ -11,7 +11,7 @@ import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
 import { chooseMainDeviceMode, forgetDeviceConfig, getDeviceConfig, updateDeviceConfig } from "../device/deviceFile";
 import { configureLanServer, startMainDeviceLanServer, stopMainDeviceLanServer } from "../network/lanServer";
 import { freePort, freeUdpPort } from "../network/lanTestClient";
-import { createTvRequestHandler, TV_PAGE_POLICY, type TvBoardServerOptions } from "./tvBoardServer";
+import { createTvRequestHandler, TV_FONT_TYPES, TV_PAGE_POLICY, type TvBoardServerOptions } from "./tvBoardServer";
 
 interface Answer {
   status: number;
@@ -57,7 +57,7 @@ beforeAll(() => {
   mkdirSync(sourceDir);
   writeFileSync(join(distDir, "tv.html"), "<!doctype html><title>built</title>");
   writeFileSync(join(sourceDir, "tv.html"), "<!doctype html><title>source</title>");
-  for (const name of ["plex-600.woff2", "plex-600.woff", "plex-700.woff2", "plex-700.woff"]) {
+  for (const name of TV_FONT_TYPES.keys()) {
     writeFileSync(join(distDir, "tv-fonts", name), `font ${name}`);
   }
   // A file beside the fonts that must never be reachable through the fonts folder.
@@ -188,6 +188,8 @@ describe("fonts and logo", () => {
     ["plex-600.woff", "font/woff"],
     ["plex-700.woff2", "font/woff2"],
     ["plex-700.woff", "font/woff"],
+    ["plex-700-latin.woff2", "font/woff2"],
+    ["plex-600-latin-ext.woff", "font/woff"],
   ])("serves %s as %s, cached for 7 days", async (name, type) => {
     const answer = await call(`/tv-fonts/${name}?v=1`);
     expect(answer.status).toBe(200);

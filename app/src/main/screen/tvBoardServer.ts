@@ -21,12 +21,14 @@ const NO_STORE = "no-store";
 export const TV_PAGE_FILE = "tv.html";
 export const TV_FONTS_FOLDER = "tv-fonts";
 /** The only files served from the fonts folder, with their media types; no other name reaches the disk. */
-export const TV_FONT_TYPES: ReadonlyMap<string, string> = new Map([
-  ["plex-600.woff2", "font/woff2"],
-  ["plex-600.woff", "font/woff"],
-  ["plex-700.woff2", "font/woff2"],
-  ["plex-700.woff", "font/woff"],
-]);
+export const TV_FONT_TYPES: ReadonlyMap<string, string> = new Map(
+  ["600", "700"].flatMap((weight) =>
+    ["", "-latin", "-latin-ext"].flatMap((subset): Array<[string, string]> => [
+      [`plex-${weight}${subset}.woff2`, "font/woff2"],
+      [`plex-${weight}${subset}.woff`, "font/woff"],
+    ]),
+  ),
+);
 const FONT_PREFIX = `/${TV_FONTS_FOLDER}/`;
 
 export interface TvBoardServerOptions {

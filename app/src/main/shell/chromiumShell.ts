@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
+import { randomUUID } from "node:crypto";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
@@ -7,6 +8,7 @@ import { AppError } from "../../shared/errors";
 import type { PrinterSystem } from "../printing/printerSystem";
 import { systemPrinters } from "../printing/systemPrinters";
 import { findBrowser } from "./browserPath";
+import { prepareBrowserProfile } from "./browserProfile";
 import type {
   AppWindow,
   BridgeBuilder,
@@ -44,6 +46,7 @@ const CLOSE_BINDING = "__exchangeCloseWindow";
 // puts a window made too small back to its least size.
 const RESIZED_BINDING = "__exchangeWindowResized";
 const ANSWER_BINDING = "__exchangeMessageBoxAnswer";
+const DIALOG_SIZE = { width: 560, height: 340 };
 
 /**
  * Chromium is told to stay quiet: this closed network refuses every outside connection, and
@@ -59,8 +62,31 @@ const BROWSER_FLAGS = [
   "--no-default-browser-check",
   "--deny-permission-prompts",
   "--password-store=basic",
-  "--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,SpellCheck",
+  // A run that was killed (or a power cut) must not greet the cashier with "restore pages?".
+  "--hide-crash-restore-bubble",
+  "--disable-session-crashed-bubble",
+  "--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,SpellCheck,DownloadBubble,DownloadBubbleV2",
 ];
+
+/**
+ * Without the sandbox (a root process) the browser shows an "unsupported command-line flag" bar
+ * over every window; the test-type switch keeps that bar away.
+ */
+const NO_SANDBOX_FLAGS = ["--test-type"];
+
+const sandboxed = () => process.getuid?.() !== 0;
+
+/**
+ * The first window's page while the browser starts. An app window is made only for a real
+ * address given at launch; every later window is opened from an app window as its popup, which
+ * makes it an app window of its own (no tab strip, no address bar).
+ */
+function bootPageUrl(backgroundColor: string): string {
+  return `data:text/html;charset=utf-8,${encodeURIComponent(`<!doctype html><html><body style="margin:0;background:${backgroundColor}"></body></html>`)}`;
+}
+
+/** Marks a page opened by the host as its own until the host took it over. */
+const HOST_PAGE_MARK = "#exchange-host-page-";
 
 /** Permissions answered "denied" for every origin. */
 const PERMISSIONS = [
@@ -87,16 +113,24 @@ function hexToRgba(color: string): { r: number; g: number; b: number; a: number 
   return { r: Number.parseInt(match[1]!, 16), g: Number.parseInt(match[2]!, 16), b: Number.parseInt(match[3]!, 16), a: 1 };
 }
 
-/** The in-page key and menu guard, added before any script of the page runs. */
-function pageGuardScript(keyFilter: string | undefined, noContextMenu: boolean): string {
+/**
+ * The in-page key and menu guard, added before any script of the page runs. A blocked key is
+ * swallowed before the page's own handlers. A browser-feature key travels through the page
+ * untouched, and only once every handler of the page had it is the browser's action cancelled:
+ * a listener added to the window during the capture phase runs last in the bubbling phase.
+ */
+function pageGuardScript(blockedFilter: string | undefined, featureFilter: string | undefined, noContextMenu: boolean): string {
   const parts: string[] = [];
-  if (keyFilter) {
-    parts.push(`const blocked = (${keyFilter});
+  if (blockedFilter || featureFilter) {
+    parts.push(`const blocked = (${blockedFilter ?? "() => false"});
+const feature = (${featureFilter ?? "() => false"});
 addEventListener("keydown", (e) => {
-  if (blocked({ key: e.key, control: e.ctrlKey, meta: e.metaKey, shift: e.shiftKey, alt: e.altKey })) {
-    e.preventDefault(); e.stopImmediatePropagation();
-  }
-}, true);`);
+  const input = { key: e.key, code: e.code, control: e.ctrlKey, meta: e.metaKey, shift: e.shiftKey, alt: e.altKey };
+  if (blocked(input)) { e.preventDefault(); e.stopImmediatePropagation(); return; }
+  if (feature(input)) addEventListener("keydown", (late) => { if (late === e) late.preventDefault(); }, { once: true });
+}, true);
+// Ctrl with the wheel (or a pinch) would zoom the page; the app has its own text size.
+addEventListener("wheel", (e) => { if (e.ctrlKey) e.preventDefault(); }, { capture: true, passive: false });`);
   }
   if (noContextMenu) parts.push(`addEventListener("contextmenu", (e) => e.preventDefault(), true);`);
   return `(() => {${parts.join("\n")}})();`;
@@ -154,6 +188,7 @@ class ChromiumWebContents implements ShellWebContents {
   navigationGuard: ((url: string) => boolean) | undefined;
   requestGuard: ((url: string) => boolean) | undefined;
   private keyFilter: ((input: ShortcutInput) => boolean) | undefined;
+  private browserKeyFilter: ((input: ShortcutInput) => boolean) | undefined;
   private noContextMenu = false;
 
   constructor(
@@ -177,6 +212,9 @@ class ChromiumWebContents implements ShellWebContents {
   setKeyFilter(filter: (input: ShortcutInput) => boolean): void {
     this.keyFilter = filter;
   }
+  setBrowserKeyFilter(filter: (input: ShortcutInput) => boolean): void {
+    this.browserKeyFilter = filter;
+  }
   disableContextMenu(): void {
     this.noContextMenu = true;
   }
@@ -189,7 +227,9 @@ class ChromiumWebContents implements ShellWebContents {
   closeDevTools(): void {}
 
   async applyGuards(): Promise<void> {
-    await this.page.addInitScript(pageGuardScript(this.keyFilter?.toString(), this.noContextMenu));
+    await this.page.addInitScript(
+      pageGuardScript(this.keyFilter?.toString(), this.browserKeyFilter?.toString(), this.noContextMenu),
+    );
   }
 
   /** A request the page makes: navigations go through the navigation guard, the rest through the request guard. */
@@ -320,6 +360,8 @@ export interface ChromiumShellOptions {
   terminate?: (code: number) => void;
   /** The operating system's printers unless given. */
   printers?: PrinterSystem;
+  /** The first window's colour while the browser starts (the main window's background). */
+  firstWindowBackground?: string;
 }
 
 /** The desktop shell over a Chromium-family browser driven through its DevTools pipe. */
@@ -339,6 +381,9 @@ export class ChromiumShell implements DesktopShell {
   private contents = new Map<Page, ChromiumWebContents>();
   private pendingHostPages = 0;
   private spareStartupPage: Page | undefined;
+  /** A message box's window kept for a moment after its answer, so that the next box reuses it. */
+  private lingeringDialog: { page: Page; timer: NodeJS.Timeout } | undefined;
+  private appIcon: string | undefined;
   private nextId = 1;
   private bridge: { builder: BridgeBuilder; handler: BridgeHandler } | undefined;
   private lock: SingleInstanceLock | undefined;
@@ -363,6 +408,9 @@ export class ChromiumShell implements DesktopShell {
   getName(): string {
     return this.name;
   }
+  setAppIcon(path: string): void {
+    this.appIcon = iconDataUrl(path);
+  }
   setAppUserModelId(_id: string): void {
     // The browser owns its task-bar identity; windows are grouped under it.
   }
@@ -386,23 +434,30 @@ export class ChromiumShell implements DesktopShell {
     const executablePath = findBrowser(this.env, this.platform);
     if (!executablePath) throw new AppError("BROWSER_NOT_FOUND");
     const profile = join(this.paths.userData, "browser-profile");
-    prepareProfile(profile);
+    prepareBrowserProfile(profile);
+    const headless = this.options.headless;
+    const firstPage = bootPageUrl(this.options.firstWindowBackground ?? "#ffffff");
     const context = await chromium.launchPersistentContext(profile, {
       executablePath,
-      headless: this.options.headless,
+      headless,
       // The sandbox stays on; only a root process (as in CI) cannot run it.
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: [...BROWSER_FLAGS, ...(this.options.headless ? [] : ["--app=about:blank"])],
+      chromiumSandbox: sandboxed(),
+      args: [...BROWSER_FLAGS, ...(sandboxed() ? [] : NO_SANDBOX_FLAGS), ...(headless ? [] : [`--app=${firstPage}`])],
       viewport: null,
       acceptDownloads: false,
       bypassCSP: false,
+      // The host ends the browser itself, in its own order, on these signals (see quitSignals).
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     this.context = context;
     this.spareStartupPage = context.pages()[0];
     context.on("page", (page) => this.onPage(page));
     await this.guardRequests(context);
+    // The browser closed from outside, or died: the program does not run on without a window.
     context.on("close", () => {
-      if (!this.leaving) void this.exit(0);
+      if (!this.leaving) void this.quit();
     });
     this.emit("ready");
   }
@@ -434,8 +489,11 @@ export class ChromiumShell implements DesktopShell {
       this.printBrowser = chromium.launch({
         executablePath,
         headless: true,
-        chromiumSandbox: process.getuid?.() !== 0,
+        chromiumSandbox: sandboxed(),
         args: BROWSER_FLAGS,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
       });
       this.printBrowser.catch(() => {
         this.printBrowser = undefined;
@@ -480,6 +538,8 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private onPage(page: Page): void {
+    // A window the host opens as a popup of another: taken over by `openHostPopup`.
+    if (page.url().includes(HOST_PAGE_MARK)) return;
     if (this.pendingHostPages > 0 && !this.contents.has(page)) {
       this.pendingHostPages -= 1;
       return;
@@ -488,19 +548,65 @@ export class ChromiumShell implements DesktopShell {
     if (!this.contents.has(page)) void page.close().catch(() => undefined);
   }
 
-  private async newPage(): Promise<Page> {
+  /** A page in a window of its own: the first window, else a popup of an open window of the host. */
+  private async newPage(bounds: Rect): Promise<Page> {
     const context = this.requireContext();
     const spare = this.spareStartupPage;
     if (spare && !spare.isClosed()) {
       this.spareStartupPage = undefined;
       return spare;
     }
+    const opener = this.options.headless ? undefined : this.openerPage();
+    if (opener) return this.openHostPopup(context, opener, bounds);
+    // No window left to open from (only after every window closed, as on macOS): a plain page.
     this.pendingHostPages += 1;
     try {
       return await context.newPage();
     } finally {
       this.pendingHostPages = Math.max(0, this.pendingHostPages - 1);
     }
+  }
+
+  private openerPage(): Page | undefined {
+    for (const [page, contents] of this.contents) {
+      if (contents.kind !== "print" && !page.isClosed()) return page;
+    }
+    return undefined;
+  }
+
+  /**
+   * A popup of an app window is an app window itself. It opens blank, without a link to its
+   * opener, and carries a mark that tells it from any window a page might try to open.
+   */
+  private async openHostPopup(context: BrowserContext, opener: Page, bounds: Rect): Promise<Page> {
+    const mark = `${HOST_PAGE_MARK}${randomUUID()}`;
+    const features = `popup,noopener,noreferrer,left=${bounds.x},top=${bounds.y},width=${bounds.width},height=${bounds.height}`;
+    const popup = context.waitForEvent("page", { predicate: (page) => page.url().endsWith(mark), timeout: 15_000 });
+    await opener.evaluate(([url, windowFeatures]) => {
+      window.open(url, "_blank", windowFeatures);
+    }, [`about:blank${mark}`, features] as const);
+    return popup;
+  }
+
+  /** Places a page's window; a headless browser may not place windows, and its page still works. */
+  private async placeWindow(
+    page: Page,
+    bounds: Rect,
+    fullscreen: boolean,
+  ): Promise<{ cdp: CDPSession; windowId: number | undefined }> {
+    const cdp = await this.requireContext().newCDPSession(page);
+    let windowId: number | undefined;
+    try {
+      ({ windowId } = await cdp.send("Browser.getWindowForTarget"));
+      await cdp.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height, windowState: "normal" },
+      });
+      if (fullscreen) await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "fullscreen" } });
+    } catch {
+      // The page still loads.
+    }
+    return { cdp, windowId };
   }
 
   private requireContext(): BrowserContext {
@@ -555,24 +661,14 @@ export class ChromiumShell implements DesktopShell {
   }
 
   async createWindow(options: WindowOptions): Promise<AppWindow> {
-    const page = await this.newPage();
+    const bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    const page = await this.newPage(bounds);
     const contents = await this.makeContents(page, "window");
     await this.installSelfClose(page);
-    await page.addInitScript(windowLookScript(options.title, iconDataUrl(options.iconPath)));
+    await page.addInitScript(windowLookScript(options.title, iconDataUrl(options.iconPath) ?? this.appIcon));
     if (options.bridge && this.bridge) await this.installBridge(page, contents);
-    const cdp = await this.requireContext().newCDPSession(page);
+    const { cdp, windowId } = await this.placeWindow(page, bounds, options.fullscreen ?? false);
     await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color: hexToRgba(options.backgroundColor) }).catch(() => undefined);
-    let windowId: number | undefined;
-    try {
-      ({ windowId } = await cdp.send("Browser.getWindowForTarget"));
-      await cdp.send("Browser.setWindowBounds", {
-        windowId,
-        bounds: { left: options.x, top: options.y, width: options.width, height: options.height, windowState: "normal" },
-      });
-      if (options.fullscreen) await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "fullscreen" } });
-    } catch {
-      // A headless browser may not place windows; the page still loads.
-    }
     const window = new ChromiumWindow(contents.id, contents, options.title, cdp, windowId, options);
     this.windows.push(window);
     if (options.minWidth || options.minHeight) await this.installMinimumSize(page, window);
@@ -640,26 +736,68 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
       console.error(`${options.title}: ${options.message}\n${options.detail ?? ""}`);
       return { response: cancelId };
     }
-    const page = await this.newPage();
-    await this.makeContents(page, "dialog");
+    const page = await this.dialogPage();
     return new Promise((resolve) => {
       let answered = false;
       const answer = (response: number) => {
         if (answered) return;
         answered = true;
+        this.answerBox = undefined;
         resolve({ response });
-        void page.close().catch(() => undefined);
+        this.lingerDialog(page);
       };
-      page.on("close", () => answer(cancelId));
-      void (async () => {
-        await page.exposeBinding(ANSWER_BINDING, (_source, index: unknown) => {
-          const n = Number(index);
-          answer(Number.isInteger(n) && n >= 0 && n < options.buttons.length ? n : cancelId);
-        });
-        await page.setViewportSize({ width: 520, height: 300 }).catch(() => undefined);
-        await page.setContent(messageBoxHtml(options, ANSWER_BINDING));
-      })().catch(() => answer(cancelId));
+      this.answerBox = (index: unknown) => {
+        const n = Number(index);
+        answer(Number.isInteger(n) && n >= 0 && n < options.buttons.length ? n : cancelId);
+      };
+      page.once("close", () => answer(cancelId));
+      page.setContent(messageBoxHtml(options, ANSWER_BINDING, this.appIcon)).catch(() => answer(cancelId));
     });
+  }
+
+  /** What the open message box does with a pressed button. */
+  private answerBox: ((index: unknown) => void) | undefined;
+
+  /** A message box's window: the last box's window when it is still there, else a new small one. */
+  private async dialogPage(): Promise<Page> {
+    const lingering = this.lingeringDialog;
+    this.lingeringDialog = undefined;
+    if (lingering) {
+      clearTimeout(lingering.timer);
+      if (!lingering.page.isClosed()) return lingering.page;
+    }
+    const screen = await this.primaryWorkArea();
+    const bounds = {
+      x: screen.x + Math.max(0, Math.round((screen.width - DIALOG_SIZE.width) / 2)),
+      y: screen.y + Math.max(0, Math.round((screen.height - DIALOG_SIZE.height) / 2)),
+      ...DIALOG_SIZE,
+    };
+    const page = await this.newPage(bounds);
+    await this.makeContents(page, "dialog");
+    await page.exposeBinding(ANSWER_BINDING, (_source, index: unknown) => this.answerBox?.(index));
+    const { cdp } = await this.placeWindow(page, bounds, false);
+    await cdp.detach().catch(() => undefined);
+    return page;
+  }
+
+  /**
+   * The start-up dialog asks again at once after "copy the details", and a confirmation follows
+   * its last button: a window that closed in between would leave no app window to open the next
+   * one from. So an answered box stays a moment and then closes.
+   */
+  private lingerDialog(page: Page): void {
+    if (page.isClosed()) return;
+    const timer = setTimeout(() => {
+      if (this.lingeringDialog?.page === page) this.lingeringDialog = undefined;
+      void page.close().catch(() => undefined);
+    }, 600);
+    this.lingeringDialog = { page, timer };
+  }
+
+  private async primaryWorkArea(): Promise<Rect> {
+    const displays = await this.getAllDisplays().catch(() => []);
+    const primary = displays.find((display) => display.primary) ?? displays[0];
+    return primary?.workArea ?? { x: 0, y: 0, width: 1280, height: 800 };
   }
 
   showErrorBox(title: string, content: string): void {
@@ -679,10 +817,12 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
   async getAllDisplays(): Promise<DisplayInfo[]> {
     const listed = await systemDisplays(this.platform);
     if (listed.length) return listed;
-    // The platform did not say: the one display a page can see.
-    const page = this.getAllWindows()[0]?.webContents as ChromiumWebContents | undefined;
+    // The platform did not say: the one display a page can see (before the first window, the
+    // browser's first page).
+    const spare = this.spareStartupPage && !this.spareStartupPage.isClosed() ? this.spareStartupPage : undefined;
+    const page = spare ?? this.openerPage();
     const screen = page
-      ? await page.page.evaluate(() => ({
+      ? await page.evaluate(() => ({
           width: window.screen.width,
           height: window.screen.height,
           availLeft: (window.screen as unknown as { availLeft?: number }).availLeft ?? 0,
@@ -721,6 +861,7 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
           this.printBrowser = undefined;
           await printBrowser?.then((browser) => browser.close()).catch(() => undefined);
         },
+        afterWindowsClosed: () => this.emit("will-exit"),
         releaseLock: () => this.releaseSingleInstanceLock(),
         startNewCopy: () => startDetached(command.file, command.args, this.env),
         terminate: this.options.terminate ?? ((exitCode) => process.exit(exitCode)),
@@ -735,17 +876,6 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
     this.emit("before-quit");
     await this.exit(0);
   }
-}
-
-/** Spell checking would fetch dictionaries from the internet; it is off before the first start. */
-function prepareProfile(profile: string): void {
-  const preferences = join(profile, "Default", "Preferences");
-  if (existsSync(preferences)) return;
-  mkdirSync(join(profile, "Default"), { recursive: true });
-  writeFileSync(
-    preferences,
-    JSON.stringify({ browser: { enable_spellchecking: false }, spellcheck: { dictionaries: [], use_spelling_service: false } }),
-  );
 }
 
 function defaultUserDataFolder(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string {

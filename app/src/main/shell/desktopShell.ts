@@ -50,6 +50,11 @@ export interface ShellWebContents {
    * The filter runs inside the page, so it must be self-contained (it is sent as source text).
    */
   setKeyFilter(filter: (input: ShortcutInput) => boolean): void;
+  /**
+   * Keys for which the filter answers true reach the page, but the browser's own action for them
+   * (a new window, history, find, print preview ...) never runs. Self-contained, like the key filter.
+   */
+  setBrowserKeyFilter(filter: (input: ShortcutInput) => boolean): void;
   disableContextMenu(): void;
   /** Embedded web views are refused (a page may not host other pages). */
   refuseWebviews(): void;
@@ -142,7 +147,11 @@ export interface ShellClipboard {
   readText(): Promise<string>;
 }
 
-export type ShellEvent = "ready" | "second-instance" | "window-all-closed" | "before-quit" | "activate";
+/**
+ * App events. "will-exit" comes once the windows are closed, just before the process ends, on
+ * every road out (quit, exit, the browser closed from outside).
+ */
+export type ShellEvent = "ready" | "second-instance" | "window-all-closed" | "before-quit" | "activate" | "will-exit";
 
 export type UserPath = "userData" | "documents";
 
@@ -193,6 +202,8 @@ export interface DesktopShell {
   setName(name: string): void;
   getName(): string;
   setAppUserModelId(id: string): void;
+  /** The program's icon, for the windows the shell makes itself (message boxes). */
+  setAppIcon(path: string): void;
   getPath(name: UserPath): string;
   setPath(name: "userData", path: string): void;
 

@@ -5,6 +5,8 @@
  */
 export interface ExitSteps {
   closeWindows(): Promise<void>;
+  /** What must end after the windows and before the process: the database among them. */
+  afterWindowsClosed?(): void;
   releaseLock(): Promise<void>;
   startNewCopy(): void;
   terminate(code: number): void;
@@ -15,6 +17,11 @@ export async function exitInOrder(steps: ExitSteps, code: number, relaunch: bool
     await steps.closeWindows();
   } catch {
     // The browser may already be gone; the lock and the exit still matter.
+  }
+  try {
+    steps.afterWindowsClosed?.();
+  } catch {
+    // Each listener reports its own failure; the exit still goes on.
   }
   try {
     await steps.releaseLock();

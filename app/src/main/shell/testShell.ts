@@ -34,6 +34,7 @@ export class TestWebContents implements ShellWebContents {
   navigationGuard: ((url: string) => boolean) | undefined;
   requestGuard: ((url: string) => boolean) | undefined;
   keyFilter: ((input: ShortcutInput) => boolean) | undefined;
+  browserKeyFilter: ((input: ShortcutInput) => boolean) | undefined;
   contextMenuDisabled = false;
   webviewsRefused = false;
   devToolsOpen = false;
@@ -59,6 +60,9 @@ export class TestWebContents implements ShellWebContents {
   }
   setKeyFilter(filter: (input: ShortcutInput) => boolean): void {
     this.keyFilter = filter;
+  }
+  setBrowserKeyFilter(filter: (input: ShortcutInput) => boolean): void {
+    this.browserKeyFilter = filter;
   }
   disableContextMenu(): void {
     this.contextMenuDisabled = true;
@@ -223,6 +227,7 @@ export class TestShell implements DesktopShell {
   clipboardText = "";
   name = "";
   appUserModelId: string | undefined;
+  appIcon: string | undefined;
   menuRemoved = false;
   permissionsRefused = false;
   bridgeBuilder: BridgeBuilder | undefined;
@@ -259,6 +264,9 @@ export class TestShell implements DesktopShell {
   }
   getName(): string {
     return this.name;
+  }
+  setAppIcon(path: string): void {
+    this.appIcon = path;
   }
   setAppUserModelId(id: string): void {
     this.appUserModelId = id;
@@ -427,6 +435,7 @@ export class TestShell implements DesktopShell {
         closeWindows: async () => {
           for (const window of this.openWindows()) window.destroyed = true;
         },
+        afterWindowsClosed: () => this.emit("will-exit"),
         releaseLock: () => this.releaseSingleInstanceLock(),
         startNewCopy: () => {
           // The new copy is only recorded here; a test may check the lock is free at this point.

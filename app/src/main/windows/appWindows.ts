@@ -24,6 +24,27 @@ export function priceWindowPlacement(displays: readonly DisplayInfo[]): PriceWin
   };
 }
 
+export const MAIN_WINDOW = { width: 1280, height: 820, minWidth: 1024, minHeight: 700 } as const;
+
+/**
+ * The main window opens at 1280 × 820, centred on the primary display; on a smaller display (a
+ * 1366 × 768 laptop) it takes the work area instead, never less than its least size, so that its
+ * bottom rows are not cut off below the screen.
+ */
+export function mainWindowBounds(displays: readonly DisplayInfo[]): Rect {
+  const primary = displays.find((display) => display.primary) ?? displays[0];
+  if (!primary) return { x: 0, y: 0, width: MAIN_WINDOW.width, height: MAIN_WINDOW.height };
+  const area = primary.workArea;
+  const width = Math.max(MAIN_WINDOW.minWidth, Math.min(MAIN_WINDOW.width, area.width));
+  const height = Math.max(MAIN_WINDOW.minHeight, Math.min(MAIN_WINDOW.height, area.height));
+  return {
+    x: area.x + Math.max(0, Math.round((area.width - width) / 2)),
+    y: area.y + Math.max(0, Math.round((area.height - height) / 2)),
+    width,
+    height,
+  };
+}
+
 /** The main window and the price window: at most one of each. */
 export class AppWindows {
   private mainWindow: AppWindow | undefined;
@@ -43,13 +64,13 @@ export class AppWindows {
   async createMainWindow(): Promise<AppWindow> {
     const open = this.getMainWindow();
     if (open) return open;
+    const displays = await this.shell.getAllDisplays().catch(() => []);
     const window = await this.shell.createWindow({
       title: appName,
       url: mainPageUrl(this.pages),
-      width: 1280,
-      height: 820,
-      minWidth: 1024,
-      minHeight: 700,
+      ...mainWindowBounds(displays),
+      minWidth: MAIN_WINDOW.minWidth,
+      minHeight: MAIN_WINDOW.minHeight,
       backgroundColor: "#fdf7f9",
       iconPath: this.iconPath,
       bridge: true,

@@ -1,4 +1,4 @@
-import { isBlockedNativeShortcut } from "../../shared/desktop/blockedShortcuts";
+import { isBlockedNativeShortcut, isBrowserFeatureShortcut } from "../../shared/desktop/blockedShortcuts";
 import type { ShellWebContents } from "../shell/desktopShell";
 import { type AppPages, isAppPageUrl, isAppResourceUrl } from "./appPages";
 
@@ -14,6 +14,7 @@ export function hardenWebContents(contents: ShellWebContents, pages: AppPages): 
   contents.disableContextMenu();
   contents.onDevToolsOpened(() => contents.closeDevTools());
   contents.setKeyFilter(isBlockedNativeShortcut);
+  contents.setBrowserKeyFilter(isBrowserFeatureShortcut);
   if (contents.kind === "window") {
     contents.setNavigationGuard((url) => isAppPageUrl(pages, url));
     contents.setRequestGuard((url) => isAppResourceUrl(pages, url));

@@ -190,39 +190,58 @@ interface KeysPage {
 
 type UsedParams = (sql: string) => Record<string, string>;
 
-/**
- * Without a text: the count (of every remittance, from the month totals), then two ordered parts, the
- * waiting ones from their own small index and the rest newest first from the time index.
- */
-function listedKeys(tests: string[], used: UsedParams, query: RemittancesQuery): KeysPage {
-  const filter = tests.join(" AND ");
-  const countSql = filter
-    ? `SELECT COUNT(*) FROM remittances r WHERE ${filter}`
-    : "SELECT COALESCE(SUM(row_count), 0) FROM operation_month_totals WHERE kind = 'remittance'";
-  const total = cachedStatement(countSql).pluck().get(used(countSql)) as number;
+/** The page's ids: the waiting ones first (few, read from their own index), then the rest newest first. */
+function pageInParts(tests: string[], used: UsedParams, total: number, query: RemittancesQuery): KeysPage {
   const info = pageOf(total, query?.page, query?.pageSize);
-  const part = (rank: number, index: string, test: string) =>
-    `SELECT id, ${rank} AS rank, created_at FROM remittances r INDEXED BY ${index} WHERE ${[test, ...tests].join(" AND ")}`;
-  const pageSql = `${part(0, "idx_remittances_waiting", WAITING)}
-    UNION ALL ${part(1, "idx_remittances_created", `NOT (${WAITING})`)}
-    ORDER BY rank, created_at DESC, id DESC LIMIT @limit OFFSET @offset`;
-  const ids = cachedStatement(pageSql)
-    .pluck()
-    .all({ ...used(pageSql), limit: info.pageSize, offset: info.offset }) as number[];
-  return { total, info, ids };
+  const where = (test: string) => [test, ...tests].join(" AND ");
+  const waitingSql = `SELECT id FROM remittances r INDEXED BY idx_remittances_waiting WHERE ${where(WAITING)}
+    ORDER BY created_at DESC, id DESC`;
+  const waiting = cachedStatement(waitingSql).pluck().all(used(waitingSql)) as number[];
+  const first = waiting.slice(info.offset, info.offset + info.pageSize);
+  const rest = info.pageSize - first.length;
+  // Read newest first along the time index, so a first page stops after its rows.
+  const othersSql = `SELECT id FROM remittances r INDEXED BY idx_remittances_created WHERE ${where(`NOT (${WAITING})`)}
+    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`;
+  const others =
+    rest > 0
+      ? (cachedStatement(othersSql)
+          .pluck()
+          .all({ ...used(othersSql), limit: rest, offset: Math.max(0, info.offset - waiting.length) }) as number[])
+      : [];
+  return { total, info, ids: [...first, ...others] };
 }
 
+/** Without a text: the count (of every remittance, from the month totals), then the page in its two parts. */
+function listedKeys(tests: string[], used: UsedParams, query: RemittancesQuery): KeysPage {
+  const countSql =
+    tests.length > 0
+      ? `SELECT COUNT(*) FROM remittances r WHERE ${tests.join(" AND ")}`
+      : "SELECT COALESCE(SUM(row_count), 0) FROM operation_month_totals WHERE kind = 'remittance'";
+  const total = cachedStatement(countSql).pluck().get(used(countSql)) as number;
+  return pageInParts(tests, used, total, query);
+}
+
+/** Above this many matches, a search's page is read along the time index rather than by sorting every match. */
+const MANY_MATCHES = 2000;
+
 /**
- * With a text: every match in order, read once for both the count and the page. A text with three
- * characters in a row that are not wildcards is looked up in the trigram index, whose LIKE test on the
- * row's texts is exact when no wildcard could reach from one text into the next; otherwise each row is
- * tested column by column.
+ * With a text. A text with three characters in a row that are not wildcards is looked up in the trigram
+ * index, whose LIKE test on a row's texts is exact when no wildcard could reach from one text into the
+ * next; then, with no other filter, the index alone counts the matches. Otherwise each row is tested
+ * column by column, and every match is read once, in order, for both the count and the page.
  */
 function searchedKeys(text: string, tests: string[], used: UsedParams, query: RemittancesQuery): KeysPage {
   const indexed = SEARCHABLE_RUN.test(text);
+  const exact = indexed && !/[%_\n]/.test(text);
+  const found = "r.id IN (SELECT rowid FROM remittance_search WHERE texts LIKE @pattern)";
+  if (exact && tests.length === 0) {
+    const countSql = "SELECT COUNT(*) FROM remittance_search WHERE texts LIKE @pattern";
+    const total = cachedStatement(countSql).pluck().get(used(countSql)) as number;
+    if (total > MANY_MATCHES) return pageInParts([found], used, total, query);
+  }
   const textTests = [
-    ...(indexed ? ["r.id IN (SELECT rowid FROM remittance_search WHERE texts LIKE @pattern)"] : []),
-    ...(!indexed || /[%_\n]/.test(text) ? [`(${TEXT_COLUMNS.map((column) => `r.${column} LIKE @pattern`).join(" OR ")})`] : []),
+    ...(indexed ? [found] : []),
+    ...(exact ? [] : [`(${TEXT_COLUMNS.map((column) => `r.${column} LIKE @pattern`).join(" OR ")})`]),
   ];
   const sql = `SELECT id FROM remittances r WHERE ${[...textTests, ...tests].join(" AND ")}
     ORDER BY NOT (${WAITING}), created_at DESC, id DESC`;

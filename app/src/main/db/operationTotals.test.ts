@@ -370,7 +370,7 @@ describe("remittance text search through the trigram index", () => {
       .pluck()
       .all({ p: `%${text}%` });
 
-  it.each(["ليلى", "TR-ABC", "abc-99", "0944123", "١٢٣٤٥", "istan", "élodie", "SY_55", "s_55", "ab%99", "حم", "R-", "9", "لا شيء"])(
+  it.each(["ليلى", "TR-ABC", "ABC\"9", "abc-99", "0944123", "١٢٣٤٥", "istan", "élodie", "SY_55", "s_55", "ab%99", "حم", "R-", "9", "لا شيء"])(
     "finds exactly what a LIKE over every text column finds: %s",
     (text) => {
       const page = listRemittances({ query: text });

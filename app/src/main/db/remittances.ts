@@ -225,26 +225,49 @@ function listedKeys(tests: string[], used: UsedParams, query: RemittancesQuery):
 const MANY_MATCHES = 2000;
 
 /**
- * With a text. A text with three characters in a row that are not wildcards is looked up in the trigram
- * index, whose LIKE test on a row's texts is exact when no wildcard could reach from one text into the
- * next; then, with no other filter, the index alone counts the matches. Otherwise each row is tested
- * column by column, and every match is read once, in order, for both the count and the page.
+ * Whether the trigram index's own phrase match answers exactly what LIKE answers: a text of three
+ * characters or more without wildcards or line breaks, whose letters outside A to Z have no upper and
+ * lower case (the index folds every letter's case, LIKE only A to Z's).
+ */
+function phraseMatchesLike(text: string): boolean {
+  const characters = Array.from(text);
+  return (
+    characters.length >= 3 &&
+    characters.every((character) => !"%_\n".includes(character)) &&
+    characters.every((character) => character <= "\x7f" || character.toLowerCase() === character.toUpperCase())
+  );
+}
+
+/**
+ * With a text. A text the trigram index can match as a phrase is found, and counted, from the index
+ * alone; a text with three characters in a row that are not wildcards narrows the rows through the
+ * index's LIKE test, and each row found is still tested column by column; any other text tests every row.
+ * A search with many matches is paged along the time index; otherwise every match is read once, in
+ * order, for both the count and the page.
  */
 function searchedKeys(text: string, tests: string[], used: UsedParams, query: RemittancesQuery): KeysPage {
-  const indexed = SEARCHABLE_RUN.test(text);
-  const exact = indexed && !/[%_\n]/.test(text);
-  const found = "r.id IN (SELECT rowid FROM remittance_search WHERE texts LIKE @pattern)";
-  if (exact && tests.length === 0) {
-    const countSql = "SELECT COUNT(*) FROM remittance_search WHERE texts LIKE @pattern";
-    const total = cachedStatement(countSql).pluck().get(used(countSql)) as number;
-    if (total > MANY_MATCHES) return pageInParts([found], used, total, query);
+  if (phraseMatchesLike(text)) {
+    const phrase = `"${text.replaceAll('"', '""')}"`;
+    const found = "r.id IN (SELECT rowid FROM remittance_search WHERE remittance_search MATCH @phrase)";
+    const use = (sql: string) => ({ ...used(sql), ...(sql.includes("@phrase") ? { phrase } : {}) });
+    if (tests.length === 0) {
+      const total = cachedStatement("SELECT COUNT(*) FROM remittance_search WHERE remittance_search MATCH ?")
+        .pluck()
+        .get(phrase) as number;
+      if (total > MANY_MATCHES) return pageInParts([found], use, total, query);
+    }
+    return orderedMatches([found, ...tests], use, query);
   }
   const textTests = [
-    ...(indexed ? [found] : []),
-    ...(exact ? [] : [`(${TEXT_COLUMNS.map((column) => `r.${column} LIKE @pattern`).join(" OR ")})`]),
+    ...(SEARCHABLE_RUN.test(text) ? ["r.id IN (SELECT rowid FROM remittance_search WHERE texts LIKE @pattern)"] : []),
+    `(${TEXT_COLUMNS.map((column) => `r.${column} LIKE @pattern`).join(" OR ")})`,
   ];
-  const sql = `SELECT id FROM remittances r WHERE ${[...textTests, ...tests].join(" AND ")}
-    ORDER BY NOT (${WAITING}), created_at DESC, id DESC`;
+  return orderedMatches([...textTests, ...tests], used, query);
+}
+
+/** Every match in order, read once for both the count and the page. */
+function orderedMatches(tests: string[], used: UsedParams, query: RemittancesQuery): KeysPage {
+  const sql = `SELECT id FROM remittances r WHERE ${tests.join(" AND ")} ORDER BY NOT (${WAITING}), created_at DESC, id DESC`;
   const all = cachedStatement(sql).pluck().all(used(sql)) as number[];
   const info = pageOf(all.length, query?.page, query?.pageSize);
   return { total: all.length, info, ids: all.slice(info.offset, info.offset + info.pageSize) };

@@ -31,7 +31,8 @@ interface NetworkHostSettings {
 const settings = JSON.parse(process.env.EXCHANGE_TEST_NETWORK ?? "{}") as NetworkHostSettings;
 const ahead = settings.clockAheadMs ?? 0;
 if (ahead !== 0) setClock(() => new Date(Date.now() + ahead));
-const shell = new TestShell({ secretStorage: new MemorySecretStorage(false) });
+// SIGTERM quits this host the orderly way, then the process ends.
+const shell = new TestShell({ secretStorage: new MemorySecretStorage(false), terminate: (code) => process.exit(code) });
 shell.printers = settings.printers.map((name, index) => ({ name, displayName: name, isDefault: index === 0 }));
 
 // Nothing leaves loopback: the server, the discovery responder and the broadcast all stay on 127.0.0.1.

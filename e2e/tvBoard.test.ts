@@ -254,7 +254,9 @@ describe("the TV board in a TV's browser, served by the shop network's server", 
       if (body === undefined) held.push(() => route.abort());
       else return route.fulfill({ status: 200, contentType: "application/json", body });
     });
+    // Time stands still between the steps, so a slow machine cannot move the 8 seconds along.
     await other.clock.install();
+    await other.clock.pauseAt(Date.now() + 100);
     await other.goto(`${base}/`);
     await expect.poll(() => other.locator("#empty").isVisible()).toBe(true);
     expect(await other.locator("#empty").textContent()).toBe("لم تُدخل الأسعار بعد.");

@@ -252,8 +252,9 @@ describe("the built program as a process", () => {
   it("ends when its browser dies instead of running on without a window", async () => {
     const child = launch();
     await onlyWindow(appName);
-    const browser = browserProcesses().split("\n")[0]!;
-    process.kill(Number(browser), "SIGKILL");
+    // The browser's own process, not one of its helpers: the one that talks to the host's pipe.
+    const browser = execFileSync("pgrep", ["-f", `${join(data, "browser-profile")} --remote-debugging-pipe`], { encoding: "utf8" });
+    process.kill(Number(browser.trim().split("\n")[0]), "SIGKILL");
     expect(await ended(child)).toBe(0);
   });
 });

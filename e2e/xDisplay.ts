@@ -83,7 +83,8 @@ export async function appWindows(display: XDisplay, titlePart: string): Promise<
 }
 
 export async function pressKeys(display: XDisplay, windowId: string, keys: string[]): Promise<void> {
-  await x(display, "xdotool", ["windowfocus", "--sync", windowId]).catch(() => undefined);
+  // No window manager runs on the test's display: focus is set directly, without waiting for one.
+  await x(display, "xdotool", ["windowfocus", windowId]).catch(() => undefined);
   for (const key of keys) await x(display, "xdotool", ["key", "--clearmodifiers", key]);
 }
 

@@ -141,11 +141,13 @@ describe("throttled sign-in", () => {
     const release = deriver.hold();
     const first = loginUser(ownerLogin);
     await expect(loginUser(ownerLogin)).rejects.toThrow("LOGIN_BUSY");
-    const second = loginUser({ name: "nobody", password: "x" });
+    // Its failure is awaited from the start, so it never lands as an unhandled rejection while
+    // the first sign-in finishes.
+    const second = expect(loginUser({ name: "nobody", password: "x" })).rejects.toThrow("INVALID_LOGIN");
     await expect(loginUser(cashierLogin)).rejects.toThrow("LOGIN_BUSY");
     release();
     await first;
-    await expect(second).rejects.toThrow("INVALID_LOGIN");
+    await second;
     expect(failedSignInsOf("سامر")).toBeUndefined();
     await loginUser(cashierLogin);
   });
@@ -157,8 +159,8 @@ describe("throttled sign-in", () => {
     const remote = request(() => loginUser(cashierLogin));
     endAllSessions();
     release();
-    await expect(local).rejects.toThrow("LOGIN_BUSY");
-    await expect(remote).rejects.toThrow("LOGIN_BUSY");
+    // Both failures are awaited together: neither lands as an unhandled rejection meanwhile.
+    await Promise.all([expect(local).rejects.toThrow("LOGIN_BUSY"), expect(remote).rejects.toThrow("LOGIN_BUSY")]);
     expect(getCurrentUser()).toBeNull();
     expect(device.stored).toBeNull();
     expect(failedSignInsOf("المالك")).toBeUndefined();

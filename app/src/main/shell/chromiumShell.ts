@@ -592,7 +592,7 @@ export class ChromiumShell implements DesktopShell {
   private async placeWindow(
     page: Page,
     bounds: Rect,
-    fullscreen: boolean,
+    state: "normal" | "maximized" | "fullscreen",
   ): Promise<{ cdp: CDPSession; windowId: number | undefined }> {
     const cdp = await this.requireContext().newCDPSession(page);
     let windowId: number | undefined;
@@ -602,7 +602,7 @@ export class ChromiumShell implements DesktopShell {
         windowId,
         bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height, windowState: "normal" },
       });
-      if (fullscreen) await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "fullscreen" } });
+      if (state !== "normal") await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
     } catch {
       // The page still loads.
     }
@@ -667,7 +667,8 @@ export class ChromiumShell implements DesktopShell {
     await this.installSelfClose(page);
     await page.addInitScript(windowLookScript(options.title, iconDataUrl(options.iconPath) ?? this.appIcon));
     if (options.bridge && this.bridge) await this.installBridge(page, contents);
-    const { cdp, windowId } = await this.placeWindow(page, bounds, options.fullscreen ?? false);
+    const state = options.fullscreen ? "fullscreen" : options.maximized ? "maximized" : "normal";
+    const { cdp, windowId } = await this.placeWindow(page, bounds, state);
     await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color: hexToRgba(options.backgroundColor) }).catch(() => undefined);
     const window = new ChromiumWindow(contents.id, contents, options.title, cdp, windowId, options);
     this.windows.push(window);
@@ -775,7 +776,7 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
     const page = await this.newPage(bounds);
     await this.makeContents(page, "dialog");
     await page.exposeBinding(ANSWER_BINDING, (_source, index: unknown) => this.answerBox?.(index));
-    const { cdp } = await this.placeWindow(page, bounds, false);
+    const { cdp } = await this.placeWindow(page, bounds, "normal");
     await cdp.detach().catch(() => undefined);
     return page;
   }
@@ -818,19 +819,19 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
     const listed = await systemDisplays(this.platform);
     if (listed.length) return listed;
     // The platform did not say: the one display a page can see (before the first window, the
-    // browser's first page).
-    const spare = this.spareStartupPage && !this.spareStartupPage.isClosed() ? this.spareStartupPage : undefined;
+    // browser's first page). A headless browser's first page sees no real display, so a headless
+    // run knows of none until a window is open.
+    const spare = this.options.headless || this.spareStartupPage?.isClosed() !== false ? undefined : this.spareStartupPage;
     const page = spare ?? this.openerPage();
-    const screen = page
-      ? await page.evaluate(() => ({
-          width: window.screen.width,
-          height: window.screen.height,
-          availLeft: (window.screen as unknown as { availLeft?: number }).availLeft ?? 0,
-          availTop: (window.screen as unknown as { availTop?: number }).availTop ?? 0,
-          availWidth: window.screen.availWidth,
-          availHeight: window.screen.availHeight,
-        }))
-      : { width: 1280, height: 800, availLeft: 0, availTop: 0, availWidth: 1280, availHeight: 800 };
+    if (!page) return [];
+    const screen = await page.evaluate(() => ({
+      width: window.screen.width,
+      height: window.screen.height,
+      availLeft: (window.screen as unknown as { availLeft?: number }).availLeft ?? 0,
+      availTop: (window.screen as unknown as { availTop?: number }).availTop ?? 0,
+      availWidth: window.screen.availWidth,
+      availHeight: window.screen.availHeight,
+    }));
     return [
       {
         id: "0",

@@ -30,6 +30,8 @@ export interface WindowOptions {
   backgroundColor: string;
   iconPath?: string;
   fullscreen?: boolean;
+  /** Opens maximised (its size above is the one it takes when restored). */
+  maximized?: boolean;
   /** Install the bridge in the page (the host's app windows have it, print pages never). */
   bridge: boolean;
 }

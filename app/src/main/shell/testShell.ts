@@ -194,6 +194,8 @@ export interface TestShellOptions {
   isPackaged?: boolean;
   secretStorage?: SecretStorage;
   displays?: DisplayInfo[];
+  /** A host process of its own ends here (a signal quits it like the real one); by default nothing ends. */
+  terminate?: (code: number) => void;
 }
 
 const DEFAULT_DISPLAY: DisplayInfo = {
@@ -251,7 +253,7 @@ export class TestShell implements DesktopShell {
   private nextId = 1;
   private relaunchPending = false;
 
-  constructor(options: TestShellOptions = {}) {
+  constructor(private readonly options: TestShellOptions = {}) {
     this.platform = options.platform ?? "linux";
     this.isPackaged = options.isPackaged ?? true;
     this.secretStorage = options.secretStorage ?? new MemorySecretStorage(false);
@@ -443,6 +445,7 @@ export class TestShell implements DesktopShell {
         },
         terminate: (exitCode) => {
           this.lifecycle.push(`exit:${exitCode}`);
+          this.options.terminate?.(exitCode);
         },
       },
       code,

@@ -26,22 +26,30 @@ export function priceWindowPlacement(displays: readonly DisplayInfo[]): PriceWin
 
 export const MAIN_WINDOW = { width: 1280, height: 820, minWidth: 1024, minHeight: 700 } as const;
 
+/** Room left around the window for the title bar and borders that the window manager adds. */
+const FRAME_ALLOWANCE = 40;
+
 /**
- * The main window opens at 1280 × 820, centred on the primary display; on a smaller display (a
- * 1366 × 768 laptop) it takes the work area instead, never less than its least size, so that its
- * bottom rows are not cut off below the screen.
+ * The main window opens at 1280 × 820, centred on the primary display. A display too small to
+ * hold it with its title bar (a 1366 × 768 laptop) gets it maximised instead, so the window
+ * manager fits it, title bar and all, into the work area and no bottom row falls below the screen.
  */
-export function mainWindowBounds(displays: readonly DisplayInfo[]): Rect {
+export function mainWindowPlacement(displays: readonly DisplayInfo[]): { bounds: Rect; maximized: boolean } {
   const primary = displays.find((display) => display.primary) ?? displays[0];
-  if (!primary) return { x: 0, y: 0, width: MAIN_WINDOW.width, height: MAIN_WINDOW.height };
+  const size = { width: MAIN_WINDOW.width, height: MAIN_WINDOW.height };
+  if (!primary) return { bounds: { x: 0, y: 0, ...size }, maximized: false };
   const area = primary.workArea;
-  const width = Math.max(MAIN_WINDOW.minWidth, Math.min(MAIN_WINDOW.width, area.width));
-  const height = Math.max(MAIN_WINDOW.minHeight, Math.min(MAIN_WINDOW.height, area.height));
+  const fits = area.width >= size.width + FRAME_ALLOWANCE && area.height >= size.height + FRAME_ALLOWANCE;
+  const width = fits ? size.width : Math.max(MAIN_WINDOW.minWidth, Math.min(size.width, area.width));
+  const height = fits ? size.height : Math.max(MAIN_WINDOW.minHeight, Math.min(size.height, area.height - FRAME_ALLOWANCE));
   return {
-    x: area.x + Math.max(0, Math.round((area.width - width) / 2)),
-    y: area.y + Math.max(0, Math.round((area.height - height) / 2)),
-    width,
-    height,
+    bounds: {
+      x: area.x + Math.max(0, Math.round((area.width - width) / 2)),
+      y: area.y + Math.max(0, Math.round((area.height - height) / 2)),
+      width,
+      height,
+    },
+    maximized: !fits,
   };
 }
 
@@ -64,11 +72,12 @@ export class AppWindows {
   async createMainWindow(): Promise<AppWindow> {
     const open = this.getMainWindow();
     if (open) return open;
-    const displays = await this.shell.getAllDisplays().catch(() => []);
+    const placement = mainWindowPlacement(await this.shell.getAllDisplays().catch(() => []));
     const window = await this.shell.createWindow({
       title: appName,
       url: mainPageUrl(this.pages),
-      ...mainWindowBounds(displays),
+      ...placement.bounds,
+      maximized: placement.maximized,
       minWidth: MAIN_WINDOW.minWidth,
       minHeight: MAIN_WINDOW.minHeight,
       backgroundColor: "#fdf7f9",

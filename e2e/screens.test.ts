@@ -98,6 +98,22 @@ describe("the screens against the real host", () => {
     await expect.poll(() => page.getByRole("alert").textContent()).toBe("اسم المستخدم أو كلمة المرور غير صحيحة");
   });
 
+  it("covers the sign-in picker with the owner-reset dialog's backdrop: a click on it changes nothing", async () => {
+    await page.getByRole("button", { name: "نسيت كلمة مرور المالك؟" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByLabel("رمز الاستعادة").fill("ABCD-1234");
+    // The open dialog hides the page from assistive technology, so the picker is found by its label's id.
+    const picker = await page.locator('[role="combobox"][aria-labelledby~="login-method-label"]').boundingBox();
+    const x = picker!.x + picker!.width / 2;
+    const y = picker!.y + picker!.height / 2;
+    expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px!, py!)?.closest(".MuiDialog-root"), [x, y])).toBe(true);
+    await page.mouse.click(x, y);
+    await expect.poll(() => page.getByRole("listbox").count()).toBe(0);
+    expect(await dialog.getByLabel("رمز الاستعادة").inputValue()).toBe("ABCD-1234");
+    await dialog.getByRole("button", { name: "إلغاء" }).click();
+    await dialog.waitFor({ state: "detached" });
+  });
+
   it("lays out dialogs, menus and tooltips right to left", async () => {
     await page.getByLabel("كلمة المرور").fill("correct-horse");
     await page.getByRole("button", { name: "فتح التطبيق" }).click();

@@ -1,21 +1,10 @@
+import type { DeviceStatus, MainDeviceConnectionStatus } from "../../app/src/shared/records/device";
 import type { PublicSettings } from "../../app/src/shared/settingsRules";
 import type { User } from "../../app/src/shared/userRules";
 import type { ExchangeApp } from "../bridge/channels";
 
-export interface ConnectionStatus {
-  connected: boolean;
-  paired?: boolean;
-  storeName?: string;
-  mainDeviceUrl?: string;
-  message?: string;
-}
-
-export interface DeviceStatus {
-  mode: "main" | "extra" | "unconfigured";
-  isConfigured?: boolean;
-  connection?: ConnectionStatus | null;
-  [field: string]: unknown;
-}
+export type { DeviceStatus };
+export type ConnectionStatus = MainDeviceConnectionStatus;
 
 /** What one run of the status sequence found; the root applies it whole. */
 export interface AppStatus {
@@ -44,14 +33,14 @@ export async function readAppStatus(app: ExchangeApp | undefined): Promise<AppSt
   }
   let deviceStatus: DeviceStatus | undefined;
   try {
-    deviceStatus = { ...((await app.device.status()) as DeviceStatus) };
+    deviceStatus = { ...(await app.device.status()) };
     const base = { loadFailed: false, deviceStatus, mainDeviceNotSetUp: false, settings: undefined };
     if (deviceStatus.mode === "unconfigured") return { ...base, ...signedOut };
     if (deviceStatus.mode === "extra") {
-      deviceStatus.connection = (await app.device.connectionStatus()) as ConnectionStatus;
+      deviceStatus.connection = await app.device.connectionStatus();
       if (deviceStatus.connection?.connected !== true) return { ...base, ...signedOut };
     }
-    const settings = (await app.settings.getPublic()) as PublicSettings;
+    const settings = await app.settings.getPublic();
     const usersExist = Boolean(await app.auth.hasUsers());
     const currentUser = asUser(await app.auth.current());
     const complete = settings?.onboardingComplete === true;

@@ -1,101 +1,203 @@
+import type { AutoBackupRequest, AutoBackupState } from "../../app/src/shared/autoBackupRules";
+import type { CurrencyRow } from "../../app/src/shared/currencyRow";
+import type { AccountRecord, AccountWithStatement } from "../../app/src/shared/records/accounts";
+import type { CurrencyList, RateHistoryRow } from "../../app/src/shared/records/currencies";
+import type { DashboardAnswer } from "../../app/src/shared/records/dashboard";
+import type {
+  DeviceStatus,
+  DiscoveredMainDevice,
+  JoinRequest,
+  JoinResult,
+  LanServerStatus,
+  MainDeviceConnectionStatus,
+  PairedDevice,
+  PairingPinStatus,
+} from "../../app/src/shared/records/device";
+import type {
+  AutoBackupRunAnswer,
+  BackupResult,
+  FolderChoice,
+  PrinterInfo,
+  PrintResult,
+  RestoreResult,
+} from "../../app/src/shared/records/files";
+import type {
+  AccountEntryRecord,
+  CashCountRecord,
+  CashEntryRecord,
+  ExchangeRecord,
+  OperationKind,
+  OperationsPage,
+  RemittanceListPage,
+  RemittanceRecord,
+  TransferRecord,
+} from "../../app/src/shared/records/operations";
+import type { AppSettings, PublicSettings } from "../../app/src/shared/settingsRules";
+import type { InstallState, UpdateStatus } from "../../app/src/shared/updateRules";
+import type {
+  OwnerRequest,
+  PasswordChangeRequest,
+  PermissionGroup,
+  User,
+  UserRequest,
+} from "../../app/src/shared/userRules";
+
 /** How a member of `exchangeApp` sends its arguments. */
 export type ArgumentForm = "none" | "one" | "cancel";
 
-export interface BridgeMember {
+/**
+ * One member of the bridge: its channel, how it sends, and (for the type checker only) the call
+ * the screens make, so the table stays the one place that names both.
+ */
+export interface BridgeMember<Form extends ArgumentForm = ArgumentForm, Call = unknown> {
   channel: string;
-  form: ArgumentForm;
+  form: Form;
+  readonly call?: Call;
 }
 
-const none = (channel: string) => ({ channel, form: "none" }) as const;
-const one = (channel: string) => ({ channel, form: "one" }) as const;
-const cancel = (channel: string) => ({ channel, form: "cancel" }) as const;
+const none = <Answer = unknown>(channel: string) =>
+  ({ channel, form: "none" }) as BridgeMember<"none", () => Promise<Answer>>;
+const one = <Argument = unknown, Answer = unknown>(channel: string) =>
+  ({ channel, form: "one" }) as BridgeMember<"one", (argument: Argument) => Promise<Answer>>;
+const cancel = <Answer = unknown>(channel: string) =>
+  ({ channel, form: "cancel" }) as BridgeMember<"cancel", (id: number, reason: string) => Promise<Answer>>;
+
+/** What a page of a list asks for. */
+export interface PageRequest {
+  page?: number;
+  pageSize?: number;
+}
+
+/** The history's filter: local dates (YYYY-MM-DD) inclusive, kinds, one currency. */
+export interface OperationsQuery extends PageRequest {
+  from?: string;
+  to?: string;
+  kinds?: OperationKind[];
+  code?: string;
+}
+
+export interface AccountsQuery {
+  query?: string;
+  kind?: AccountRecord["kind"] | "";
+  includeStopped?: boolean;
+}
+
+export interface RemittancesQuery extends PageRequest {
+  state?: RemittanceRecord["state"] | "";
+  direction?: RemittanceRecord["direction"] | "";
+  query?: string;
+}
+
+/** The record a receipt is printed for. */
+export interface ReceiptRequest {
+  type: "exchange" | "remittance" | "account";
+  id: number;
+}
+
+/** The bridge's requests are checked by the host; the screens send plain objects. */
+type Request = object;
 
 /** Every member of the bridge with the channel it sends, in the bridge's own shape. */
 export const bridgeMembers = {
-  version: none("app:version"),
+  version: none<string>("app:version"),
   appUpdate: {
-    status: none("app:update-status"),
-    download: none("app:update-download"),
-    installStart: none("app:update-install-start"),
-    installState: none("app:update-install-state"),
-    installNow: none("app:update-install-now"),
+    status: none<UpdateStatus>("app:update-status"),
+    download: none<true>("app:update-download"),
+    installStart: none<InstallState>("app:update-install-start"),
+    installState: none<InstallState>("app:update-install-state"),
+    installNow: none<true>("app:update-install-now"),
   },
   device: {
-    status: none("device:status"),
-    chooseMain: none("device:choose-main"),
-    chooseExtra: none("device:choose-extra"),
-    discoverMain: none("device:discover-main"),
-    joinHost: one("device:join-host"),
-    useLocalLogin: none("device:use-local-login"),
-    pair: one("device:pair"),
-    connectionStatus: none("device:connection-status"),
-    disconnect: none("device:disconnect"),
-    setLocalPrinter: one("device:local-printer"),
-    setLocalLabelPrinter: one("device:local-label-printer"),
-    mainStatus: none("device:main-status"),
-    createPairingPin: none("device:create-pairing-pin"),
-    pairingPinStatus: none("device:pairing-pin-status"),
-    pairedDevices: { list: none("device:paired:list"), revoke: one("device:paired:revoke") },
+    status: none<DeviceStatus>("device:status"),
+    chooseMain: none<DeviceStatus>("device:choose-main"),
+    chooseExtra: none<DeviceStatus>("device:choose-extra"),
+    discoverMain: none<DiscoveredMainDevice[]>("device:discover-main"),
+    joinHost: one<JoinRequest, JoinResult>("device:join-host"),
+    useLocalLogin: none<DeviceStatus>("device:use-local-login"),
+    pair: one<JoinRequest, JoinResult>("device:pair"),
+    connectionStatus: none<MainDeviceConnectionStatus>("device:connection-status"),
+    disconnect: none<DeviceStatus>("device:disconnect"),
+    setLocalPrinter: one<string, DeviceStatus>("device:local-printer"),
+    setLocalLabelPrinter: one<string, DeviceStatus>("device:local-label-printer"),
+    mainStatus: none<LanServerStatus>("device:main-status"),
+    createPairingPin: none<PairingPinStatus>("device:create-pairing-pin"),
+    pairingPinStatus: none<PairingPinStatus>("device:pairing-pin-status"),
+    pairedDevices: {
+      list: none<PairedDevice[]>("device:paired:list"),
+      revoke: one<number, PairedDevice[]>("device:paired:revoke"),
+    },
   },
   auth: {
-    hasUsers: none("auth:has-users"),
-    createOwner: one("auth:create-owner"),
-    login: one("auth:login"),
-    logout: none("auth:logout"),
-    current: none("auth:current"),
-    changePassword: one("auth:change-password"),
-    resetOwner: one("auth:reset-owner"),
-    permissions: none("auth:permissions"),
-    users: { list: none("auth:users:list"), create: one("auth:users:create"), update: one("auth:users:update") },
+    hasUsers: none<boolean>("auth:has-users"),
+    createOwner: one<OwnerRequest, User>("auth:create-owner"),
+    login: one<{ name: string; password: string }, User>("auth:login"),
+    logout: none<true>("auth:logout"),
+    current: none<User | null>("auth:current"),
+    changePassword: one<PasswordChangeRequest, { changed: true }>("auth:change-password"),
+    resetOwner: one<{ code: string; newPassword: string }, { ownerName: string }>("auth:reset-owner"),
+    permissions: none<PermissionGroup[]>("auth:permissions"),
+    users: {
+      list: none<User[]>("auth:users:list"),
+      create: one<UserRequest, User>("auth:users:create"),
+      update: one<UserRequest & { id: number }, User>("auth:users:update"),
+    },
   },
   settings: {
-    getPublic: none("settings:get-public"),
-    get: none("settings:get"),
-    update: one("settings:update"),
-    selectStoreIcon: none("settings:select-store-icon"),
-    selectStoreIconPublic: none("settings:select-store-icon-public"),
-    createBackup: one("settings:create-backup"),
-    restoreBackup: one("settings:restore-backup"),
+    getPublic: none<PublicSettings>("settings:get-public"),
+    get: none<AppSettings>("settings:get"),
+    update: one<Partial<AppSettings>, AppSettings>("settings:update"),
+    selectStoreIcon: none<string>("settings:select-store-icon"),
+    selectStoreIconPublic: none<string>("settings:select-store-icon-public"),
+    createBackup: one<{ password?: string }, BackupResult>("settings:create-backup"),
+    restoreBackup: one<{ password?: string }, RestoreResult>("settings:restore-backup"),
     autoBackup: {
-      get: none("settings:auto-backup:get"),
-      configure: one("settings:auto-backup:configure"),
-      chooseFolder: none("settings:auto-backup:choose-folder"),
-      run: none("settings:auto-backup:run"),
+      get: none<AutoBackupState>("settings:auto-backup:get"),
+      configure: one<AutoBackupRequest, AutoBackupState>("settings:auto-backup:configure"),
+      chooseFolder: none<FolderChoice>("settings:auto-backup:choose-folder"),
+      run: none<AutoBackupRunAnswer>("settings:auto-backup:run"),
     },
   },
   currencies: {
-    list: none("currencies:list"),
-    history: one("currencies:history"),
-    setRates: one("currencies:set-rates"),
-    save: one("currencies:save"),
-    delete: one("currencies:delete"),
+    list: none<CurrencyList>("currencies:list"),
+    history: one<{ code?: string; limit?: number }, RateHistoryRow[]>("currencies:history"),
+    setRates: one<Request, CurrencyList>("currencies:set-rates"),
+    save: one<Request, CurrencyRow>("currencies:save"),
+    delete: one<string, { deleted: true; code: string }>("currencies:delete"),
   },
-  exchange: { create: one("exchange:create"), void: cancel("exchange:void"), get: one("exchange:get") },
-  entries: { record: one("entries:record"), opening: one("entries:opening"), void: cancel("entries:void") },
-  transfers: { create: one("transfers:create"), void: cancel("transfers:void") },
-  counts: { create: one("counts:create") },
+  exchange: {
+    create: one<Request, ExchangeRecord>("exchange:create"),
+    void: cancel<ExchangeRecord>("exchange:void"),
+    get: one<number, ExchangeRecord | null>("exchange:get"),
+  },
+  entries: {
+    record: one<Request, CashEntryRecord>("entries:record"),
+    opening: one<Request[], CurrencyList>("entries:opening"),
+    void: cancel<CashEntryRecord>("entries:void"),
+  },
+  transfers: { create: one<Request, TransferRecord>("transfers:create"), void: cancel<TransferRecord>("transfers:void") },
+  counts: { create: one<Request, CashCountRecord>("counts:create") },
   accounts: {
-    list: one("accounts:list"),
-    get: one("accounts:get"),
-    save: one("accounts:save"),
-    entry: one("accounts:entry"),
-    voidEntry: cancel("accounts:void-entry"),
+    list: one<AccountsQuery, AccountRecord[]>("accounts:list"),
+    get: one<number | { id: number; page?: number }, AccountWithStatement>("accounts:get"),
+    save: one<Request, AccountRecord>("accounts:save"),
+    entry: one<Request, AccountEntryRecord>("accounts:entry"),
+    voidEntry: cancel<AccountEntryRecord>("accounts:void-entry"),
   },
   remittances: {
-    list: one("remittances:list"),
-    create: one("remittances:create"),
-    pay: one("remittances:pay"),
-    deliver: one("remittances:deliver"),
-    void: cancel("remittances:void"),
+    list: one<RemittancesQuery, RemittanceListPage>("remittances:list"),
+    create: one<Request, RemittanceRecord>("remittances:create"),
+    pay: one<number, RemittanceRecord>("remittances:pay"),
+    deliver: one<number, RemittanceRecord>("remittances:deliver"),
+    void: cancel<RemittanceRecord>("remittances:void"),
   },
-  screen: { open: none("screen:open"), tvBoard: none("screen:tv-board") },
+  screen: { open: none<{ external: boolean }>("screen:open"), tvBoard: none("screen:tv-board") },
   printing: {
-    receipt: one("printing:receipt"),
-    statement: one("printing:statement"),
-    printers: none("settings:printers"),
+    receipt: one<ReceiptRequest, PrintResult>("printing:receipt"),
+    statement: one<number, PrintResult>("printing:statement"),
+    printers: none<PrinterInfo[]>("settings:printers"),
   },
-  operations: { list: one("operations:list") },
-  dashboard: { get: none("dashboard:get") },
+  operations: { list: one<OperationsQuery, OperationsPage>("operations:list") },
+  dashboard: { get: none<DashboardAnswer>("dashboard:get") },
 } as const;
 
 /**
@@ -103,17 +205,11 @@ export const bridgeMembers = {
  * Older hosts may lack them; the dialog then shows no code.
  */
 export const ownerResetMembers = {
-  resetDeviceCode: none("auth:device-code"),
-  copyResetDeviceCode: none("auth:copy-device-code"),
+  resetDeviceCode: none<string>("auth:device-code"),
+  copyResetDeviceCode: none<true>("auth:copy-device-code"),
 } as const;
 
-type MemberTree<T> = T extends BridgeMember
-  ? T["form"] extends "cancel"
-    ? (id: unknown, reason: unknown) => Promise<unknown>
-    : T["form"] extends "one"
-      ? (argument?: unknown) => Promise<unknown>
-      : () => Promise<unknown>
-  : { readonly [K in keyof T]: MemberTree<T[K]> };
+type MemberTree<T> = T extends BridgeMember<ArgumentForm, infer Call> ? Call : { readonly [K in keyof T]: MemberTree<T[K]> };
 
 type AuthWithReset = MemberTree<(typeof bridgeMembers)["auth"]> & Partial<MemberTree<typeof ownerResetMembers>>;
 

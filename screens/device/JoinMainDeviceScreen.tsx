@@ -5,6 +5,7 @@ import Card from "@mui/material/Card";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
+import type { DiscoveredMainDevice, JoinRequest } from "../../app/src/shared/records/device";
 import type { ConnectionStatus } from "../app/statusSequence";
 import { getExchangeApp, requireExchangeApp } from "../bridge/exchangeApp";
 import { BackIcon } from "../controls/icons";
@@ -13,17 +14,7 @@ import { FullScreenCenter } from "../display/shapes";
 import { useBusyAction } from "../feedback/useBusyAction";
 import { joinErrorText } from "./joinErrorText";
 
-/** A main device that answered the discovery. */
-export interface DiscoveredMainDevice {
-  url: string;
-  storeName?: string;
-  deviceName?: string;
-}
-
-export interface JoinRequest {
-  mainDeviceUrl: string;
-  pin: string;
-}
+export type { JoinRequest };
 
 export interface JoinMainDeviceProps {
   connection: ConnectionStatus | null | undefined;
@@ -109,7 +100,7 @@ export function JoinMainDeviceScreen(props: JoinMainDeviceProps) {
       waiting = true;
       void (async () => {
         try {
-          const status = (await app.device.connectionStatus()) as ConnectionStatus | undefined;
+          const status: ConnectionStatus | undefined = await app.device.connectionStatus();
           if (status?.connected === true && shown.current) await changed.current();
         } catch {
           // The next check tries again.

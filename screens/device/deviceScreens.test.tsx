@@ -120,7 +120,7 @@ describe("the join screen", () => {
 
   it("pairs through the channel it is given and keeps what was typed after a failure", async () => {
     const pairAction = vi.fn(fail("PAIRING_PIN_INVALID"));
-    const { fake } = join({}, { pairAction, connection: { connected: false, paired: true, mainDeviceUrl: "http://127.0.0.1:3404" } });
+    const { fake } = join({}, { pairAction, connection: { connected: false, paired: true, storeName: "", mainDeviceUrl: "http://127.0.0.1:3404", message: "MAIN_DEVICE_NOT_CONNECTED" } });
     expect(screen.getByText("الجهاز الرئيسي غير متصل")).toBeInTheDocument();
     expect(screen.getByLabelText("عنوان الجهاز الرئيسي")).toHaveValue("http://127.0.0.1:3404");
     await userEvent.type(screen.getByLabelText("أدخل رمز الربط"), "111111{Enter}");
@@ -131,7 +131,7 @@ describe("the join screen", () => {
   });
 
   it("cannot pair while the main device's shop is not set up", async () => {
-    const { fake } = join({}, { needsSetup: true, connection: { connected: true, paired: true, mainDeviceUrl: "http://127.0.0.1:3404" } });
+    const { fake } = join({}, { needsSetup: true, connection: { connected: true, paired: true, storeName: "", mainDeviceUrl: "http://127.0.0.1:3404", message: "CONNECTED" } });
     expect(screen.getByText("يجب إعداد الجهاز الرئيسي أولاً قبل استخدام هذا الجهاز.")).toBeInTheDocument();
     await userEvent.type(screen.getByLabelText("أدخل رمز الربط"), "111111{Enter}");
     expect(pairButton()).toBeDisabled();

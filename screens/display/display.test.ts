@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ltrRun } from "../../app/src/shared/amountRun";
 import { debtAgeText, operationCountText, priceAgeText, shortNameList } from "./counts";
 import { editedAtText, hourLabel, shiftDay, timeOrDateText } from "./dates";
 import { getAppModule } from "./labels";
@@ -7,17 +8,17 @@ import { trendBarPath } from "./trendBarPath";
 
 describe("money and price text", () => {
   it.each([
-    [4_999, formatUsdMicro(0)],
-    [5_000, `+${formatUsdMicro(10_000)}`],
-    [-5_000, `\u2212${formatUsdMicro(10_000)}`],
-    [Number.NaN, formatUsdMicro(0)],
+    [4_999, ltrRun("0 $")],
+    [5_000, ltrRun("+0.01 $")],
+    [-5_000, ltrRun("\u22120.01 $")],
+    [Number.NaN, ltrRun("0 $")],
   ])("signed dollars of %s micro-dollars", (micro, text) => {
     expect(formatSignedUsdMicro(micro)).toBe(text);
   });
 
   it("shows whole dollars without decimals and cents with two", () => {
-    expect(formatUsdMicro(12_000_000)).toBe("12 $");
-    expect(formatUsdMicro(12_345_000)).toBe("12.35 $");
+    expect(formatUsdMicro(12_000_000)).toBe(ltrRun("12 $"));
+    expect(formatUsdMicro(12_345_000)).toBe(ltrRun("12.35 $"));
   });
 
   it.each([

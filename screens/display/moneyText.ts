@@ -1,3 +1,4 @@
+import { ltrRun, moneyRun } from "../../app/src/shared/amountRun";
 import { formatMoney, getCurrencyMeta } from "../../app/src/shared/currencyMeta";
 import { microToCents } from "../../app/src/shared/money";
 import { DISPLAY_LOCALE } from "../../app/src/shared/text";
@@ -7,8 +8,9 @@ function wholeOrZero(value: unknown): number {
   return Number.isFinite(number) ? Math.trunc(number) : 0;
 }
 
+/** Dollars as one amount run, so the sign keeps its side inside any Arabic text. */
 export function formatUsdMicro(micro: unknown): string {
-  return formatMoney(microToCents(wholeOrZero(micro)), "USD");
+  return moneyRun(microToCents(wholeOrZero(micro)), "USD");
 }
 
 /** True within ±4,999 micro-dollars: nothing to the cent. */
@@ -18,9 +20,10 @@ export function isZeroMicro(micro: unknown): boolean {
 
 export function formatSignedUsdMicro(micro: unknown): string {
   const value = wholeOrZero(micro);
-  const text = formatUsdMicro(Math.abs(value));
-  if (isZeroMicro(value)) return text;
-  return value > 0 ? `+${text}` : `\u2212${text}`;
+  const text = formatMoney(microToCents(Math.abs(value)), "USD");
+  if (isZeroMicro(value)) return ltrRun(text);
+  // The sign goes inside the run: outside it, right-to-left text would put it after the amount.
+  return ltrRun(value > 0 ? `+${text}` : `\u2212${text}`);
 }
 
 const smallRateFormat = new Intl.NumberFormat(DISPLAY_LOCALE, { maximumFractionDigits: 4 });

@@ -6,12 +6,17 @@ import type { ReactNode } from "react";
 import { amountScaleText, formatMoney } from "../../app/src/shared/currencyMeta";
 import { OpenArrowIcon, WarningIcon } from "../controls/icons";
 
-/** An amount with its symbol, kept together as one isolated run; large amounts read in words on hover. */
+/**
+ * An amount with its symbol as one left-to-right run that never wraps, the digits left of the
+ * symbol as on the printed papers; large amounts read in words on hover.
+ */
 export function MoneyText(props: { amount: unknown; currency: unknown }) {
   const text = formatMoney(props.amount, props.currency);
   const words = amountScaleText(props.amount, props.currency);
   const run = (
-    <bdi dir="auto">{text}</bdi>
+    <bdi dir="ltr" style={{ whiteSpace: "nowrap" }}>
+      {text}
+    </bdi>
   );
   if (!words) return run;
   return (

@@ -63,7 +63,7 @@ export function LoginScreen(props: LoginScreenProps) {
     setLoggingIn(true);
     setError("");
     try {
-      const user = (await requireExchangeApp().auth.login({ name, password })) as User;
+      const user = await requireExchangeApp().auth.login({ name, password });
       props.onLogin(user);
     } catch (failure) {
       setError(loginFailureText(failure));

@@ -74,8 +74,12 @@ export function OwnerResetDialog(props: { open: boolean; onClose: () => void }) 
       setWorking(false);
     }
   };
-  const close = () => {
-    if (!working) props.onClose();
+  const typed = code !== "" || password !== "" || confirmation !== "";
+  const close = (_event: unknown, reason?: "backdropClick" | "escapeKeyDown") => {
+    if (working) return;
+    // A stray click beside the dialog must not throw away a recovery code already typed.
+    if (reason === "backdropClick" && typed && ownerName === undefined) return;
+    props.onClose();
   };
 
   return (

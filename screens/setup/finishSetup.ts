@@ -76,7 +76,7 @@ export async function finishSetup(app: ExchangeApp, input: SetupInput, progress:
     }
     progress.openingBooked = true;
   }
-  return (await app.settings.update({ ...input.shop, storeName: input.shop.storeName.trim(), onboardingComplete: true })) as AppSettings;
+  return await app.settings.update({ ...input.shop, storeName: input.shop.storeName.trim(), onboardingComplete: true });
 }
 
 const ownTexts: Readonly<Record<string, string>> = Object.freeze({

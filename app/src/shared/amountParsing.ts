@@ -1,5 +1,5 @@
 import { getCurrencyMeta, MAX_RATE_MICROS, RATE_DECIMALS } from "./currencyMeta";
-import { normalizeDigits } from "./text";
+import { normalizeDigits, plainText } from "./text";
 
 export type DecimalError = "invalid" | "too_many_decimals" | "negative" | "too_large";
 export type RateError = "rate_too_precise" | "rate_invalid" | "rate_required" | "rate_too_large";
@@ -34,7 +34,7 @@ function cleanUp(text: string): string {
 
 export function parseScaledDecimal(text: unknown, places: unknown): ParsedDecimal {
   const scale = typeof places === "number" && Number.isInteger(places) && places >= 0 && places <= MAX_PLACES ? places : 2;
-  let rest = cleanUp(text === undefined || text === null ? "" : String(text));
+  let rest = cleanUp(plainText(text));
   rest = rest.replace(DECIMAL_COMMA, "$1.$2");
   if (rest === "") return { ok: true, empty: true, value: 0n };
 

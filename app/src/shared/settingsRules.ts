@@ -1,4 +1,4 @@
-import { type AutoLockMinutes, normalizeAutoLockMinutes, normalizeShortText } from "./text";
+import { type AutoLockMinutes, normalizeAutoLockMinutes, normalizeShortText, plainText } from "./text";
 
 export const DEFAULT_STORE_NAME = "كورفانتس للصرافة";
 export const DEFAULT_RECEIPT_FOOTER = "شكراً لتعاملكم معنا";
@@ -86,7 +86,7 @@ function normalizeStoreName(value: unknown): string {
 }
 
 export function normalizeReceiptPaperWidth(value: unknown): ReceiptPaperWidth {
-  const digits = /^\d+/.exec(String(value ?? "").trim())?.[0];
+  const digits = /^\d+/.exec(plainText(value).trim())?.[0];
   const width = digits === undefined ? Number.NaN : Number(digits);
   return receiptPaperWidths.find((option) => option === width) ?? DEFAULT_RECEIPT_PAPER_WIDTH;
 }

@@ -10,9 +10,18 @@ export const DEFAULT_AUTO_LOCK_MINUTES: AutoLockMinutes = 0;
 const ARABIC_INDIC_ZERO = 0x0660;
 const PERSIAN_ZERO = 0x06f0;
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+/**
+ * A value from outside as text without running anything it carries (an object sent as JSON can
+ * hold a "toString" that is no function): text as it is, numbers and flags written out, anything
+ * else empty.
+ */
+export function plainText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
+  return "";
 }
+
+const textOf = plainText;
 
 /** Arabic-Indic and Persian digits become ASCII digits; nothing else changes. */
 export function normalizeDigits(value?: unknown): string {

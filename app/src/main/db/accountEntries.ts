@@ -20,31 +20,11 @@ import { recordsByIds } from "./historyRecords";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
+import type { AccountEntryKind, AccountEntryRecord } from "../../shared/records/operations";
 
-export type AccountEntryKind = "receive" | "pay" | "opening";
+export type { AccountEntryKind, AccountEntryRecord };
+
 export const accountEntryKinds: readonly AccountEntryKind[] = ["receive", "pay", "opening"];
-
-/** Money received from or paid to an account, or a balance from before the program. */
-export interface AccountEntryRecord {
-  id: number;
-  number: string;
-  accountId: number;
-  accountName: string;
-  kind: AccountEntryKind;
-  code: string;
-  /** Above 0 for receive and pay; an opening is signed like the balance it stood for. */
-  amount: number;
-  costMicro: number;
-  profitMicro: number;
-  note: string;
-  status: "active" | "voided";
-  userName: string;
-  createdAt: string;
-  voidedAt: string | null;
-  voidedBy: string | null;
-  voidReason: string;
-  type: "account";
-}
 
 interface AccountEntryRow extends VoidColumns {
   id: number;

@@ -4,47 +4,9 @@ import { readRowId } from "./ledger";
 import { pageOf } from "./paging";
 import { remittancesByIds } from "./remittances";
 import { cachedStatement } from "./statementCache";
+import type { AccountStatement, StatementRow, StatementSource, StatementSourceType } from "../../shared/records/accounts";
 
-export type StatementSourceType = "exchange" | "account" | "remittance";
-
-/** The document behind a statement row, with the few fields the statement shows of it. */
-export interface StatementSource {
-  type: StatementSourceType;
-  number: string;
-  status: "active" | "voided";
-  fromCode?: string;
-  fromAmount?: number;
-  toCode?: string;
-  toAmount?: number;
-  kind?: string;
-  note?: string;
-  direction?: string;
-  recipientName?: string;
-  senderName?: string;
-}
-
-/** One movement of the account in one currency. */
-export interface StatementRow {
-  id: number;
-  code: string;
-  /** Above 0 he owes more, or the shop owes him less. */
-  amount: number;
-  profitMicro: number;
-  dueAfter: number;
-  refType: string;
-  refId: number;
-  createdAt: string;
-  isVoid: boolean;
-  source: StatementSource | null;
-}
-
-export interface AccountStatement {
-  rows: StatementRow[];
-  total: number;
-  page: number;
-  pageSize: number;
-  pages: number;
-}
+export type { AccountStatement, StatementRow, StatementSource, StatementSourceType };
 
 interface MovementRow {
   id: number;

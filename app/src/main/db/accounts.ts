@@ -8,38 +8,9 @@ import { readRowId } from "./ledger";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
+import type { AccountKind, AccountPosition, AccountRecord, AccountTotal } from "../../shared/records/accounts";
 
-export type AccountKind = "trader" | "agent";
-
-/** One currency an account holds: above 0 he owes the shop, below 0 the shop owes him. */
-export interface AccountPosition {
-  code: string;
-  due: number;
-  /** Signed like `due`. */
-  costMicro: number;
-}
-
-export interface AccountRecord {
-  id: number;
-  name: string;
-  kind: AccountKind;
-  phone: string;
-  note: string;
-  isActive: boolean;
-  createdAt: string;
-  positions: AccountPosition[];
-  /** List rows only. */
-  lastMovementAt?: string | null;
-}
-
-/** What every account owes the shop, and the shop owes them, in one currency; all as positive numbers. */
-export interface AccountTotal {
-  code: string;
-  owedToShop: number;
-  owedByShop: number;
-  owedToShopMicro: number;
-  owedByShopMicro: number;
-}
+export type { AccountKind, AccountPosition, AccountRecord, AccountTotal };
 
 export interface AccountsQuery {
   query?: unknown;

@@ -1,7 +1,7 @@
 import { readdirSync, renameSync, statSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { AppError } from "../../shared/errors";
-import { copyFileOwnerOnly, syncFolder } from "../fs/ownerOnly";
+import { copyFileOwnerOnly, syncFile, syncFolder } from "../fs/ownerOnly";
 import { getDatabaseEncryptionKey, getDatabaseKeyPath } from "../security/databaseKey";
 import { assertCheckpointComplete, isSamePath, MIN_BACKUP_PASSWORD_LENGTH, relockDatabaseFile, validateDatabaseConnection } from "./backupSteps";
 import { getDatabase, getDatabasePath } from "./connection";
@@ -81,6 +81,7 @@ export function createDatabaseBackup(
     relockDatabaseFile(partialPath, key, password, { check: validateDatabaseConnection });
     afterStep("copy-relocked");
     removeDatabaseCompanionFiles(filePath);
+    syncFile(partialPath);
     renameSync(partialPath, filePath);
     syncFolder(dirname(filePath));
     afterStep("moved-into-place");

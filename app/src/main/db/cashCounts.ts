@@ -13,26 +13,9 @@ import {
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
+import type { CashCountLine, CashCountRecord } from "../../shared/records/operations";
 
-export interface CashCountLine {
-  code: string;
-  expected: number;
-  counted: number;
-  difference: number;
-  costMicro: number;
-}
-
-export interface CashCountRecord {
-  id: number;
-  number: string;
-  profitMicro: number;
-  note: string;
-  userName: string;
-  createdAt: string;
-  type: "count";
-  status: "active";
-  lines: CashCountLine[];
-}
+export type { CashCountLine, CashCountRecord };
 
 const NOTE_LENGTH = 200;
 const MAX_LINES = 40;
@@ -113,15 +96,10 @@ export function createCashCount(request: unknown): CashCountRecord {
 
   const id = runInTransaction(() => {
     const at = nowLocalTimestamp();
-    const number = takeDocumentNumber("count");
-    const countId = Number(
-      cachedStatement(
-        "INSERT INTO cash_counts (number, profit_micro, note, user_id, user_name, created_at) VALUES (?, 0, ?, ?, ?, ?)",
-      ).run(number, note, actor.userId, actor.userName, at).lastInsertRowid,
-    );
+    // Every line is checked and priced first, so the count's row is written once, with its total.
     const seen = new Set<string>();
     let total = 0n;
-    for (const line of lines) {
+    const priced = lines.map((line) => {
       const currency = activeCurrency(requestField(line, "code"));
       if (seen.has(currency.code)) throw new AppError("COUNT_DUPLICATE");
       seen.add(currency.code);
@@ -130,15 +108,23 @@ export function createCashCount(request: unknown): CashCountRecord {
       const expected = currency.balance;
       const difference = toSafe(BigInt(counted) - BigInt(expected));
       const cost = lineCost(currency, difference);
-      if (difference !== 0) {
-        recordMovement({ code: currency.code, amount: difference, costMicro: cost, refType: "count", refId: countId, at });
+      total += BigInt(cost);
+      return { code: currency.code, expected, counted, difference, cost };
+    });
+    const number = takeDocumentNumber("count");
+    const countId = Number(
+      cachedStatement(
+        "INSERT INTO cash_counts (number, profit_micro, note, user_id, user_name, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      ).run(number, toSafe(total), note, actor.userId, actor.userName, at).lastInsertRowid,
+    );
+    for (const line of priced) {
+      if (line.difference !== 0) {
+        recordMovement({ code: line.code, amount: line.difference, costMicro: line.cost, refType: "count", refId: countId, at });
       }
       cachedStatement(
         "INSERT INTO cash_count_lines (count_id, code, expected, counted, cost_micro, profit_micro) VALUES (?, ?, ?, ?, ?, ?)",
-      ).run(countId, currency.code, expected, counted, cost, cost);
-      total += BigInt(cost);
+      ).run(countId, line.code, line.expected, line.counted, line.cost, line.cost);
     }
-    cachedStatement("UPDATE cash_counts SET profit_micro = ? WHERE id = ?").run(toSafe(total), countId);
     return countId;
   });
   return getCashCount(id)!;

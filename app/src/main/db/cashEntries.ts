@@ -28,22 +28,10 @@ import {
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
+import type { CashEntryRecord } from "../../shared/records/operations";
+import { plainText } from "../../shared/text";
 
-export interface CashEntryRecord {
-  id: number;
-  kind: CashEntryKind;
-  code: string;
-  amount: number;
-  costMicro: number;
-  note: string;
-  status: "active" | "voided";
-  userName: string;
-  createdAt: string;
-  voidedAt: string | null;
-  voidedBy: string | null;
-  voidReason: string;
-  type: "entry";
-}
+export type { CashEntryRecord };
 
 const NOTE_LENGTH = 200;
 const MAX_OPENING_ROWS = 30;
@@ -194,7 +182,7 @@ function openingRow(row: unknown, actor: Actor): void {
   const sell = requestField(row, "sell");
   if (code !== "USD" && (!isBlank(buy) || !isBlank(sell))) setCurrencyRatesAs({ code, buy, sell }, actor.userName || null);
   const amount = requestField(row, "amount");
-  if (Number(amount) > 0) recordEntryAs({ kind: "deposit", code, amount, note: OPENING_NOTE }, actor);
+  if (Number(plainText(amount)) > 0) recordEntryAs({ kind: "deposit", code, amount, note: OPENING_NOTE }, actor);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { cpSync, mkdirSync, readdirSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildHostProcess } from "../../../../e2e/hostProcess";
@@ -9,6 +9,7 @@ import { type BackupStep, backupSteps, createDatabaseBackup } from "./backup";
 import { withDatabaseFile } from "./backupSteps";
 import { closeDatabase, getDatabase, initializeDatabase } from "./connection";
 import { type RestoreStep, restoreSteps } from "./restore";
+import { restorePathsFor } from "./restoreFiles";
 import { makeTempFolder } from "./testDatabase";
 
 const PASSWORD = "backup-pass";
@@ -104,6 +105,20 @@ describe("a process killed in the middle of a backup or a restore", () => {
     expect(startAgain(dataDir)).toEqual(expected);
     // An unfinished restore copy never stays; the old books may, once the restored ones are live.
     expect(readdirSync(dataDir).filter((name) => name.includes(".restore"))).toEqual([]);
+  });
+
+  it("a whole restore copy with no live file and no old books takes the live name; an unfinished one beside live books goes", () => {
+    const dataDir = join(work, "no-live");
+    cpSync(template, dataDir, { recursive: true });
+    const copy = restorePathsFor(join(dataDir, "exchange.sqlite"), 4242, 1_700_000_000_000).restorePath;
+    renameSync(join(dataDir, "exchange.sqlite"), copy);
+    expect(startAgain(dataDir)).toEqual(live);
+
+    const unfinished = restorePathsFor(join(dataDir, "exchange.sqlite"), 4243, 1_700_000_000_001).restorePath;
+    writeFileSync(unfinished, "half a copy");
+    writeFileSync(`${unfinished}-journal`, "its journal");
+    expect(startAgain(dataDir)).toEqual(live);
+    expect(readdirSync(dataDir).filter((name) => name.startsWith("."))).toEqual([]);
   });
 
   const backupCases: [BackupStep, Books][] = backupSteps.map((step) => [

@@ -4,12 +4,15 @@ import type { CurrencyListRow, CurrencyRow, CurrencyWallet } from "../../shared/
 import { AppError } from "../../shared/errors";
 import { QUOTES, type Quote } from "../../shared/money";
 import { isFlagOn, requestField } from "../../shared/requestFlags";
-import { normalizeShortText } from "../../shared/text";
+import { normalizeShortText, plainText } from "../../shared/text";
 import { getCurrentUser } from "../auth/sessions";
 import { type Connection, getDatabase } from "./connection";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
+import type { CurrencyList, RateHistoryRow } from "../../shared/records/currencies";
+
+export type { CurrencyList, RateHistoryRow };
 
 export type { CurrencyListRow, CurrencyRow, CurrencyWallet };
 
@@ -82,11 +85,6 @@ export function readCurrencyRow(code: unknown): CurrencyRow | undefined {
   return record ? toCurrencyRow(record) : undefined;
 }
 
-export interface CurrencyList {
-  ratesVersion: number;
-  currencies: CurrencyListRow[];
-}
-
 export interface CurrencyRequest {
   isNew?: unknown;
   code?: unknown;
@@ -102,15 +100,6 @@ export interface RatesRequest {
   buy?: unknown;
   sell?: unknown;
   expectedVersion?: unknown;
-}
-
-export interface RateHistoryRow {
-  id: number;
-  code: string;
-  buyMicros: number;
-  sellMicros: number;
-  changedBy: string | null;
-  changedAt: string;
 }
 
 const NAME_LENGTH = 40;
@@ -157,7 +146,7 @@ export function hasAnyFinancialHistory(): boolean {
 }
 
 function leadingWholeNumber(value: unknown): number {
-  const n = Number.parseInt(String(value ?? ""), 10);
+  const n = Number.parseInt(plainText(value), 10);
   return Number.isSafeInteger(n) ? n : 0;
 }
 

@@ -1,95 +1,20 @@
 import { divide, hasRates, toSafe, valueMicro } from "../../shared/money";
-import { type AccountTotal, accountTotals, wholeOf } from "./accounts";
+import { accountTotals, wholeOf } from "./accounts";
 import type { AccountKind } from "./ledger";
-import { type OperationRecord, operationRows, operationsFilter } from "./history";
+import { operationRows, operationsFilter } from "./history";
 import { cachedStatement } from "./statementCache";
 import { formatLocalTimestamp, nowLocalTimestamp } from "./time";
-
-export interface PeriodTotals {
-  count: number;
-  volumeMicro: number;
-  profitMicro: number;
-  expensesMicro: number;
-  countsProfitMicro: number;
-  settledProfitMicro: number;
-  remittanceProfitMicro: number;
-  netProfitMicro: number;
-}
-
-export interface DashboardTrendDay {
-  date: string;
-  count: number;
-  profitMicro: number;
-  expensesMicro: number;
-  otherProfitMicro: number;
-  netProfitMicro: number;
-  volumeMicro: number;
-}
-
-export interface CurrencyProfitRow {
-  code: string;
-  count: number;
-  profitMicro: number;
-}
-
-export interface BusyHourRow {
-  hour: number;
-  count: number;
-}
-
-export interface DashboardDebt {
-  accountId: number;
-  name: string;
-  kind: AccountKind;
-  code: string;
-  due: number;
-  since: string | null;
-  days: number;
-}
-
-export interface DashboardHolding {
-  code: string;
-  wallet: string;
-  balance: number;
-  costMicro: number;
-  marketMicro: number | null;
-  unrealizedMicro: number | null;
-  todayIn: number;
-  todayOut: number;
-  dailyOut: number;
-  isLow: boolean;
-}
-
-export interface StaleRateRow {
-  code: string;
-  hours: number;
-}
-
-export interface WaitingRemittanceTotal {
-  code: string;
-  count: number;
-  amount: number;
-}
-
-export interface Dashboard {
-  today: string;
-  todayTotals: PeriodTotals;
-  monthTotals: PeriodTotals;
-  lastMonthTotals: PeriodTotals;
-  trend: DashboardTrendDay[];
-  currencyProfit: CurrencyProfitRow[];
-  busyHours: BusyHourRow[];
-  debts: DashboardDebt[];
-  holdings: DashboardHolding[];
-  totalMarketMicro: number;
-  totalCostMicro: number;
-  missingRates: string[];
-  staleRates: StaleRateRow[];
-  countDue: boolean;
-  accounts: AccountTotal[];
-  remittancesWaiting: WaitingRemittanceTotal[];
-  recent: OperationRecord[];
-}
+import type {
+  BusyHourRow,
+  CurrencyProfitRow,
+  Dashboard,
+  DashboardDebt,
+  DashboardHolding,
+  DashboardTrendDay,
+  PeriodTotals,
+  StaleRateRow,
+  WaitingRemittanceTotal,
+} from "../../shared/records/dashboard";
 
 /** One local day's profit besides exchanges: counts, account entries, remittances settled that day. */
 export interface OtherProfitDay {

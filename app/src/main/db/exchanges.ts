@@ -1,5 +1,5 @@
 import { AppError } from "../../shared/errors";
-import { costOut, hasRates, type Quote, toSafe, valueMicro } from "../../shared/money";
+import { costOut, hasRates, toSafe, valueMicro } from "../../shared/money";
 import { readCreditFlags, requestField } from "../../shared/requestFlags";
 import { assertRatesVersion, type CurrencyRow } from "./currencies";
 import {
@@ -21,42 +21,9 @@ import {
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
+import type { ExchangeRecord, RateSnapshot } from "../../shared/records/operations";
 
-/** A currency's prices as they stood when an exchange was booked. */
-export interface RateSnapshot {
-  code: string;
-  decimals: number;
-  quote: Quote;
-  buyMicros: number;
-  sellMicros: number;
-}
-
-export interface ExchangeRecord {
-  id: number;
-  number: string;
-  fromCode: string;
-  fromAmount: number;
-  toCode: string;
-  toAmount: number;
-  valueMicro: number;
-  costMicro: number;
-  profitMicro: number;
-  customerName: string;
-  note: string;
-  reference: string;
-  status: "active" | "voided";
-  userName: string;
-  createdAt: string;
-  voidedAt: string | null;
-  voidedBy: string | null;
-  voidReason: string;
-  accountId: number | null;
-  fromOnAccount: boolean;
-  toOnAccount: boolean;
-  accountName: string | null;
-  type: "exchange";
-  rates: { from: RateSnapshot; to: RateSnapshot } | null;
-}
+export type { ExchangeRecord, RateSnapshot };
 
 const CUSTOMER_NAME_LENGTH = 80;
 const NOTE_LENGTH = 200;

@@ -1,27 +1,14 @@
-import { type AccountEntryRecord, accountEntriesByIds } from "./accountEntries";
+import { accountEntriesByIds } from "./accountEntries";
 import { wholeOf } from "./accounts";
 import { cachedStatement } from "./statementCache";
-import type { CashCountRecord } from "./cashCounts";
-import type { CashEntryRecord } from "./cashEntries";
-import type { ExchangeRecord } from "./exchanges";
 import { cashCountsByIds, cashEntriesByIds, exchangesByIds, transfersByIds } from "./historyRecords";
 import { type PageInfo, pageOf } from "./paging";
-import { type RemittanceRecord, remittancesByIds } from "./remittances";
+import { remittancesByIds } from "./remittances";
 import { localDateEndExclusive, localDateStart } from "./time";
-import type { TransferRecord } from "./transfers";
+import { type OperationKind, type OperationRecord, type OperationType, type OperationsPage, type OperationsSummary, operationKinds } from "../../shared/records/operations";
 
-export const operationKinds = ["exchange", "deposit", "withdraw", "expense", "transfer", "count", "account", "remittance"] as const;
-export type OperationKind = (typeof operationKinds)[number];
-
-export type OperationType = "exchange" | "entry" | "transfer" | "count" | "account" | "remittance";
-
-export type OperationRecord =
-  | ExchangeRecord
-  | CashEntryRecord
-  | TransferRecord
-  | CashCountRecord
-  | AccountEntryRecord
-  | RemittanceRecord;
+export { operationKinds };
+export type { OperationKind, OperationRecord, OperationType, OperationsPage, OperationsSummary };
 
 export interface OperationsQuery {
   from?: unknown;
@@ -30,23 +17,6 @@ export interface OperationsQuery {
   code?: unknown;
   page?: unknown;
   pageSize?: unknown;
-}
-
-export interface OperationsSummary {
-  exchangeCount: number;
-  volumeMicro: number;
-  profitMicro: number;
-  expensesMicro: number;
-  otherProfitMicro: number;
-}
-
-export interface OperationsPage {
-  rows: OperationRecord[];
-  total: number;
-  page: number;
-  pageSize: number;
-  pages: number;
-  summary: OperationsSummary;
 }
 
 /** The filter every source and sum applies: [start, end) on the stored time, the kinds, the currency. */

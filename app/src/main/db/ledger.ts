@@ -5,6 +5,9 @@ import type { Actor } from "../auth/sessions";
 import { type CurrencyRow, normalizeCode, readCurrencyRow } from "./currencies";
 import { formatDocumentNumber, type SequenceName } from "./sequences";
 import { cachedStatement } from "./statementCache";
+import type { AccountKind } from "../../shared/records/accounts";
+
+export type { AccountKind };
 
 export { normalizeCode } from "./currencies";
 export { cachedStatement } from "./statementCache";
@@ -58,8 +61,6 @@ export interface AccountMoveResult {
   costOut: number;
   profitMicro: number;
 }
-
-export type AccountKind = "trader" | "agent";
 
 export interface ActiveAccount {
   id: number;

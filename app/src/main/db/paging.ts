@@ -1,3 +1,5 @@
+import { plainText } from "../../shared/text";
+
 export const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 2000;
 
@@ -10,7 +12,7 @@ export interface PageInfo {
 
 function leadingWholeNumber(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
-  const parsed = Number.parseInt(String(value), 10);
+  const parsed = Number.parseInt(plainText(value), 10);
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 

@@ -22,41 +22,9 @@ import { recordsByIds } from "./historyRecords";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
+import type { RemittanceDirection, RemittanceListPage, RemittanceRecord, RemittanceState } from "../../shared/records/operations";
 
-export type RemittanceDirection = "out" | "in";
-export type RemittanceState = "sent" | "delivered" | "waiting" | "paid";
-
-export interface RemittanceRecord {
-  id: number;
-  number: string;
-  direction: RemittanceDirection;
-  agentId: number;
-  agentName: string;
-  code: string;
-  amount: number;
-  fee: number;
-  /** 0 until settled; then the fee's value plus any gap settled on the office's balance. */
-  profitMicro: number;
-  /** The cost that moved with the amount when it was settled; 0 before. */
-  costMicro: number;
-  senderName: string;
-  senderPhone: string;
-  recipientName: string;
-  recipientPhone: string;
-  city: string;
-  reference: string;
-  note: string;
-  state: RemittanceState;
-  status: "active" | "voided";
-  userName: string;
-  createdAt: string;
-  settledAt: string | null;
-  settledBy: string | null;
-  voidedAt: string | null;
-  voidedBy: string | null;
-  voidReason: string;
-  type: "remittance";
-}
+export type { RemittanceDirection, RemittanceListPage, RemittanceRecord, RemittanceState };
 
 export interface RemittancesQuery {
   state?: unknown;
@@ -64,16 +32,6 @@ export interface RemittancesQuery {
   query?: unknown;
   page?: unknown;
   pageSize?: unknown;
-}
-
-export interface RemittanceListPage {
-  rows: RemittanceRecord[];
-  total: number;
-  page: number;
-  pageSize: number;
-  pages: number;
-  /** Every active incoming remittance still waiting, whatever the filter. */
-  waiting: number;
 }
 
 interface RemittanceRow extends VoidColumns {
@@ -156,12 +114,15 @@ function filterText(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
+const SEARCH_LENGTH = 200;
+
 /**
  * One page of remittances, waiting ones first, then newest. The text is matched with LIKE inside
  * "%...%", so a "%" or "_" the cashier types works as a wildcard; it is always a bound value.
  */
 export function listRemittances(query: RemittancesQuery = {}): RemittanceListPage {
-  const text = latinNumberText(typeof query?.query === "string" ? query.query : "");
+  // Cut like any short text: a pattern of thousands of characters is refused by the database itself.
+  const text = latinNumberText(cleanText(query?.query, SEARCH_LENGTH));
   const state = filterText(query?.state);
   const direction = filterText(query?.direction);
   const tests: string[] = [];

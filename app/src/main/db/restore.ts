@@ -2,7 +2,7 @@ import { existsSync, renameSync, statSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { AppError, isErrorCode } from "../../shared/errors";
 import { nowMs } from "../clock";
-import { copyFileOwnerOnly, syncFolder } from "../fs/ownerOnly";
+import { copyFileOwnerOnly, syncFile, syncFolder } from "../fs/ownerOnly";
 import { getDatabaseEncryptionKey } from "../security/databaseKey";
 import { assertCheckpointComplete, isSamePath, relockDatabaseFile, validateDatabaseConnection } from "./backupSteps";
 import { closeDatabase, getDatabase, getDatabasePath, initializeDatabase, isDatabaseOpen } from "./connection";
@@ -67,6 +67,7 @@ function normalizeDatabaseFileForRestore(
   });
   removeDatabaseCompanionFiles(restorePath);
   protectDatabaseFile(restorePath);
+  syncFile(restorePath);
   afterStep("copy-relocked");
 }
 

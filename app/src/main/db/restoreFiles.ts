@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, renameSync } from "node:fs";
+import { existsSync, readdirSync, renameSync, rmSync } from "node:fs";
 import { basename, dirname, extname, join } from "node:path";
 import { syncFolder } from "../fs/ownerOnly";
 import { getDatabaseEncryptionKey } from "../security/databaseKey";
@@ -77,7 +77,7 @@ function moveIntoPlace(from: string, livePath: string): void {
 /** Removes a copy with its companions and the journal a re-key cut short may have left. */
 function removeCopy(path: string): void {
   removeDatabaseFileSet(path);
-  removeDatabaseFileSet(`${path}-journal`);
+  rmSync(`${path}-journal`, { force: true });
 }
 
 /**

@@ -18,24 +18,9 @@ import {
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
+import type { TransferRecord } from "../../shared/records/operations";
 
-export interface TransferRecord {
-  id: number;
-  number: string;
-  fromCode: string;
-  fromAmount: number;
-  toCode: string;
-  toAmount: number;
-  costMicro: number;
-  note: string;
-  status: "active" | "voided";
-  userName: string;
-  createdAt: string;
-  voidedAt: string | null;
-  voidedBy: string | null;
-  voidReason: string;
-  type: "transfer";
-}
+export type { TransferRecord };
 
 const NOTE_LENGTH = 200;
 

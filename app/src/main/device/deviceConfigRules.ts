@@ -1,7 +1,9 @@
 import { AppError } from "../../shared/errors";
-/** The three device modes; only "main" and "extra" are ever stored. */
-export const deviceModes = ["main", "extra", "unconfigured"] as const;
-export type DeviceMode = (typeof deviceModes)[number];
+import { type DeviceMode, deviceModes } from "../../shared/records/device";
+import { plainText } from "../../shared/text";
+
+export { deviceModes };
+export type { DeviceMode };
 export type StoredDeviceMode = "main" | "extra" | "";
 
 export const defaultMainDevicePort = 3404;
@@ -43,8 +45,7 @@ function recordOf(value: unknown): Record<string, unknown> {
 
 /** Absent stays empty; anything else is turned into text and trimmed. */
 function textOf(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return String(value).trim();
+  return plainText(value).trim();
 }
 
 function firstText(...candidates: string[]): string {

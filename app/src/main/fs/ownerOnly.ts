@@ -35,17 +35,26 @@ export function makeOwnerOnlyFolder(path: string): void {
   }
 }
 
-/** Makes a folder's entries (a rename, a new file) durable where the platform lets a folder be opened. */
-export function syncFolder(folder: string): void {
+function flushToDisk(path: string, flags: "r" | "r+"): void {
   let fd: number | undefined;
   try {
-    fd = openSync(folder, "r");
+    fd = openSync(path, flags);
     fsyncSync(fd);
   } catch {
-    // Best effort only (not on Windows).
+    // Best effort only (a folder cannot be opened on Windows).
   } finally {
     if (fd !== undefined) closeSync(fd);
   }
+}
+
+/** Puts a file's content on the disk before it takes another name; best effort. */
+export function syncFile(path: string): void {
+  flushToDisk(path, "r+");
+}
+
+/** Makes a folder's entries (a rename, a new file) durable where the platform lets a folder be opened. */
+export function syncFolder(folder: string): void {
+  flushToDisk(folder, "r");
 }
 
 const COPY_CHUNK_BYTES = 1 << 20;

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import type { AutoBackupRunResult, AutoBackupState } from "../../shared/autoBackupRules";
+import type { AutoBackupState } from "../../shared/autoBackupRules";
 import { AppError } from "../../shared/errors";
 import { requestField } from "../../shared/requestFlags";
 import { endAllSessions, requireCurrentUser } from "../auth/sessions";
@@ -11,11 +11,9 @@ import { MIN_BACKUP_PASSWORD_LENGTH } from "../db/backupSteps";
 import { restoreDatabaseBackup } from "../db/restore";
 import type { DesktopShell, FileFilter } from "../shell/desktopShell";
 import { payloadOf } from "./channelPayload";
+import type { AutoBackupRunAnswer, BackupResult, FolderChoice, RestoreResult } from "../../shared/records/files";
 
-export type BackupResult = { canceled: true } | { canceled: false; filePath: string };
-export type RestoreResult = { canceled: true } | { canceled: false; restored: true };
-export type FolderChoice = { canceled: true } | { canceled: false; folder: string };
-export type AutoBackupRunAnswer = AutoBackupRunResult & { state: AutoBackupState };
+export type { AutoBackupRunAnswer, BackupResult, FolderChoice, RestoreResult };
 
 const BACKUP_FILTERS: FileFilter[] = [{ name: "SQLite Database", extensions: ["sqlite", "db"] }];
 

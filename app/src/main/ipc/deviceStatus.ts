@@ -1,26 +1,10 @@
-import type { DeviceMode, ExtraDeviceConfig } from "../device/deviceConfigRules";
+import type { ExtraDeviceConfig } from "../device/deviceConfigRules";
 import { getDeviceConfig, getEffectiveDeviceMode, hasConfiguredDeviceMode } from "../device/deviceFile";
-import { getMainDeviceConnectionStatus, type MainDeviceConnectionStatus } from "../network/connectionStatus";
-import { getLanServerStatus, type LanServerStatus } from "../network/lanServer";
+import { getMainDeviceConnectionStatus, } from "../network/connectionStatus";
+import { getLanServerStatus, } from "../network/lanServer";
+import type { DeviceStatus, PublicExtraDevice } from "../../shared/records/device";
 
-/** This PC's extra-device record as the screens see it; the token, sealed or not, is never part of it. */
-export interface PublicExtraDevice {
-  deviceId: string;
-  deviceName: string;
-  mainDeviceUrl: string;
-  storeName: string;
-  localPrinter: string;
-  localLabelPrinter: string;
-  hasConnection: boolean;
-}
-
-export interface DeviceStatus {
-  mode: DeviceMode;
-  isConfigured: boolean;
-  mainDevice: LanServerStatus;
-  extraDevice: PublicExtraDevice | null;
-  connection: MainDeviceConnectionStatus | null;
-}
+export type { DeviceStatus, PublicExtraDevice };
 
 export function getPublicExtraDevice(extraDevice: ExtraDeviceConfig | null | undefined): PublicExtraDevice | null {
   if (!extraDevice) return null;

@@ -1,7 +1,8 @@
 import { hasPermission } from "../../shared/permissions";
 import { getCurrentUser } from "../auth/sessions";
 import { recordEntry, recordOpeningCash, voidEntry } from "../db/cashEntries";
-import { type Dashboard, getDashboard } from "../db/dashboard";
+import type { Dashboard, DashboardAnswer } from "../../shared/records/dashboard";
+import { getDashboard } from "../db/dashboard";
 import { createExchange, getExchange, voidExchange } from "../db/exchanges";
 import { listOperations } from "../db/history";
 import { payloadOf, voidRequestOf } from "./channelPayload";
@@ -11,7 +12,7 @@ import { present } from "./present";
 import { registerRpcIpc } from "./rpcFrame";
 
 /** Home's figures cut to what the user may see; only the owner is warned about backups. */
-export function dashboardFor(): Dashboard & { alerts: Record<string, unknown> } {
+export function dashboardFor(): DashboardAnswer {
   const figures = getDashboard();
   const user = getCurrentUser();
   const kinds: readonly unknown[] = visibleKinds(user);

@@ -25,24 +25,26 @@ type FieldKind = "text" | "name" | "amount" | "price" | "code" | "id" | "kind" |
 
 const nested = { a: { b: { c: [{ d: { e: "deep" } }] } } };
 const huge = "x".repeat(100_000);
+// Arrives as plain JSON, yet turning it into text or a number would run its "toString" and fail.
+const sneaky = { toString: "x", valueOf: "y" };
 
 const hostileValues: Record<FieldKind, unknown[]> = {
   // Wrong types: never stored as "[object Object]", "1,2" or "42".
-  text: [{}, [], ["a", "b"], 42, true, nested, { toString: "x" }],
+  text: [{}, [], ["a", "b"], 42, true, nested, sneaky],
   // A name that is nothing but control characters is no name.
-  name: [{}, [], 42, true, nested, "\u0000", "\u0000\u001f\u007f", "  \t\n "],
-  amount: [-5, 1.5, 0, 2 ** 53 + 2, 1e16, "abc", "1e3", "12.5", {}, [], nested, true, huge],
+  name: [{}, [], 42, true, nested, sneaky, "\u0000", "\u0000\u001f\u007f", "  \t\n "],
+  amount: [-5, 1.5, 0, 2 ** 53 + 2, 1e16, "abc", "1e3", "12.5", {}, [], nested, sneaky, true, huge],
   // Typed prices are texts the parser reads (a number is read too); no text of another shape passes.
-  price: [{}, [], nested, true, "abc", "-5", "1,5.5", huge],
-  code: [{}, [], 5, nested, "ZZ9", huge, "US\u0000D"],
-  id: [999_999, -1, 1.5, 2 ** 53 + 2, {}, [], nested, "abc", huge],
-  kind: [{}, [], 1, nested, "nope", huge],
+  price: [{}, [], nested, sneaky, true, "abc", "-5", "1,5.5", huge],
+  code: [{}, [], 5, nested, sneaky, "ZZ9", huge, "US\u0000D"],
+  id: [999_999, -1, 1.5, 2 ** 53 + 2, {}, [], nested, sneaky, "abc", huge],
+  kind: [{}, [], 1, nested, sneaky, "nope", huge],
   // A choice whose every other text means its default (an account's kind): only wrong types are refused.
-  choice: [{}, [], 1, nested, true],
+  choice: [{}, [], 1, nested, sneaky, true],
 };
 
 /** Whole payloads of the wrong shape, sent in place of the request object. */
-const hostilePayloads: unknown[] = ["text", 42, -1, [], [[{}]], nested, huge, true];
+const hostilePayloads: unknown[] = ["text", 42, -1, [], [[{}]], nested, sneaky, huge, true];
 
 interface ChannelCase {
   channel: string;
@@ -276,7 +278,7 @@ function variantsOf(item: ChannelCase): Array<[label: string, payload: unknown]>
   }
   const payloads = item.payloadsAreEmptyChanges
     ? []
-    : hostilePayloads.filter((payload) => !(item.fieldsAllOptional && payload === nested));
+    : hostilePayloads.filter((payload) => !(item.fieldsAllOptional && (payload === nested || payload === sneaky)));
   for (const payload of payloads) variants.push([`payload ${JSON.stringify(payload).slice(0, 40)}`, payload]);
   return variants;
 }
@@ -361,6 +363,31 @@ describe("hostile requests through the request frame", () => {
       ...hostilePayloads.map((payload) => [`payload ${JSON.stringify(payload).slice(0, 40)}`, payload] as [string, unknown]),
     ];
     expect(await refusalFaults(channel, variants, true)).toEqual([]);
+    expect(logText()).toBe("");
+  });
+});
+
+describe("hostile queries of the read channels", () => {
+  // A read may answer an empty page for a query that matches nothing; it never answers a runtime message.
+  it.each([
+    ["operations:list", { from: "", to: "", kind: "", code: "", query: "", page: 1, pageSize: 20 }],
+    ["accounts:list", { query: "", kind: "", includeStopped: false }],
+    ["accounts:get", { id: 1, page: 1 }],
+    ["remittances:list", { query: "", state: "", page: 1, pageSize: 20 }],
+    ["currencies:history", { code: "SYP", limit: 5 }],
+    ["dashboard:get", { from: "", to: "" }],
+  ])("%s", async (channel, base) => {
+    const values = [...hostileValues.id, ...hostileValues.text, ...hostileValues.code, "2025-13-45", "\u0000"];
+    const faults: string[] = [];
+    const variants: unknown[] = [...hostilePayloads];
+    for (const field of Object.keys(base)) for (const value of values) variants.push({ ...base, [field]: value });
+    for (const payload of variants) {
+      const before = everything();
+      const answer = await ask(channel, payload);
+      if (!answer.ok && !isErrorCode(answer.error)) faults.push(`${JSON.stringify(payload).slice(0, 60)}: ${String(answer.error).slice(0, 60)}`);
+      if (everything() !== before) faults.push(`${JSON.stringify(payload).slice(0, 60)}: wrote`);
+    }
+    expect(faults).toEqual([]);
     expect(logText()).toBe("");
   });
 });

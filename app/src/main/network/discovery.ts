@@ -8,15 +8,10 @@ import { deriveDeviceKey, hashDeviceToken, verifyDiscoveryProof } from "./lanKey
 import { defaultDiscoveryPort, discoveryReplyType, discoveryRequestType } from "./lanProtocol";
 import { externalIPv4Addresses } from "./lanStatus";
 import { getStoredConnection } from "./storedConnection";
+import type { DiscoveredMainDevice } from "../../shared/records/device";
+import { plainText } from "../../shared/text";
 
-/** One main device that answered a discovery. */
-export interface DiscoveredMainDevice {
-  url: string;
-  storeName: string;
-  deviceName: string;
-  /** The reply carried a valid proof for this PC's device key. */
-  verified: boolean;
-}
+export type { DiscoveredMainDevice };
 
 export interface DiscoveryOptions {
   timeoutMs?: number;
@@ -40,7 +35,7 @@ export function getOwnMainDeviceUrls(): string[] {
 }
 
 function textOf(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  return plainText(value);
 }
 
 function normalizedOrEmpty(url: string): string {

@@ -4,6 +4,7 @@ import { getDeviceKey } from "./deviceRegistry";
 import { recordOf } from "./httpJson";
 import { discoveryProof } from "./lanKeys";
 import { discoveryReplyType, discoveryRequestType, maxDiscoveryDatagramBytes } from "./lanProtocol";
+import { plainText } from "../../shared/text";
 
 export interface DiscoveryReply {
   type: string;
@@ -29,9 +30,9 @@ export function discoveryReplyFor(datagram: Buffer, describe: DiscoveryResponder
   if (request.type !== discoveryRequestType) return undefined;
   const { url, storeName, deviceName } = describe();
   const reply: DiscoveryReply = { type: discoveryReplyType, url, storeName, deviceName };
-  const challenge = request.challenge === undefined || request.challenge === null ? "" : String(request.challenge);
+  const challenge = plainText(request.challenge);
   if (request.deviceId !== undefined && request.deviceId !== null && isWireId(challenge)) {
-    const entry = getDeviceKey(String(request.deviceId));
+    const entry = getDeviceKey(plainText(request.deviceId));
     if (entry) reply.proof = discoveryProof(entry.key, challenge, url);
   }
   return reply;

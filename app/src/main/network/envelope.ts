@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { decodeBase64Url, lanEnvelopeError } from "./base64url";
+import { plainText } from "../../shared/text";
 
 /** One value sealed with AES-256-GCM, bound to its purpose and id by the additional data. */
 export interface LanEnvelope {
@@ -39,8 +40,8 @@ function fieldOf(envelope: unknown, name: keyof LanEnvelope): unknown {
 export function open(key: Uint8Array, envelope: unknown, aad: string): unknown {
   try {
     assertKey(key);
-    const ivText = String(fieldOf(envelope, "iv") ?? "");
-    const tagText = String(fieldOf(envelope, "tag") ?? "");
+    const ivText = plainText(fieldOf(envelope, "iv"));
+    const tagText = plainText(fieldOf(envelope, "tag"));
     if (ivText === "" || tagText === "") throw lanEnvelopeError();
     const iv = decodeBase64Url(ivText);
     const tag = decodeBase64Url(tagText);

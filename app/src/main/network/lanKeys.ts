@@ -1,6 +1,7 @@
 import { createHash, createHmac, hkdfSync, timingSafeEqual } from "node:crypto";
 import { decodeBase64Url, lanEnvelopeError } from "./base64url";
 import { discoveryProofWord, lanLabels } from "./lanProtocol";
+import { plainText } from "../../shared/text";
 
 function bytesOf(value: Uint8Array | string | undefined): Buffer {
   if (value === undefined) return Buffer.alloc(0);
@@ -19,7 +20,7 @@ export function derivePairingKey(sharedSecret: Uint8Array, pairingId: string): B
 
 /** The main device keeps a device token only as this hash. */
 export function hashDeviceToken(deviceToken: unknown): string {
-  const text = deviceToken === undefined || deviceToken === null ? "" : String(deviceToken).trim();
+  const text = plainText(deviceToken).trim();
   return createHash("sha256").update(text, "utf8").digest("hex");
 }
 

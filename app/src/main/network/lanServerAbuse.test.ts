@@ -117,6 +117,10 @@ describe("the shop network server under abuse", () => {
       { deviceId: "\u0000", envelope: null },
       { deviceId: "d".repeat(100_000), envelope },
       { deviceId: 2 ** 53 + 2, envelope: { a: { b: { c: {} } } } },
+      // Plain JSON whose "toString" is no function: nothing may turn it into text by calling it.
+      { clientPublicKey: { toString: "x" } },
+      { pairingId: { toString: "x" }, envelope: { iv: { toString: "x" }, data: "AAAA", tag: { valueOf: "y" } } },
+      { deviceId: { toString: "x" }, envelope },
     ];
     const faults: string[] = [];
     for (const route of ["pair/start", "pair/finish", "rpc"]) {

@@ -1,13 +1,7 @@
 import type { NetworkInterfaceInfo } from "node:os";
+import type { LanServerStatus } from "../../shared/records/device";
 
-/** What the main device tells about its server. */
-export interface LanServerStatus {
-  running: boolean;
-  port: number;
-  deviceName: string;
-  addresses: { address: string; url: string }[];
-  primaryUrl: string;
-}
+export type { LanServerStatus };
 
 /** The body of the open status route, readable by anyone on the shop network. */
 export interface PublicStatus {

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { AppError } from "../../shared/errors";
-import { normalizeShortText } from "../../shared/text";
+import { normalizeShortText, plainText } from "../../shared/text";
 import { getDatabase } from "../db/connection";
 import { nowLocalTimestamp } from "../db/time";
 import { defaultExtraDeviceName } from "../device/deviceConfigRules";
@@ -8,17 +8,9 @@ import { deriveDeviceKey, hashDeviceToken } from "./lanKeys";
 import { tokenBytes } from "./registryLimits";
 import { endDeviceSignIn } from "./remoteSessions";
 import { forgetRequestIds } from "./requestWindow";
+import type { PairedDevice } from "../../shared/records/device";
 
-/** A paired device as the rest of the system sees it; its token hash never leaves this module. */
-export interface PairedDevice {
-  id: number;
-  deviceId: string;
-  deviceName: string;
-  createdAt: string;
-  lastSeenAt: string;
-  revokedAt: string;
-  isRevoked: boolean;
-}
+export type { PairedDevice };
 
 interface PairedDeviceRow {
   id: number;
@@ -65,7 +57,7 @@ export function pairDevice(request: { deviceId: unknown; deviceName: unknown }):
   deviceToken: string;
   device: PairedDevice;
 } {
-  const deviceId = String(request.deviceId ?? "").trim();
+  const deviceId = plainText(request.deviceId).trim();
   if (!DEVICE_ID.test(deviceId)) throw new AppError("DEVICE_ID_INVALID");
   const deviceName = normalizeShortText(request.deviceName, 80) || defaultExtraDeviceName;
   const deviceToken = randomBytes(tokenBytes).toString("base64url");

@@ -9,19 +9,10 @@ import { envelopePurpose, lanApiPrefix, lanPurposes } from "./lanProtocol";
 import { postJson } from "./mainDeviceHttp";
 import type { PairedDevice } from "./pairedDevices";
 import { computePairingSecret, createPairingKeyShare } from "./pairingExchange";
+import type { JoinRequest, JoinResult } from "../../shared/records/device";
+import { plainText } from "../../shared/text";
 
-/** What the page sends to join a main device. */
-export interface JoinRequest {
-  mainDeviceUrl: string;
-  pin: string;
-}
-
-/** The answer of a successful pairing. */
-export interface JoinResult {
-  paired: true;
-  storeName: string;
-  mainDeviceUrl: string;
-}
+export type { JoinRequest, JoinResult };
 
 export interface PairingGrant {
   mainDeviceUrl: string;
@@ -73,7 +64,7 @@ export async function requestPairing(request: {
     mainDeviceUrl,
     deviceToken: grant.deviceToken,
     device,
-    storeName: grant.storeName === undefined || grant.storeName === null ? "" : String(grant.storeName),
+    storeName: plainText(grant.storeName),
   };
 }
 

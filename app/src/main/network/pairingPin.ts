@@ -14,13 +14,10 @@ import {
   pairingPinTtlMs,
   pendingPairingTtlMs,
 } from "./registryLimits";
+import type { PairingPinStatus } from "../../shared/records/device";
+import { plainText } from "../../shared/text";
 
-/** The PIN as the Devices tab sees it. */
-export interface PairingPinStatus {
-  active: boolean;
-  pin: string;
-  expiresAt: string;
-}
+export type { PairingPinStatus };
 
 /** A pairing in progress: its key, the address that started it and when it lapses. */
 export interface PendingPairing {
@@ -48,7 +45,7 @@ const pending = new Map<string, PendingPairing>();
 
 /** The address a pairing step came from, as the key of its wrong-PIN count. */
 export function attemptKeyOf(address: unknown): string {
-  const text = address === undefined || address === null ? "" : String(address).trim().slice(0, 120);
+  const text = plainText(address).trim().slice(0, 120);
   return text === "" ? "unknown" : text;
 }
 
@@ -129,7 +126,7 @@ export function startPairing(
 /** Takes the pairing in progress out for good, whatever follows. */
 export function takePendingPairing(pairingId: unknown): PendingPairing {
   dropExpiredPendingPairings();
-  const id = String(pairingId ?? "");
+  const id = plainText(pairingId);
   const entry = pending.get(id);
   if (!entry) throw new AppError("PAIRING_PIN_INVALID");
   pending.delete(id);
@@ -162,7 +159,7 @@ function checkPin(typed: string | undefined, address: unknown): void {
 
 /** Passes for the right PIN, which is then used up; a wrong one is counted for the address and the PIN. */
 export function assertPairingPin(typed: unknown, address: unknown): void {
-  checkPin(typed === undefined || typed === null ? "" : String(typed), address);
+  checkPin(plainText(typed), address);
 }
 
 /**

@@ -9,6 +9,7 @@ import {
 import { open, seal } from "./envelope";
 import { recordOf } from "./httpJson";
 import { envelopePurpose, lanPurposes } from "./lanProtocol";
+import { plainText } from "../../shared/text";
 
 /** POST /api/v2/pair/start: the main device's public value under a new pairing id. */
 export function handlePairStart(body: unknown, address: unknown): { pairingId: string; serverPublicKey: string } {
@@ -22,7 +23,7 @@ export function handlePairStart(body: unknown, address: unknown): { pairingId: s
  */
 export function handlePairFinish(body: unknown, address: unknown): { pairingId: string; envelope: unknown } {
   const request = recordOf(body);
-  const pairingId = String(request.pairingId ?? "");
+  const pairingId = plainText(request.pairingId);
   const pairing = takePendingPairing(pairingId);
   let credentials: Record<string, unknown>;
   try {

@@ -16,6 +16,7 @@ import { open, seal } from "./envelope";
 import { type JsonReply, recordOf } from "./httpJson";
 import { envelopePurpose, lanPurposes, maxClockSkewMs } from "./lanProtocol";
 import { keepAnswer, keptAnswer } from "./requestWindow";
+import { plainText } from "../../shared/text";
 
 /** Runs a registered channel for a paired device; the request frame's `invokeRpcChannel`. */
 export type ChannelRunner = (channel: string, args: unknown[], context: RpcContext) => Promise<RpcResult>;
@@ -27,7 +28,7 @@ export interface RpcRouteContext {
 }
 
 function openRequest(body: Record<string, unknown>) {
-  const deviceId = String(body.deviceId ?? "");
+  const deviceId = plainText(body.deviceId);
   const entry = getDeviceKey(deviceId);
   if (!entry) {
     throw new AppError(isRevokedDeviceId(deviceId) ? "DEVICE_CONNECTION_REVOKED" : "DEVICE_CONNECTION_REQUIRED");
@@ -65,7 +66,7 @@ export async function handleRpcRequest(body: unknown, context: RpcRouteContext):
   if (Math.abs(serverTime - timestamp) > maxClockSkewMs || timestamp < context.startedAt) {
     return { status: 409, body: { error: "LAN_CLOCK_SKEW", serverTime } };
   }
-  const channel = payload.channel === undefined || payload.channel === null ? "" : String(payload.channel);
+  const channel = plainText(payload.channel);
   const args = Array.isArray(payload.args) ? payload.args : [];
   const digest = requestDigest(channel, args);
   if (!rememberRequestId(device, requestId)) {

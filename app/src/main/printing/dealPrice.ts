@@ -1,3 +1,4 @@
+import { ltrRun } from "../../shared/amountRun";
 import { getCurrencyMeta } from "../../shared/currencyMeta";
 import { divide } from "../../shared/money";
 import { DISPLAY_LOCALE } from "../../shared/text";
@@ -47,9 +48,14 @@ export function dealPriceText(deal: { fromCode: string; fromAmount: unknown; toC
     const dollars = dollarsFirst ? given : taken;
     const other = dollarsFirst ? taken : given;
     const otherSymbol = dollarsFirst ? toSymbol : fromSymbol;
-    if (atLeast(other, dollars)) return `السعر: 1 $ = ${ratioText(other, dollars, 2)} ${otherSymbol}`;
-    return `السعر: 1 ${otherSymbol} = ${ratioText(dollars, other, 4)} $`;
+    if (atLeast(other, dollars)) return priceLine("$", ratioText(other, dollars, 2), otherSymbol);
+    return priceLine(otherSymbol, ratioText(dollars, other, 4), "$");
   }
-  if (atLeast(taken, given)) return `السعر: 1 ${fromSymbol} = ${ratioText(taken, given, 4)} ${toSymbol}`;
-  return `السعر: 1 ${toSymbol} = ${ratioText(given, taken, 4)} ${fromSymbol}`;
+  if (atLeast(taken, given)) return priceLine(fromSymbol, ratioText(taken, given, 4), toSymbol);
+  return priceLine(toSymbol, ratioText(given, taken, 4), fromSymbol);
+}
+
+/** "السعر: 1 A = n B", each side an amount run of its own. */
+function priceLine(unitSymbol: string, ratio: string, ratioSymbol: string): string {
+  return `السعر: ${ltrRun(`1 ${unitSymbol}`)} = ${ltrRun(`${ratio} ${ratioSymbol}`)}`;
 }

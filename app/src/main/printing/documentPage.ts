@@ -1,5 +1,5 @@
 import { escapeHtml } from "./escapeHtml";
-import { isolate } from "./documentText";
+import { runHtml, unbrokenHtml } from "./documentText";
 
 /** The shop's texts that every document carries. */
 export interface ShopHeading {
@@ -44,21 +44,26 @@ body{width:${widthMm}mm;padding:${paddingMm}mm;font-family:Tahoma,"Segoe UI",Ari
 .shop{text-align:center;font-weight:bold;font-size:${px(6)}}
 .phone,.address{text-align:center;font-size:${px(-1)}}
 .title{text-align:center;font-weight:bold;font-size:${px(3)};border-top:1px solid #000;border-bottom:1px solid #000;margin:1.5mm 0;padding:1mm 0}
-.meta{display:flex;justify-content:space-between;gap:2mm;font-size:${px(-1)}}
+.meta{display:flex;flex-wrap:wrap;justify-content:space-between;column-gap:2mm;font-size:${px(-1)}}
 .user{font-size:${px(-1)}}
 .voided{text-align:center;font-weight:bold;font-size:${px(4)};border:1.5px dashed #000;margin:1.5mm 0;padding:0.5mm 0}
 .row{display:flex;justify-content:space-between;gap:2mm;margin:0.8mm 0}
 .row .value{font-weight:bold;text-align:end}
-.box{border:1px solid #000;border-radius:1mm;margin:1.5mm 0;padding:1mm 2mm}
+.box{border:1px solid #000;border-radius:1mm;margin:1.5mm 0;padding:1mm 2mm;container-type:inline-size}
 .box .label{font-size:${px(-0.5)}}
-.box .value{font-weight:bold;font-size:${px(7)}}
+.box .value{font-weight:bold;font-size:${px(7)};--large:${px(7)}}
 .note{font-size:${px(-1)};margin:1mm 0}
 .signature{padding-top:8mm;margin:1mm 0}
 .signature .line{border-top:1px dotted #000}
 .signature .caption{text-align:center;font-size:${px(-1)}}
 table{width:100%;border-collapse:collapse;margin:1.5mm 0}
+.run{white-space:nowrap}
 th,td{text-align:start;vertical-align:top;padding:0.6mm 1mm;border-bottom:1px solid #999}
 th{font-weight:bold;border-bottom:1px solid #000}
+table.roll{font-size:${px(-1)}}
+table.roll th,table.roll td{padding:0.5mm 0.6mm}
+table.roll tbody tr:nth-child(odd) td:not([rowspan]){border-bottom:none;padding-bottom:0}
+table.roll .amount{text-align:end}
 .footer{text-align:center;font-size:${px(-0.5)};border-top:1px dashed #000;margin-top:2mm;padding-top:1mm}`;
 }
 
@@ -66,11 +71,11 @@ th{font-weight:bold;border-bottom:1px solid #000}
 export function page(content: PageContent): string {
   const { shop } = content;
   const parts = [`<div class="shop">${escapeHtml(shop.storeName)}</div>`];
-  if (shop.storePhone) parts.push(`<div class="phone">${isolate(escapeHtml(shop.storePhone))}</div>`);
+  if (shop.storePhone) parts.push(`<div class="phone">${runHtml(shop.storePhone)}</div>`);
   if (shop.storeAddress) parts.push(`<div class="address">${escapeHtml(shop.storeAddress)}</div>`);
   parts.push(`<div class="title">${escapeHtml(content.title)}</div>`);
-  const number = content.number ? isolate(escapeHtml(content.number)) : "";
-  parts.push(`<div class="meta"><span>${number}</span><span>${escapeHtml(content.time)}</span></div>`);
+  const number = runHtml(content.number ?? "");
+  parts.push(`<div class="meta"><span>${number}</span>${unbrokenHtml(content.time)}</div>`);
   if (content.userName) parts.push(`<div class="user">الموظف: ${escapeHtml(content.userName)}</div>`);
   if (content.voided) parts.push(`<div class="voided">ملغاة</div>`);
   parts.push(content.body);
@@ -88,7 +93,23 @@ export function row(label: string, value: string): string {
 /** A framed label above a large bold value. Both are HTML. */
 export function box(label: string, value: string): string {
   const top = label ? `<div class="label">${label}</div>` : "";
-  return `<div class="box">${top}<div class="value">${value}</div></div>`;
+  return `<div class="box">${top}<div class="value"${fitStyle(value)}>${value}</div></div>`;
+}
+
+/** The widest a character of the large bold type runs, in ems (bold digits of the wider faces). */
+const WIDEST_CHARACTER_EM = 0.7;
+/** Below this many characters the large type always fits, even on the narrow roll. */
+const ROOMY_CHARACTERS = 13;
+
+/**
+ * A value never wraps, so a long one (a large amount on the narrow roll) gets type small enough
+ * for the box's width instead of running past the paper's edge.
+ */
+function fitStyle(valueHtml: string): string {
+  const characters = [...valueHtml.replace(/<[^>]*>/g, "").replace(/&[#\w]+;/g, "x").replace(/[\u2066-\u2069]/g, "")].length;
+  if (characters <= ROOMY_CHARACTERS) return "";
+  const cqi = (100 / (characters * WIDEST_CHARACTER_EM)).toFixed(2);
+  return ` style="font-size:min(var(--large),${cqi}cqi)"`;
 }
 
 export function note(html: string): string {
@@ -99,9 +120,30 @@ export function signatureLine(caption: string): string {
   return `<div class="signature"><div class="line"></div><div class="caption">${caption}</div></div>`;
 }
 
+/** A table cell: its HTML, and how many columns or rows it covers. */
+export interface Cell {
+  html: string;
+  colspan?: number;
+  rowspan?: number;
+  className?: string;
+}
+
+function cellHtml(tag: "th" | "td", cell: string | Cell): string {
+  if (typeof cell === "string") return `<${tag}>${cell}</${tag}>`;
+  const spans =
+    (cell.colspan ? ` colspan="${cell.colspan}"` : "") +
+    (cell.rowspan ? ` rowspan="${cell.rowspan}"` : "") +
+    (cell.className ? ` class="${cell.className}"` : "");
+  return `<${tag}${spans}>${cell.html}</${tag}>`;
+}
+
 /** A full-width table; the header and cells are HTML. */
-export function table(headers: readonly string[], rows: readonly (readonly string[])[]): string {
-  const head = `<tr>${headers.map((header) => `<th>${header}</th>`).join("")}</tr>`;
-  const body = rows.map((cells) => `<tr>${cells.map((cell) => `<td>${cell}</td>`).join("")}</tr>`).join("");
-  return `<table><thead>${head}</thead><tbody>${body}</tbody></table>`;
+export function table(
+  headers: readonly (string | Cell)[],
+  rows: readonly (readonly (string | Cell)[])[],
+  className?: string,
+): string {
+  const head = `<tr>${headers.map((header) => cellHtml("th", header)).join("")}</tr>`;
+  const body = rows.map((cells) => `<tr>${cells.map((cell) => cellHtml("td", cell)).join("")}</tr>`).join("");
+  return `<table${className ? ` class="${className}"` : ""}><thead>${head}</thead><tbody>${body}</tbody></table>`;
 }

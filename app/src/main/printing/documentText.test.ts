@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { dueText, ltrRun, moneyRun, plainRunText } from "../../shared/amountRun";
 import { dealPriceText } from "./dealPrice";
-import { dueText, timeText } from "./documentText";
+import { timeText } from "./documentText";
 import { escapeHtml } from "./escapeHtml";
 
 describe("dealPriceText", () => {
@@ -20,12 +21,17 @@ describe("dealPriceText", () => {
     [{ fromCode: "EUR", fromAmount: 0, toCode: "TRY", toAmount: 375_000 }, ""],
     [{ fromCode: "EUR", fromAmount: 10_000, toCode: "TRY", toAmount: 0 }, ""],
   ])("%o gives %s", (deal, text) => {
-    expect(dealPriceText(deal)).toBe(text);
+    expect(plainRunText(dealPriceText(deal))).toBe(text);
+  });
+
+  it("keeps each side of the price as an amount run of its own", () => {
+    const deal = { fromCode: "USD", fromAmount: 10_000, toCode: "SYP", toAmount: 1_100_000 };
+    expect(dealPriceText(deal)).toBe(`السعر: ${ltrRun("1 $")} = ${ltrRun("11,000 ل.س")}`);
   });
 
   it("rounds exactly where a float would not", () => {
     // 1.00005 dollars per euro rounds half up to 1.0001, from exact integers.
-    expect(dealPriceText({ fromCode: "EUR", fromAmount: 2_000_000, toCode: "USD", toAmount: 2_000_100 })).toBe(
+    expect(plainRunText(dealPriceText({ fromCode: "EUR", fromAmount: 2_000_000, toCode: "USD", toAmount: 2_000_100 }))).toBe(
       "السعر: 1 € = 1.0001 $",
     );
   });
@@ -39,11 +45,12 @@ describe("document texts", () => {
     expect(escapeHtml(0)).toBe("0");
   });
 
-  it("states what a balance means", () => {
+  it("states what a balance means, the amount as its own run", () => {
     expect(dueText(0, "USD")).toBe("مسدّد");
     expect(dueText(undefined, "USD")).toBe("مسدّد");
-    expect(dueText(150_050, "USD")).toBe("عليه 1,500.50 $");
-    expect(dueText(-2_000_000, "SYP")).toBe("له 2,000,000 ل.س");
+    expect(dueText(150_050, "USD")).toBe(`عليه ${moneyRun(150_050, "USD")}`);
+    expect(dueText(-2_000_000, "SYP")).toBe(`له ${moneyRun(2_000_000, "SYP")}`);
+    expect(plainRunText(dueText(-2_000_000, "SYP"))).toBe("له 2,000,000 ل.س");
   });
 
   it("writes a local timestamp with its stated fields, read as local time", () => {

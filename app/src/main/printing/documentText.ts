@@ -1,15 +1,21 @@
-import { formatMoney, getCurrencyMeta } from "../../shared/currencyMeta";
+import { ltrRun, moneyRun } from "../../shared/amountRun";
+import { getCurrencyMeta } from "../../shared/currencyMeta";
 import { DISPLAY_LOCALE } from "../../shared/text";
 import { escapeHtml } from "./escapeHtml";
 
-/** Already-escaped HTML in a bidirectional isolate, so numbers, codes and phones keep their order. */
-export function isolate(html: string): string {
-  return `<bdi>${html}</bdi>`;
+/** A text that keeps to one line (a time, a balance text), escaped; its own direction stays. */
+export function unbrokenHtml(text: string): string {
+  return text ? `<span class="run">${escapeHtml(text)}</span>` : "";
 }
 
-/** An amount in its currency, escaped and isolated. */
+/** A number, code or phone as one left-to-right run that never wraps, escaped. */
+export function runHtml(text: string): string {
+  return unbrokenHtml(ltrRun(text));
+}
+
+/** An amount in its currency as one run, escaped. */
 export function moneyHtml(amount: unknown, code: string): string {
-  return isolate(escapeHtml(formatMoney(amount, code)));
+  return unbrokenHtml(moneyRun(amount, code));
 }
 
 /** The currency's own name from the registry, escaped. */
@@ -19,29 +25,36 @@ export function currencyNameHtml(code: string): string {
 
 const LOCAL_TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
-const timeFormat = new Intl.DateTimeFormat(DISPLAY_LOCALE, {
+const dateTimeFormat = new Intl.DateTimeFormat(DISPLAY_LOCALE, {
   year: "numeric",
   month: "long",
   day: "numeric",
   hour: "numeric",
   minute: "2-digit",
 });
+const shortDateFormat = new Intl.DateTimeFormat(DISPLAY_LOCALE, { year: "numeric", month: "numeric", day: "numeric" });
+const clockFormat = new Intl.DateTimeFormat(DISPLAY_LOCALE, { hour: "numeric", minute: "2-digit" });
 
-/** A stored local timestamp as people read it on paper; nothing for an absent or unreadable one. */
-export function timeText(timestamp: unknown): string {
+/** A stored local timestamp as a local date, or nothing for an absent or unreadable one. */
+function localDate(timestamp: unknown): Date | undefined {
   const match = typeof timestamp === "string" ? LOCAL_TIMESTAMP.exec(timestamp) : null;
-  if (!match) return "";
+  if (!match) return undefined;
   const [, year, month, day, hour, minute, second] = match.map(Number) as number[];
   const date = new Date(2000, 0, 1);
   // setFullYear keeps years below 100 as they are.
   date.setFullYear(year!, month! - 1, day!);
   date.setHours(hour!, minute!, second!, 0);
-  return timeFormat.format(date);
+  return date;
 }
 
-/** What a balance means for the customer: settled, he owes, or the shop owes him. */
-export function dueText(balance: unknown, code: string): string {
-  const value = typeof balance === "number" && Number.isFinite(balance) ? balance : 0;
-  if (value === 0) return "مسدّد";
-  return value > 0 ? `عليه ${formatMoney(value, code)}` : `له ${formatMoney(-value, code)}`;
-}
+const formatted = (format: Intl.DateTimeFormat) => (timestamp: unknown) => {
+  const date = localDate(timestamp);
+  return date ? format.format(date) : "";
+};
+
+/** A stored local timestamp as people read it on paper; nothing for an absent or unreadable one. */
+export const timeText = formatted(dateTimeFormat);
+/** The day alone in digits, for the narrow time column of a roll. */
+export const shortDateText = formatted(shortDateFormat);
+/** The hour and minute alone. */
+export const clockText = formatted(clockFormat);

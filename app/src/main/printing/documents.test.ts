@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { plainRunText } from "../../shared/amountRun";
 import { recordAccountEntry } from "../db/accountEntries";
 import { saveAccount } from "../db/accounts";
 import { createExchange, voidExchange } from "../db/exchanges";
@@ -17,7 +18,7 @@ shopRolledBackPerTest(new Date(2025, 2, 5, 14, 5, 0), () => {
 
 /** What a person reads on the page: tags become line breaks, entities their characters. */
 function textOf(html: string): string {
-  return html
+  return plainRunText(html)
     .replace(/<head>.*<\/head>/s, "")
     .replace(/<[^>]+>/g, "\n")
     .replace(/&lt;/g, "<")

@@ -1,3 +1,6 @@
+import type { LocalPrintJob, PrintResult } from "../../shared/records/files";
+
+export type { LocalPrintJob, PrintResult };
 export type { PrinterInfo } from "../shell/desktopShell";
 
 /** One built document, ready for a printer. */
@@ -9,12 +12,3 @@ export interface PrintJob {
   printer: string;
 }
 
-/** The page handed back to a paired device, which prints it on its own printer. */
-export interface LocalPrintJob {
-  kind: "html";
-  html: string;
-  widthMm: number;
-}
-
-/** A print channel's answer: printed here, or handed back for a paired device's own printer. */
-export type PrintResult = { printed: true } | { localPrint: LocalPrintJob };

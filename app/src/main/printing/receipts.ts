@@ -3,9 +3,10 @@ import { cachedStatement } from "../db/statementCache";
 import { type ExchangeRecord, getExchange } from "../db/exchanges";
 import { getRemittance, type RemittanceRecord } from "../db/remittances";
 import { getSettings } from "../db/settings";
+import { dueText } from "../../shared/amountRun";
 import { dealPriceText } from "./dealPrice";
 import { box, note, page, pageSizes, row, signatureLine } from "./documentPage";
-import { currencyNameHtml, dueText, isolate, moneyHtml, timeText } from "./documentText";
+import { currencyNameHtml, moneyHtml, runHtml, timeText, unbrokenHtml } from "./documentText";
 import { escapeHtml } from "./escapeHtml";
 
 import type { PrintJob } from "./printTypes";
@@ -47,7 +48,7 @@ function exchangeBody(record: ExchangeRecord): string {
   ];
   if (record.fromOnAccount) parts.push(note(`لم يُدفع ${given}: سُجّل على حساب ${account}.`));
   if (record.toOnAccount) parts.push(note(`لم يُستلم ${taken}: بقي لحساب ${account} عندنا.`));
-  if (record.reference) parts.push(row("رقم العملية في شام كاش", isolate(escapeHtml(record.reference))));
+  if (record.reference) parts.push(row("رقم العملية في شام كاش", runHtml(record.reference)));
   return parts.join("");
 }
 
@@ -58,15 +59,14 @@ function remittanceTitle(record: RemittanceRecord): string {
 
 function remittanceBody(record: RemittanceRecord): string {
   const outgoing = record.direction === "out";
-  const phone = (value: string) => (value ? isolate(escapeHtml(value)) : "");
   const parts = [
     row("المرسل", escapeHtml(record.senderName)),
-    row("هاتف المرسل", phone(record.senderPhone)),
+    row("هاتف المرسل", runHtml(record.senderPhone)),
     row("المستلم", escapeHtml(record.recipientName)),
-    row("هاتف المستلم", phone(record.recipientPhone)),
+    row("هاتف المستلم", runHtml(record.recipientPhone)),
     row(outgoing ? "إلى" : "من", escapeHtml(record.city)),
     row("عن طريق", escapeHtml(record.agentName)),
-    row("رقم الحوالة", record.reference ? isolate(escapeHtml(record.reference)) : ""),
+    row("رقم الحوالة", runHtml(record.reference)),
     box("مبلغ الحوالة", moneyHtml(record.amount, record.code)),
   ];
   if (outgoing) {
@@ -101,7 +101,7 @@ function accountEntryBody(record: AccountEntryRecord): string {
   if (record.note) parts.push(note(escapeHtml(record.note)));
   const balance = balanceAfterEntry(record.id);
   if (balance !== undefined) {
-    parts.push(row(`رصيده بعدها (${currency})`, isolate(escapeHtml(dueText(balance, record.code)))));
+    parts.push(row(`رصيده بعدها (${currency})`, unbrokenHtml(dueText(balance, record.code))));
   }
   parts.push(signatureLine(record.kind === "pay" ? "توقيع المستلم" : "التوقيع"));
   return parts.join("");

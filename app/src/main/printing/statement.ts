@@ -1,10 +1,10 @@
-import { formatMoney } from "../../shared/currencyMeta";
+import { dueText, moneyRun } from "../../shared/amountRun";
 import { AppError } from "../../shared/errors";
 import { getAccount } from "../db/accounts";
 import { accountStatement, type StatementRow } from "../db/accountStatement";
 import { nowLocalTimestamp } from "../db/time";
 import { box, note, page, pageSizes, row, table } from "./documentPage";
-import { currencyNameHtml, dueText, isolate, moneyHtml, timeText } from "./documentText";
+import { clockText, currencyNameHtml, moneyHtml, runHtml, shortDateText, timeText, unbrokenHtml } from "./documentText";
 import { escapeHtml } from "./escapeHtml";
 import type { PrintJob } from "./printTypes";
 import { documentSettings } from "./receipts";
@@ -20,8 +20,8 @@ export function statementLine(movement: Pick<StatementRow, "source" | "isVoid">)
   if (!source) return "";
   let line: string;
   if (source.type === "exchange") {
-    const took = formatMoney(source.toAmount, source.toCode);
-    const gave = formatMoney(source.fromAmount, source.fromCode);
+    const took = moneyRun(source.toAmount, source.toCode);
+    const gave = moneyRun(source.fromAmount, source.fromCode);
     line = `صرف ${source.number}: أخذ ${took} مقابل ${gave}`;
   } else if (source.type === "account") {
     line = `${entryWords[source.kind ?? ""] ?? ""} ${source.number}${source.note ? ` · ${source.note}` : ""}`;
@@ -33,7 +33,42 @@ export function statementLine(movement: Pick<StatementRow, "source" | "isVoid">)
   return movement.isVoid ? `إلغاء ${line}` : line;
 }
 
-const dueHtml = (balance: number, code: string) => isolate(escapeHtml(dueText(balance, code)));
+const dueHtml = (balance: number, code: string) => unbrokenHtml(dueText(balance, code));
+
+const debit = (movement: StatementRow) => (movement.amount > 0 ? moneyHtml(movement.amount, movement.code) : "");
+const credit = (movement: StatementRow) => (movement.amount < 0 ? moneyHtml(-movement.amount, movement.code) : "");
+
+/** On A4 every movement is one line, with the balance after it. */
+function a4Table(movements: readonly StatementRow[]): string {
+  const rows = movements.map((movement) => [
+    unbrokenHtml(timeText(movement.createdAt)),
+    escapeHtml(statementLine(movement)),
+    debit(movement),
+    credit(movement),
+    dueHtml(movement.dueAfter, movement.code),
+  ]);
+  return table(["الوقت", "البيان", "عليه", "له", "الرصيد"], rows);
+}
+
+/**
+ * On a roll an amount never wraps, so two amount columns, the time and the words cannot share
+ * one line: each movement takes two, its words on the first and its amount on the second, the
+ * day over the hour in the time column.
+ */
+function rollTable(movements: readonly StatementRow[]): string {
+  const rows = movements.flatMap((movement) => [
+    [
+      { html: `${unbrokenHtml(shortDateText(movement.createdAt))}<br>${unbrokenHtml(clockText(movement.createdAt))}`, rowspan: 2 },
+      { html: escapeHtml(statementLine(movement)), colspan: 3 },
+    ],
+    [
+      { html: debit(movement), colspan: 2, className: "amount" },
+      { html: credit(movement), className: "amount" },
+    ],
+  ]);
+  const amountHeader = (html: string) => ({ html, className: "amount" });
+  return table(["الوقت", "البيان", amountHeader("عليه"), amountHeader("له")], rows, "roll");
+}
 
 /** The statement of one account: its balances and its newest movements, oldest first. */
 export function buildStatement(accountId: unknown): PrintJob {
@@ -42,21 +77,13 @@ export function buildStatement(accountId: unknown): PrintJob {
   const movements = accountStatement(account.id, 1, STATEMENT_ROWS).rows.slice().reverse();
   const settings = documentSettings();
   const a4 = settings.paperWidth === 210;
-  const parts = [row("الهاتف", account.phone ? isolate(escapeHtml(account.phone)) : "")];
+  const parts = [row("الهاتف", runHtml(account.phone))];
   if (account.positions.length === 0) parts.push(box("", "مسدّد"));
   for (const position of account.positions) parts.push(box(currencyNameHtml(position.code), dueHtml(position.due, position.code)));
   if (movements.length === 0) {
     parts.push(note("لا حركات."));
   } else {
-    const headers = ["الوقت", "البيان", "عليه", "له", ...(a4 ? ["الرصيد"] : [])];
-    const rows = movements.map((movement) => [
-      escapeHtml(timeText(movement.createdAt)),
-      escapeHtml(statementLine(movement)),
-      movement.amount > 0 ? moneyHtml(movement.amount, movement.code) : "",
-      movement.amount < 0 ? moneyHtml(-movement.amount, movement.code) : "",
-      ...(a4 ? [dueHtml(movement.dueAfter, movement.code)] : []),
-    ]);
-    parts.push(table(headers, rows));
+    parts.push(a4 ? a4Table(movements) : rollTable(movements));
   }
   const html = page({
     shop: settings.shop,

@@ -1,5 +1,8 @@
 import type { ShortcutInput } from "../../shared/desktop/blockedShortcuts";
 import type { SecretStorage } from "./secretStorage";
+import type { PrinterInfo } from "../../shared/records/files";
+
+export type { PrinterInfo };
 
 export interface Rect {
   x: number;
@@ -156,15 +159,6 @@ export interface ShellClipboard {
 export type ShellEvent = "ready" | "second-instance" | "window-all-closed" | "before-quit" | "activate" | "will-exit";
 
 export type UserPath = "userData" | "documents";
-
-/** One printer of this PC. */
-export interface PrinterInfo {
-  /** The name printing takes. */
-  name: string;
-  /** The name shown; the `name` when the printer has none of its own. */
-  displayName: string;
-  isDefault: boolean;
-}
 
 /** A finished PDF handed to the system's print queue. */
 export interface SpoolJob {

@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { build } from "vite";
 import { vi } from "vitest";
 
@@ -24,6 +25,7 @@ export async function buildScreens(dist: string): Promise<void> {
 
 export interface ScreensHost {
   page: Page;
+  shell: ChromiumShell;
   stop(): Promise<void>;
 }
 
@@ -97,6 +99,7 @@ export async function startScreensHost(options: { dataDir: string; dist: string;
   const window = shell.getAllWindows()[0]!;
   return {
     page: (window.webContents as unknown as { page: Page }).page,
+    shell,
     async stop() {
       await stopMainDeviceLanServer().catch(() => undefined);
       await shell.exit(0);

@@ -1,6 +1,12 @@
 // The host's real start-up with the real Chromium shell, headless, on a data folder of a test.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
+import { channelGroups } from "../app/src/main/channelGroups";
+import { initializeDatabase } from "../app/src/main/db/connection";
+import { chooseMainDeviceMode } from "../app/src/main/device/deviceFile";
+import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
+import { setSecretStorage } from "../app/src/main/security/databaseKey";
 import type { AppWindow } from "../app/src/main/shell/desktopShell";
 import { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { MemorySecretStorage, type SecretStorage } from "../app/src/main/shell/secretStorage";
@@ -53,4 +59,25 @@ export async function startHeadlessHost(options: HeadlessHostOptions): Promise<H
 /** The browser page behind a window of the Chromium shell. */
 export function pageOf(window: AppWindow): Page {
   return (window.webContents as unknown as { page: Page }).page;
+}
+
+/** The shop's main device on a fresh data folder, with every channel and the real bridge. */
+export function startMainDeviceHost(folder: string, distDir: string, headless = true): Promise<HeadlessHost> {
+  const storage = new MemorySecretStorage(false);
+  return startHeadlessHost({
+    folder,
+    distDir,
+    storage,
+    headless,
+    services: {
+      openDatabase(dataDir) {
+        setSecretStorage(storage);
+        initializeDatabase({ dataDir });
+        // This PC is the shop's main device, so the screens go on to setup and login.
+        chooseMainDeviceMode();
+      },
+      channelGroups,
+      bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
+    },
+  });
 }

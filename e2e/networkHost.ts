@@ -65,6 +65,9 @@ const host = await runHost({
   },
 });
 if (!host) process.exit(1);
+// The test shell records its exit instead of ending the process: once a quit signal has closed its
+// windows, the process ends here, as the real shell's would.
+shell.on("will-exit", () => setImmediate(() => process.exit(0)));
 
 const control = createServer((request, response) => {
   let text = "";

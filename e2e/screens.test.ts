@@ -4,17 +4,11 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
-import { channelGroups } from "../app/src/main/channelGroups";
-import { initializeDatabase } from "../app/src/main/db/connection";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
-import { chooseMainDeviceMode } from "../app/src/main/device/deviceFile";
-import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
-import { setSecretStorage } from "../app/src/main/security/databaseKey";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
-import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
 import { listBridgeMembers, ownerResetMembers } from "../screens/bridge/channels";
 import { buildScreens } from "./firstRunHost";
-import { pageOf, startHeadlessHost } from "./headlessHost";
+import { pageOf, startMainDeviceHost } from "./headlessHost";
 
 const directionOf = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((element) => getComputedStyle(element).direction);
@@ -30,22 +24,7 @@ describe("the screens against the real host", () => {
     // The page as shipped: a production build of the screens.
     await buildScreens(dist);
     setPasswordDeriver(fastPasswordDeriverForTests);
-    const storage = new MemorySecretStorage(false);
-    ({ shell } = await startHeadlessHost({
-      folder,
-      distDir: dist,
-      storage,
-      services: {
-        openDatabase(dataDir) {
-          setSecretStorage(storage);
-          initializeDatabase({ dataDir });
-          // This PC is the shop's main device, so the screens go on to setup and login.
-          chooseMainDeviceMode();
-        },
-        channelGroups,
-        bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
-      },
-    }));
+    ({ shell } = await startMainDeviceHost(folder, dist));
     page = pageOf(shell.getAllWindows()[0]!);
   });
 

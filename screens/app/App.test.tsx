@@ -20,6 +20,7 @@ function mainDevice(overrides: Record<string, FakeHandler> = {}) {
     "auth:current": () => null,
     "auth:logout": () => undefined,
     "currencies:list": () => ({ currencies: [], ratesVersion: 1 }),
+    "dashboard:get": () => ({ recent: [], holdings: [], alerts: {} }),
     ...overrides,
   });
   fake.install();

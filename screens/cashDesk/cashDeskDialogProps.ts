@@ -1,4 +1,5 @@
 // What Home hands each cash-desk dialog. Home owns the dialogs and keeps them mounted while it is shown.
+import type { ExchangeRecord } from "../../app/src/shared/records/operations";
 import type { CashEntryKind } from "../../app/src/shared/requestFlags";
 
 export interface CurrencyPair {
@@ -13,8 +14,11 @@ export interface ExchangeDialogProps {
   showCash: boolean;
   creditAllowed?: boolean;
   onClose: () => void;
-  /** Called with the recorded exchange; Home reloads its dashboard. */
-  onDone: (record: unknown) => void;
+  /**
+   * Called with the recorded exchange; Home reloads its dashboard. Called with none when the main
+   * device went silent and the exchange may stand in the books all the same.
+   */
+  onDone: (record?: ExchangeRecord) => void;
 }
 
 export interface CashEntryDialogProps {

@@ -1,5 +1,5 @@
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
-import { type FocusEvent, useState } from "react";
+import { type FocusEvent, useEffect, useRef, useState } from "react";
 import { type DecimalError, parseMoneyInput } from "../../app/src/shared/amountParsing";
 import { amountScaleText, getCurrencyMeta, minorToMoneyInput } from "../../app/src/shared/currencyMeta";
 
@@ -23,16 +23,39 @@ export type MoneyFieldProps = Omit<TextFieldProps, "value" | "onChange" | "defau
   currency: string | object;
   onChange?: (amount: number | undefined) => void;
   allowEmpty?: boolean;
+  /** Told whether the box shows a reason instead of an amount, so a form can hold its submit meanwhile. */
+  onReasonChange?: (shown: boolean) => void;
   /** Attributes of the input box; the caller's replace the field's own of the same name. */
   inputProps?: Record<string, unknown>;
 };
 
 /** A text box bound to an integer amount in minor units, read exactly on every keystroke. */
 export function MoneyField(props: MoneyFieldProps) {
-  const { value, currency, onChange, onFocus, onBlur, helperText, allowEmpty = false, error, inputProps, slotProps, ...rest } =
-    props;
+  const {
+    value,
+    currency,
+    onChange,
+    onFocus,
+    onBlur,
+    onReasonChange,
+    helperText,
+    allowEmpty = false,
+    error,
+    inputProps,
+    slotProps,
+    ...rest
+  } = props;
   const [typed, setTyped] = useState<string | undefined>(undefined);
   const [message, setMessage] = useState("");
+  const reasonShown = message !== "";
+  const reportReason = useRef(onReasonChange);
+  reportReason.current = onReasonChange;
+  useEffect(() => {
+    if (!reasonShown) return;
+    reportReason.current?.(true);
+    // Cleared, or the box left the screen: its reason no longer holds anything up.
+    return () => reportReason.current?.(false);
+  }, [reasonShown]);
   const empty = allowEmpty && value === undefined;
   const settled = empty ? "" : minorToMoneyInput(value ?? 0, currency);
   const words = empty ? "" : amountScaleText(value ?? 0, currency);

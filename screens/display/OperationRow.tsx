@@ -17,7 +17,7 @@ import {
   WithdrawIcon,
 } from "../controls/markIcons";
 import { formatDateTime } from "./dates";
-import { formatSignedUsdMicro, formatUsdMicro, isZeroMicro } from "./moneyText";
+import { formatSignedUsdMicro, isZeroMicro } from "./moneyText";
 import { describeOperation, type OperationMark, type TitlePart } from "./operationWording";
 import { MoneyText } from "./shapes";
 
@@ -43,7 +43,9 @@ export function OperationTitle(props: { title: readonly TitlePart[] }) {
           <span key={index}>{part}</span>
         ) : (
           // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one title never move
-          <MoneyText key={index} amount={part.amount} currency={part.code} />
+          <span key={index} style={{ whiteSpace: "nowrap" }}>
+            <MoneyText amount={part.amount} currency={part.code} />
+          </span>
         ),
       )}
     </>
@@ -88,7 +90,7 @@ function Figure(props: { profit?: number; cost?: number }) {
   if (props.cost !== undefined) {
     return (
       <Typography component="bdi" sx={{ fontWeight: 700, color: "error.dark", whiteSpace: "nowrap" }}>
-        {`\u2212${formatUsdMicro(props.cost)}`}
+        {formatSignedUsdMicro(-props.cost)}
       </Typography>
     );
   }

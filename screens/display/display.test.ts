@@ -32,8 +32,8 @@ describe("money and price text", () => {
   });
 
   it("words the unit of a price and the market difference", () => {
-    expect(quoteUnitText({ quote: "in_usd", symbol: "€" })).toBe("$ لكل 1 €");
-    expect(quoteUnitText({ quote: "per_usd", symbol: "ل.س" })).toBe("ل.س لكل 1 $");
+    expect(quoteUnitText({ quote: "in_usd", symbol: "€" })).toBe(`${ltrRun("$")} لكل ${ltrRun("1 €")}`);
+    expect(quoteUnitText({ quote: "per_usd", symbol: "ل.س" })).toBe(`${ltrRun("ل.س")} لكل ${ltrRun("1 $")}`);
     expect(marketDifferenceText(-2_000_000)).toBe(`أقل من تكلفته بـ${formatUsdMicro(2_000_000)} (فرق أسعار)`);
     expect(marketDifferenceText(4_000)).toBe("تكلفته مثل قيمته الحالية");
   });

@@ -43,7 +43,8 @@ export function currencyName(code: unknown): string {
 
 export function quoteUnitText(currency: { quote?: unknown; symbol?: unknown; code?: unknown }): string {
   const symbol = typeof currency.symbol === "string" && currency.symbol ? currency.symbol : getCurrencyMeta(currency.code).symbol;
-  return currency.quote === "in_usd" ? `$ لكل 1 ${symbol}` : `${symbol} لكل 1 $`;
+  // Each side is an amount of its own: "1 ل.س" keeps its sign right of the digit, as "25 ل.س" does.
+  return currency.quote === "in_usd" ? `${ltrRun("$")} لكل ${ltrRun(`1 ${symbol}`)}` : `${ltrRun(symbol)} لكل ${ltrRun("1 $")}`;
 }
 
 /** The holdings' market value against their cost, in words. */

@@ -1,46 +1,29 @@
 // @vitest-environment jsdom
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { formatMoney } from "../../app/src/shared/currencyMeta";
+import { ltrRun, moneyRun } from "../../app/src/shared/amountRun";
 import type {
   AccountEntryRecord,
   CashCountRecord,
   CashEntryRecord,
-  ExchangeRecord,
   OperationRecord,
   RemittanceRecord,
 } from "../../app/src/shared/records/operations";
-import { renderScreen } from "../testing/render";
-import { formatSignedUsdMicro, formatUsdMicro } from "./moneyText";
+import { exchangeRecord, noVoid } from "../testing/operationFixtures";
+import { asShown, renderScreen } from "../testing/render";
+import { formatSignedUsdMicro } from "./moneyText";
 import { OperationRow } from "./OperationRow";
 import { describeOperation, titleText } from "./operationWording";
 
-const voidFields = { voidedAt: null, voidedBy: null, voidReason: "" };
+const voidFields = noVoid;
 
-const exchange: ExchangeRecord = {
-  id: 7,
-  number: "EX-000007",
-  fromCode: "USD",
-  fromAmount: 10_000,
-  toCode: "SYP",
-  toAmount: 1_300_000,
-  valueMicro: 100_000_000,
-  costMicro: 99_000_000,
-  profitMicro: 1_000_000,
+const exchange = exchangeRecord({
   customerName: "أبو خالد",
-  note: "",
-  reference: "",
-  status: "active",
-  userName: "سامر",
-  createdAt: "2026-12-31 10:15:00",
-  ...voidFields,
   accountId: 3,
   fromOnAccount: true,
   toOnAccount: true,
   accountName: "التاجر مازن",
-  type: "exchange",
-  rates: null,
-};
+});
 
 const entry = (kind: CashEntryRecord["kind"], extra: Partial<CashEntryRecord> = {}): CashEntryRecord => ({
   id: 4,
@@ -107,14 +90,14 @@ const remittance = (extra: Partial<RemittanceRecord>): RemittanceRecord => ({
 describe("describeOperation", () => {
   it("words an exchange on credit on both sides with its two tags and its profit", () => {
     const described = describeOperation(exchange);
-    expect(titleText(described.title)).toBe(`استلمنا ${formatMoney(10_000, "USD")} وسلّمنا ${formatMoney(1_300_000, "SYP")}`);
+    expect(titleText(described.title)).toBe(`استلمنا ${moneyRun(10_000, "USD")} وسلّمنا ${moneyRun(1_300_000, "SYP")}`);
     expect(described.details).toEqual(["EX-000007", "أبو خالد", "دولار أمريكي ← ليرة سورية", ""]);
     expect(described.tags).toEqual([
       { label: "لم يدفع: على التاجر مازن", color: "warning" },
       { label: "لم يستلم: له عندنا", color: "warning" },
     ]);
     expect(described.profit).toBe(1_000_000);
-    expect(describeOperation({ ...exchange, reference: "SC-88" }).details[3]).toBe("رقم شام كاش: SC-88");
+    expect(describeOperation({ ...exchange, reference: "SC-88" }).details[3]).toBe(`رقم شام كاش: ${ltrRun("SC-88")}`);
   });
 
   it("words each line of a count: matching, short or over by the amount without sign", () => {
@@ -138,18 +121,18 @@ describe("describeOperation", () => {
     expect(described.details).toEqual([
       "CC-000002",
       "دولار أمريكي: مطابق",
-      `ليرة سورية: ناقص ${formatMoney(5_000, "SYP")}`,
-      `ليرة سورية: زائد ${formatMoney(200, "SYP")}`,
+      `ليرة سورية: ناقص ${moneyRun(5_000, "SYP")}`,
+      `ليرة سورية: زائد ${moneyRun(200, "SYP")}`,
       "",
     ]);
     expect(described.profit).toBe(-40_000);
   });
 
   it.each([
-    ["opening", -300, `رصيد سابق، مازن: ${formatMoney(300, "USD")} (له)`, "success.dark"],
-    ["opening", 300, `رصيد سابق، مازن: ${formatMoney(300, "USD")} (عليه)`, "success.dark"],
-    ["receive", 300, `قبض من مازن: ${formatMoney(300, "USD")}`, "success.dark"],
-    ["pay", 300, `دفع إلى مازن: ${formatMoney(300, "USD")}`, "warning.dark"],
+    ["opening", -300, `رصيد سابق، مازن: ${moneyRun(300, "USD")} (له)`, "success.dark"],
+    ["opening", 300, `رصيد سابق، مازن: ${moneyRun(300, "USD")} (عليه)`, "success.dark"],
+    ["receive", 300, `قبض من مازن: ${moneyRun(300, "USD")}`, "success.dark"],
+    ["pay", 300, `دفع إلى مازن: ${moneyRun(300, "USD")}`, "warning.dark"],
   ] as const)("words an account entry %s of %s", (kind, amount, title, color) => {
     const described = describeOperation(accountEntry(kind, amount));
     expect(titleText(described.title)).toBe(title);
@@ -162,7 +145,7 @@ describe("describeOperation", () => {
   });
 
   it("words cash entries by kind, with a cost for an expense only", () => {
-    expect(titleText(describeOperation(entry("deposit")).title)).toBe(`إيداع ${formatMoney(2_500, "USD")}`);
+    expect(titleText(describeOperation(entry("deposit")).title)).toBe(`إيداع ${moneyRun(2_500, "USD")}`);
     expect(describeOperation(entry("deposit")).cost).toBeUndefined();
     expect(describeOperation(entry("expense"))).toMatchObject({ mark: "expense", color: "error.dark", cost: 25_000_000 });
     expect(describeOperation(entry("withdraw")).color).toBe("warning.dark");
@@ -172,7 +155,7 @@ describe("describeOperation", () => {
 
   it("tags a remittance by its state while active, with profit only once settled", () => {
     const waiting = describeOperation(remittance({ state: "waiting" }));
-    expect(titleText(waiting.title)).toBe(`حوالة واردة لـرامي: ${formatMoney(50_000, "USD")}`);
+    expect(titleText(waiting.title)).toBe(`حوالة واردة لـرامي: ${moneyRun(50_000, "USD")}`);
     expect(waiting.tags).toEqual([{ label: "بانتظار الدفع", color: "warning" }]);
     expect(waiting.profit).toBeUndefined();
     const paid = describeOperation(remittance({ state: "paid" }));
@@ -180,8 +163,8 @@ describe("describeOperation", () => {
     expect(paid.profit).toBe(2_000_000);
     expect(describeOperation(remittance({ state: "paid", status: "voided" })).tags).toEqual([]);
     const out = describeOperation(remittance({ direction: "out", state: "sent", senderName: "سعيد", fee: 500, reference: "R-1" }));
-    expect(titleText(out.title)).toBe(`حوالة صادرة إلى رامي: ${formatMoney(50_000, "USD")}`);
-    expect(out.details).toEqual(["RM-000011", "مكتب الأمل", "حلب", "المرسل: سعيد", `أجرتنا ${formatMoney(500, "USD")}`, "رقم الحوالة: R-1"]);
+    expect(titleText(out.title)).toBe(`حوالة صادرة إلى رامي: ${moneyRun(50_000, "USD")}`);
+    expect(out.details).toEqual(["RM-000011", "مكتب الأمل", "حلب", "المرسل: سعيد", `أجرتنا ${moneyRun(500, "USD")}`, `رقم الحوالة: ${ltrRun("R-1")}`]);
     expect(out.color).toBe("info.dark");
   });
 
@@ -209,21 +192,21 @@ describe("OperationRow", () => {
     expect(screen.getByText(/^أُلغيت .* · بواسطة المالك · السبب: خطأ بالمبلغ$/)).toBeInTheDocument();
     expect(screen.getByText("ملغاة")).toBeInTheDocument();
     expect(screen.queryByText("لم يستلم: له عندنا")).toBeNull();
-    expect(screen.queryByText(formatSignedUsdMicro(1_000_000))).toBeNull();
+    expect(screen.queryByText(asShown(formatSignedUsdMicro(1_000_000)))).toBeNull();
   });
 
   it("shows profit in its colour, a zero profit muted, and an expense's cost only when asked", () => {
     const { unmount } = renderScreen(<OperationRow operation={{ ...exchange, profitMicro: 0 }} showProfit />);
-    expect(screen.getByText(formatSignedUsdMicro(0))).toHaveStyle({ color: "#475569" });
+    expect(screen.getByText(asShown(formatSignedUsdMicro(0)))).toHaveStyle({ color: "#475569" });
     expect(screen.getByText("لم يدفع: على التاجر مازن")).toBeInTheDocument();
     unmount();
     renderScreen(<OperationRow operation={entry("expense")} showProfit />);
-    expect(screen.getByText(`\u2212${formatUsdMicro(25_000_000)}`)).toBeInTheDocument();
+    expect(screen.getByText(asShown(`${formatSignedUsdMicro(-25_000_000)}`))).toBeInTheDocument();
   });
 
   it("hides the figure from a caller that does not show profit", () => {
     renderScreen(<OperationRow operation={entry("expense")} showProfit={false} actions={<button type="button">طباعة</button>} />);
-    expect(screen.queryByText(`\u2212${formatUsdMicro(25_000_000)}`)).toBeNull();
+    expect(screen.queryByText(asShown(`${formatSignedUsdMicro(-25_000_000)}`))).toBeNull();
     expect(screen.getByRole("button", { name: "طباعة" })).toBeInTheDocument();
   });
 });

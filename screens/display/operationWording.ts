@@ -1,4 +1,4 @@
-import { formatMoney } from "../../app/src/shared/currencyMeta";
+import { ltrRun, moneyRun } from "../../app/src/shared/amountRun";
 import type {
   AccountEntryRecord,
   CashCountRecord,
@@ -66,7 +66,7 @@ function exchange(record: Partial<ExchangeRecord>): OperationDescriptor {
       text(record.number),
       text(record.customerName),
       `${currencyName(record.fromCode)} ← ${currencyName(record.toCode)}`,
-      reference ? `رقم شام كاش: ${reference}` : "",
+      reference ? `رقم شام كاش: ${ltrRun(reference)}` : "",
     ],
     tags,
     profit: present(record.profitMicro),
@@ -102,7 +102,7 @@ function transfer(record: Partial<TransferRecord>): OperationDescriptor {
 export function countLineText(line: { code: string; difference: number }): string {
   const name = currencyName(line.code);
   if (line.difference === 0) return `${name}: مطابق`;
-  return `${name}: ${line.difference < 0 ? "ناقص" : "زائد"} ${formatMoney(Math.abs(line.difference), line.code)}`;
+  return `${name}: ${line.difference < 0 ? "ناقص" : "زائد"} ${moneyRun(Math.abs(line.difference), line.code)}`;
 }
 
 function count(record: Partial<CashCountRecord>): OperationDescriptor {
@@ -150,8 +150,8 @@ function remittance(record: Partial<RemittanceRecord>): OperationDescriptor {
       text(record.agentName),
       text(record.city),
       sender ? `المرسل: ${sender}` : "",
-      fee > 0 ? `أجرتنا ${formatMoney(fee, record.code)}` : "",
-      reference ? `رقم الحوالة: ${reference}` : "",
+      fee > 0 ? `أجرتنا ${moneyRun(fee, record.code)}` : "",
+      reference ? `رقم الحوالة: ${ltrRun(reference)}` : "",
     ],
     tags: record.status === "active" && state ? [{ label: state.label, color: state.tone.role as OperationTag["color"] }] : [],
     profit: record.state === "waiting" ? undefined : present(record.profitMicro),
@@ -174,7 +174,7 @@ export function describeOperation(record: AnyRecord): OperationDescriptor {
   return (wording as (record: AnyRecord) => OperationDescriptor)(record);
 }
 
-/** The title as plain text, amounts written with their symbols (for labels and tests). */
+/** The title as one text, each amount as its own money run (for labels and tests). */
 export function titleText(title: readonly TitlePart[]): string {
-  return title.map((part) => (typeof part === "string" ? part : formatMoney(part.amount, part.code))).join("");
+  return title.map((part) => (typeof part === "string" ? part : moneyRun(part.amount, part.code))).join("");
 }

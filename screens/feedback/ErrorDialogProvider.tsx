@@ -6,14 +6,19 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { createContext, type ReactNode, useCallback, useContext, useState } from "react";
 
-type ShowError = (message?: string, title?: string) => void;
+export interface ShowErrorOptions {
+  /** A background failure: shown only when no message is open, so it never hides one being read. */
+  unlessShown?: boolean;
+}
+
+type ShowError = (message?: string, title?: string, options?: ShowErrorOptions) => void;
 
 const ErrorContext = createContext<ShowError | undefined>(undefined);
 
 export function ErrorDialogProvider(props: { children?: ReactNode }) {
   const [shown, setShown] = useState<{ message: string; title: string } | undefined>(undefined);
-  const showError = useCallback<ShowError>((message = "حدث خطأ غير متوقع", title = "تنبيه") => {
-    setShown({ message, title });
+  const showError = useCallback<ShowError>((message = "حدث خطأ غير متوقع", title = "تنبيه", options = {}) => {
+    setShown((previous) => (previous && options.unlessShown ? previous : { message, title }));
   }, []);
   const close = () => setShown(undefined);
   return (

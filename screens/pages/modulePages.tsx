@@ -1,26 +1,15 @@
 // Home and the four module pages in their frames; each page's content comes with its own work.
+import { AccountsPage } from "../accounts/AccountsPage";
 import type { ModulePages } from "../app/routes";
-import { type AppModuleId, getAppModule } from "../display/labels";
-import { AppHeader } from "../shell/AppHeader";
-import { ModuleFrame } from "../shell/ModuleFrame";
-import { UpdateBanner } from "../update/UpdateBanner";
+import { HistoryPage } from "../history/HistoryPage";
+import { RemittancesPage } from "../remittances/RemittancesPage";
+import { SettingsPage } from "../settings/SettingsPage";
 
-export function HomePage() {
-  return (
-    <main>
-      <AppHeader />
-      <UpdateBanner />
-    </main>
-  );
-}
-
-function FramedModule(props: { id: AppModuleId }) {
-  return <ModuleFrame module={getAppModule(props.id)!} fill={props.id === "settings"} />;
-}
+export { HomePage } from "../home/HomePage";
 
 export const modulePages: ModulePages = Object.freeze({
-  accounts: () => <FramedModule id="accounts" />,
-  remittances: () => <FramedModule id="remittances" />,
-  history: () => <FramedModule id="history" />,
-  settings: () => <FramedModule id="settings" />,
+  accounts: AccountsPage,
+  remittances: RemittancesPage,
+  history: HistoryPage,
+  settings: SettingsPage,
 });

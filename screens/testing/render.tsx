@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 /** A screen part inside the same providers the root gives it. */
-export function renderScreen(ui: ReactNode, options: { user?: User; onLogout?: () => void; path?: string } = {}) {
+export function renderScreen(ui: ReactNode, options: { user?: User; onLogout?: () => void; path?: string | { pathname: string; state?: unknown } } = {}) {
   const inner = options.user ? (
     <SessionProvider currentUser={options.user} onLogout={options.onLogout ?? (() => undefined)}>
       {ui}
@@ -53,4 +53,9 @@ export function makeUser(overrides: Partial<User> = {}): User {
     permissions: [],
     ...overrides,
   };
+}
+
+/** A text as Testing Library reads it off the page, where no-break spaces count as plain ones. */
+export function asShown(text: string): string {
+  return text.replaceAll("\u00a0", " ");
 }

@@ -233,3 +233,22 @@ describe("dashboard figures", () => {
     expect(periodTotals("2025-02-01 00:00:00", "2025-03-01 00:00:00")).toMatchObject({ count: 1, profitMicro: 99_000_000 });
   });
 });
+
+describe("the week's profit by currency", () => {
+  it("gives one row per currency sold, whatever was taken for it", () => {
+    const shop = openTestDatabase();
+    try {
+      insertExchange(shop.db, { at: "2025-03-30 10:00:00", from: "SYP", to: "USD", profit: 500_000 });
+      insertExchange(shop.db, { at: "2025-03-31 10:00:00", from: "SHD", to: "USD", profit: 300_000 });
+      insertExchange(shop.db, { at: "2025-03-31 11:00:00", from: "USD", to: "SYP", profit: 100_000 });
+      setClock(at("2025-04-01 16:00:00"));
+      expect(getDashboard().currencyProfit).toEqual([
+        { code: "USD", count: 2, profitMicro: 800_000 },
+        { code: "SYP", count: 1, profitMicro: 100_000 },
+      ]);
+    } finally {
+      setClock();
+      shop.dispose();
+    }
+  });
+});

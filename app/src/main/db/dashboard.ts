@@ -203,13 +203,14 @@ function trendOf(firstDay: string, today: string): DashboardTrendDay[] {
 
 function currencyProfitOf(start: string, end: string): CurrencyProfitRow[] {
   const days = wholeDays(start, end);
-  const grouped = " GROUP BY code HAVING profit <> 0 ORDER BY profit DESC, code";
+  // Grouped by the currency sold itself: the totals table has a column named code of its own.
+  const grouped = (sold: string) => ` GROUP BY ${sold} HAVING profit <> 0 ORDER BY profit DESC, ${sold}`;
   const rows = cachedStatement(
     days
       ? `SELECT other_code AS code, SUM(active_count) AS count, SUM(profit_micro) AS profit FROM operation_day_totals
-         WHERE day >= ? AND day < ? AND kind = 'exchange'${grouped}`
+         WHERE day >= ? AND day < ? AND kind = 'exchange'${grouped("other_code")}`
       : `SELECT to_code AS code, COUNT(*) AS count, SUM(profit_micro) AS profit FROM exchanges
-         WHERE status = 'active' AND created_at >= ? AND created_at < ?${grouped}`,
+         WHERE status = 'active' AND created_at >= ? AND created_at < ?${grouped("to_code")}`,
   )
     .safeIntegers(true)
     .all(...(days ?? [start, end])) as { code: string; count: bigint; profit: bigint }[];

@@ -177,7 +177,7 @@ function bridgeScript(builder: BridgeBuilder): string {
 const raw = globalThis[${JSON.stringify(BRIDGE_BINDING)}];
 if (typeof raw !== "function") return;
 try { delete globalThis[${JSON.stringify(BRIDGE_BINDING)}]; } catch {}
-const invoke = (channel, ...args) => raw({ channel, args });
+const invoke = async (channel, ...args) => { const answer = await raw({ channel, args }); return typeof answer === "string" ? JSON.parse(answer) : answer; };
 const freeze = (value) => { if (value && typeof value === "object" && !Object.isFrozen(value)) { Object.freeze(value); for (const k of Object.keys(value)) freeze(value[k]); } return value; };
 const api = freeze((${builder.toString()})(invoke));
 Object.defineProperty(globalThis, "exchangeApp", { value: api, writable: false, configurable: false, enumerable: false });
@@ -709,11 +709,13 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
       if (!request || typeof request.channel !== "string" || !Array.isArray(request.args)) {
         return { ok: false, error: "INVALID_REQUEST" };
       }
-      return bridge.handler(
+      const answer = await bridge.handler(
         { windowId: contents.id, frameUrl: source.frame.url(), pageUrl: source.page.url() },
         request.channel,
         request.args,
       );
+      // One text crosses to the page much faster than a large answer walked value by value.
+      return JSON.stringify(answer);
     });
     await page.addInitScript(bridgeScript(bridge.builder));
   }

@@ -1,0 +1,113 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir, userInfo } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { moneyRun } from "../app/src/shared/amountRun";
+import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
+import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
+import { buildScreens } from "./firstRunHost";
+import { pageOf, startMainDeviceHost } from "./headlessHost";
+
+type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
+
+/** The queue the CI script adds: a CUPS printer that writes each job as a PDF file. */
+const PDF_QUEUE = "PDF";
+
+/** Books 100 $ for its Syrian pounds at the board's price through the page's own bridge. */
+const bookExchange = (page: Page) =>
+  page.evaluate(async () => {
+    const app = (globalThis as unknown as { exchangeApp: Bridge }).exchangeApp;
+    const { ratesVersion } = (await app.currencies!.list!()) as { ratesVersion: number };
+    const record = (await app.exchange!.create!({ fromCode: "USD", fromAmount: 10_000, toCode: "SYP", toAmount: 1_300_000, ratesVersion })) as {
+      number: string;
+    };
+    return record.number;
+  });
+
+async function waitForPdf(folder: string, since: number, prefix: string): Promise<string> {
+  const deadline = Date.now() + 45_000;
+  while (Date.now() < deadline) {
+    const found = existsSync(folder)
+      ? readdirSync(folder).find((name) => name.startsWith(prefix) && statSync(join(folder, name)).mtimeMs >= since)
+      : undefined;
+    if (found && statSync(join(folder, found)).size > 0) return join(folder, found);
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  throw new Error(`no PDF starting ${prefix} in ${folder}`);
+}
+
+describe("Home against the real host", () => {
+  let folder: string;
+  let shell: ChromiumShell;
+  let page: Page;
+  let number = "";
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), "e2e-home-"));
+    const dist = join(folder, "dist");
+    await buildScreens(dist);
+    setPasswordDeriver(fastPasswordDeriverForTests);
+    ({ shell } = await startMainDeviceHost(folder, dist));
+    page = pageOf(shell.getAllWindows()[0]!);
+    await page.getByText("إعداد محل الصرافة").waitFor();
+    // A shop set up through the bridge: the owner, the dollar and the pound with prices and cash.
+    await page.evaluate(async (printer) => {
+      const app = (globalThis as unknown as { exchangeApp: Bridge }).exchangeApp;
+      await app.auth!.createOwner!({ name: "المالك", password: "owner-pass-1" });
+      await app.entries!.opening!([
+        { code: "USD", amount: 500_000, isActive: true },
+        { code: "SYP", name: "ليرة سورية", symbol: "ل.س", decimals: 0, quote: "per_usd", buy: "13000", sell: "13100", amount: 60_000_000, isActive: true },
+      ]);
+      await app.settings!.update!({ onboardingComplete: true, storeName: "صرافة النور", receiptPrinter: printer });
+    }, PDF_QUEUE);
+    // The page's own clock from here on, so the minute's reload is moved by the test.
+    await page.clock.install();
+    await page.reload();
+    await page.getByRole("button", { name: "عملية صرف" }).waitFor();
+  });
+
+  afterAll(async () => {
+    await shell?.exit(0);
+    setPasswordDeriver();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("shows an exchange booked through the bridge in the latest operations after the minute's reload", async () => {
+    // The opening's deposits are there already; the exchange is not.
+    const latest = page.getByRole("region", { name: "آخر العمليات" });
+    await latest.getByRole("button", { name: /إيداع/ }).first().waitFor();
+    const exchangeRow = latest.getByRole("button", { name: /استلمنا/ });
+    number = await bookExchange(page);
+    expect(number).toMatch(/^E-\d{6}$/);
+    await page.clock.runFor(59_000);
+    expect(await exchangeRow.count()).toBe(0);
+    await page.clock.runFor(1_500);
+    await exchangeRow.waitFor();
+    expect(await latest.textContent()).toContain(`صرف اليوم: عملية واحدة بقيمة ${moneyRun(10_000, "USD")}`);
+  });
+
+  it("goes to the history with F5 without reloading the page", async () => {
+    await page.evaluate(() => {
+      (window as unknown as { stayed: boolean }).stayed = true;
+    });
+    await page.keyboard.press("F5");
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe("#/history");
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    await page.evaluate(() => {
+      window.location.hash = "#/";
+    });
+    await page.getByRole("button", { name: "عملية صرف" }).waitFor();
+  });
+
+  it("sends a receipt to the PDF queue from the print button, without opening the history", async () => {
+    const since = Date.now() - 1000;
+    const latest = page.getByRole("region", { name: "آخر العمليات" });
+    await latest.getByRole("button", { name: "طباعة الإيصال" }).first().click();
+    await page.getByText("أُرسل الإيصال إلى الطابعة").waitFor();
+    expect(await page.evaluate(() => window.location.hash)).toBe("#/");
+    // cups-pdf names its file after the job's title, which begins with the receipt's number.
+    const file = await waitForPdf(join(userInfo().homedir, "PDF"), since, number);
+    rmSync(file, { force: true });
+  }, 60_000);
+});

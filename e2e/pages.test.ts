@@ -1,0 +1,189 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir, userInfo } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
+import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
+import { plainRunText } from "../app/src/shared/amountRun";
+import type { ExchangeApp } from "../screens/bridge/channels";
+import { buildScreens } from "./firstRunHost";
+import { pageOf, startMainDeviceHost } from "./headlessHost";
+
+/** The queue the test set-up adds: a CUPS printer that writes PDF files. */
+const PDF_QUEUE = "PDF";
+
+function hasPdfQueue(): boolean {
+  try {
+    return execFileSync("lpstat", ["-p", PDF_QUEUE], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).includes(PDF_QUEUE);
+  } catch {
+    return false;
+  }
+}
+
+/** The text as the page shows it, whatever amount-run marks and no-break spaces stand in it. */
+function shown(text: string, whole = true): RegExp {
+  const body = [...text]
+    .map((char) => (char === " " ? "[ \u00a0]" : char.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")) + "[\u2066\u2069]*")
+    .join("");
+  return new RegExp(whole ? `^[\u2066\u2069]*${body}$` : body);
+}
+
+/** Runs a script against the page's own bridge, as the screens would call it. */
+function bridge<T>(page: Page, script: (app: ExchangeApp, argument: unknown) => Promise<T>, argument?: unknown): Promise<T> {
+  return page.evaluate(`(${script.toString()})(globalThis.exchangeApp, ${JSON.stringify(argument ?? null)})`) as Promise<T>;
+}
+
+describe("the history, accounts and remittances pages against the real host", () => {
+  let folder: string;
+  let shell: ChromiumShell;
+  let page: Page;
+  let traderId: number;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), "e2e-pages-"));
+    const dist = join(folder, "dist");
+    await buildScreens(dist);
+    setPasswordDeriver(fastPasswordDeriverForTests);
+    ({ shell } = await startMainDeviceHost(folder, dist));
+    page = pageOf(shell.getAllWindows()[0]!);
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await page.getByText("إعداد محل الصرافة").waitFor();
+    traderId = await bridge(page, async (app) => {
+      await app.auth.createOwner({ name: "المالك", password: "correct-horse" });
+      await app.settings.update({ onboardingComplete: true, storeName: "صرافة النور", receiptPrinter: "PDF" });
+      const known = (await app.currencies.list()).currencies.some((currency) => currency.code === "SYP");
+      await app.currencies.save({ isNew: !known, code: "SYP", name: "ليرة سورية", symbol: "ل.س", decimals: 0, quote: "per_usd", isActive: true });
+      await app.currencies.setRates({ code: "SYP", buy: "11000", sell: "11100" });
+      await app.entries.record({ kind: "deposit", code: "USD", amount: 1_000_000 });
+      await app.entries.record({ kind: "deposit", code: "SYP", amount: 50_000_000 });
+      const { ratesVersion } = await app.currencies.list();
+      for (let i = 0; i < 3; i += 1) {
+        await app.exchange.create({ fromCode: "USD", fromAmount: 10_000, toCode: "SYP", toAmount: 1_100_000, ratesVersion });
+      }
+      await app.exchange.create({ fromCode: "SYP", fromAmount: 1_110_000, toCode: "USD", toAmount: 10_000, ratesVersion });
+      await app.entries.record({ kind: "expense", code: "USD", amount: 2_500, note: "كهرباء" });
+      const trader = await app.accounts.save({ name: "أبو خالد", kind: "trader" });
+      await app.accounts.entry({ accountId: trader.id, kind: "opening", code: "USD", amount: 50_000 });
+      await app.accounts.entry({ accountId: trader.id, kind: "opening", code: "SYP", amount: -300_000 });
+      const agent = await app.accounts.save({ name: "مكتب الأمانة", kind: "agent" });
+      await app.remittances.create({ direction: "in", agentId: agent.id, code: "USD", amount: 20_000, fee: 500, recipientName: "سعاد" });
+      return trader.id;
+    });
+    await page.reload();
+    await page.getByRole("button", { name: "المزيد" }).waitFor();
+  });
+
+  afterAll(async () => {
+    await shell?.exit(0);
+    setPasswordDeriver();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("filters the history by kind and currency, showing the rows and tiles the host answers for that filter", async () => {
+    await page.evaluate(() => {
+      window.location.hash = "#/history";
+    });
+    await page.getByRole("heading", { name: "السجل" }).waitFor();
+    await page.getByRole("combobox", { name: "النوع" }).click();
+    await page.getByRole("option", { name: "الصرف" }).click();
+    await page.getByRole("combobox", { name: "العملة" }).click();
+    await page.getByRole("option", { name: "ليرة سورية" }).click();
+    await page.getByRole("listbox").waitFor({ state: "detached" });
+    const today = await page.evaluate(() => new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 10));
+    const answer = await bridge(page, (app, day) => app.operations.list({ from: day as string, to: day as string, code: "SYP", kinds: ["exchange"] }), today);
+    expect(answer.total).toBe(4);
+    await expect.poll(() => page.getByTestId("pagination-line").textContent()).toBe("4 عمليات");
+    for (const row of answer.rows) await page.getByText((row as { number: string }).number).first().waitFor();
+    const tile = async (label: string) =>
+      plainRunText((await page.getByText(label, { exact: true }).locator("xpath=..").locator("bdi").textContent()) ?? "");
+    expect(await tile("عمليات الصرف")).toBe("4 عمليات");
+    const volume = `${(answer.summary.volumeMicro / 1_000_000).toLocaleString("en-US")} $`;
+    expect(await tile("حجم الصرف")).toBe(volume);
+  });
+
+  it("voids an exchange with a reason: the row is struck and the cash is back where it was", async () => {
+    const before = await bridge(page, async (app) => (await app.currencies.list()).currencies.map((c) => [c.code, c.balance]));
+    const row = page
+      .locator("div")
+      .filter({ has: page.getByText("E-000004", { exact: true }) })
+      .filter({ has: page.getByRole("button", { name: "إلغاء" }) })
+      .last();
+    await row.getByRole("button", { name: "إلغاء" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText(shown("يخرج 1,110,000 ل.س من الصندوق ويعود إليه 100 $.", false)).waitFor();
+    await dialog.getByRole("textbox", { name: "سبب الإلغاء" }).fill("الزبون تراجع");
+    await dialog.getByRole("button", { name: "تأكيد الإلغاء" }).click();
+    await page.getByText("أُلغيت E-000004").waitFor();
+    await dialog.waitFor({ state: "detached" });
+    const title = page.locator("p", { hasText: /استلمنا 1,110,000/ });
+    await expect.poll(() => title.evaluate((element) => getComputedStyle(element).textDecorationLine)).toBe("line-through");
+    const after = await bridge(page, async (app) => (await app.currencies.list()).currencies.map((c) => [c.code, c.balance]));
+    const balance = (list: unknown[][], code: string) => Number(list.find(([c]) => c === code)![1]);
+    expect(balance(after, "SYP")).toBe(balance(before, "SYP") - 1_110_000);
+    expect(balance(after, "USD")).toBe(balance(before, "USD") + 10_000);
+  });
+
+  it("records a receipt from an account: the statement's last balance moves by exactly its amount", async () => {
+    await page.evaluate((id) => {
+      window.history.replaceState({ usr: { accountId: id }, key: "e2e", idx: 0 }, "", "#/accounts");
+      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
+    }, traderId);
+    await page.getByRole("heading", { name: "أبو خالد" }).waitFor();
+    const lastBalance = async () =>
+      plainRunText(
+        (await page.getByRole("table", { name: "كشف الحساب" }).locator("tbody tr").first().locator("td").last().textContent()) ?? "",
+      );
+    expect(await lastBalance()).toBe("له 300,000 ل.س");
+    await page.getByRole("button", { name: "قبض منه" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("combobox", { name: "العملة" }).click();
+    await page.getByRole("option", { name: "دولار أمريكي" }).click();
+    await dialog.getByText(shown("الآن: عليه 500 $")).waitFor();
+    await dialog.getByRole("switch", { name: "طباعة سند" }).uncheck();
+    await dialog.getByLabel("المبلغ").fill("120.50");
+    await dialog.getByRole("button", { name: "قبض", exact: true }).click();
+    await page.getByText(/^تم قبض A-\d+: \u2066120\.50[ \u00a0]\$\u2069$/).waitFor();
+    await expect.poll(lastBalance).toBe("عليه 379.50 $");
+    const detail = await bridge(page, (app, id) => app.accounts.get({ id: id as number, page: 1 }), traderId);
+    expect(detail.statement.rows[0]).toMatchObject({ code: "USD", amount: -12_050, dueAfter: 50_000 - 12_050 });
+  });
+
+  it.skipIf(!hasPdfQueue() && !process.env.CI)("prints the statement to the PDF queue", async () => {
+    const since = Date.now() - 1000;
+    const output = join(userInfo().homedir, "PDF");
+    const before = new Set(existsSync(output) ? readdirSync(output) : []);
+    await page.getByRole("button", { name: "طباعة الكشف" }).click();
+    await page.getByText("أُرسل الكشف إلى الطابعة").waitFor();
+    const deadline = Date.now() + 45_000;
+    let found: string | undefined;
+    while (!found && Date.now() < deadline) {
+      found = (existsSync(output) ? readdirSync(output) : []).find(
+        (name) => !before.has(name) && name.endsWith(".pdf") && name.startsWith(statementFilePrefix) && statSync(join(output, name)).mtimeMs >= since,
+      );
+      if (!found) await new Promise((done) => setTimeout(done, 300));
+    }
+    expect(found).toBeDefined();
+    rmSync(join(output, found!), { force: true });
+  }, 90_000);
+
+  it("pays out an incoming remittance, which then leaves the waiting list", async () => {
+    await page.evaluate(() => {
+      window.history.replaceState({ usr: { state: "waiting" }, key: "e2e-r", idx: 0 }, "", "#/remittances");
+      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
+    });
+    await page.getByRole("heading", { name: "الحوالات" }).waitFor();
+    await page.getByText(/لـسعاد/).first().waitFor();
+    await page.getByRole("button", { name: "دفع", exact: true }).click();
+    await page.getByText(shown("دفع 200 $ لـسعاد الآن من الصندوق؟")).waitFor();
+    await page.getByRole("button", { name: "تأكيد", exact: true }).click();
+    await page.getByText(/^دُفعت الحوالة R-\d+$/).waitFor();
+    await page.getByText("لا حوالات.").waitFor();
+    const waiting = await bridge(page, (app) => app.remittances.list({ state: "waiting" }));
+    expect(waiting).toMatchObject({ total: 0, waiting: 0 });
+  });
+});
+
+/** cups-pdf names the file after the job's title, each byte of its UTF-8 in octal: this is "كشف". */
+const statementFilePrefix = [...Buffer.from("كشف")].map((byte) => byte.toString(8)).join("_");

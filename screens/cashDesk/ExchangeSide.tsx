@@ -1,0 +1,124 @@
+import Box from "@mui/material/Box";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
+import type { AppliedPrice } from "../../app/src/shared/money";
+import { MoneyField } from "../controls/MoneyField";
+import { ShamCashIcon } from "../controls/ShamCashIcon";
+import { ltrRun } from "../../app/src/shared/amountRun";
+import { formatBoardRate } from "../display/moneyText";
+import { themeColors } from "../theme/colors";
+import { TonePanel } from "./TonePanel";
+
+export interface ExchangeSideProps {
+  tone: "success" | "error";
+  icon: ReactNode;
+  title: string;
+  hint: string;
+  currencies: readonly PresentedCurrencyRow[];
+  code: string;
+  onPick: (code: string) => void;
+  amount: number;
+  onAmount: (amount: number) => void;
+  autoFocus: boolean;
+  price: AppliedPrice | undefined;
+  currency: PresentedCurrencyRow | undefined;
+  cashText?: string;
+  /** A new value renews the amount box, dropping half-typed text. */
+  fieldKey: number;
+  onReasonChange?: (shown: boolean) => void;
+  /** Shown under the amount box in the error colour: its amount cannot be reached. */
+  amountProblem?: string;
+}
+
+// Wrapped rows of separate buttons rather than one joined bar, so a long list stays readable.
+const currencyToggleStyle = {
+  flexWrap: "wrap",
+  gap: 0.5,
+  "& .MuiToggleButtonGroup-grouped": {
+    border: "1px solid",
+    borderColor: "divider",
+    borderRadius: "8px !important",
+    margin: "0 !important",
+  },
+} as const;
+
+export function priceText(price: AppliedPrice, currency: PresentedCurrencyRow): string {
+  const unit = currency.quote === "in_usd" ? " $" : ` ${currency.symbol}`;
+  return ltrRun(`${formatBoardRate(price.micros)}${unit}`);
+}
+
+/** One side of the exchange: what the customer hands in, or what he takes. */
+export function ExchangeSide(props: ExchangeSideProps) {
+  const colors = themeColors[props.tone];
+  const { currency, price } = props;
+  return (
+    <TonePanel tone={props.tone}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: colors.dark }}>
+        {props.icon}
+        <Typography component="span" sx={{ fontWeight: 800 }}>
+          {props.title}
+        </Typography>
+        <Typography component="span" variant="body2" sx={{ color: "text.secondary" }}>
+          {` · ${props.hint}`}
+        </Typography>
+      </Box>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        color={props.tone}
+        value={props.code}
+        onChange={(_event, next: string | null) => {
+          if (next !== null) props.onPick(next);
+        }}
+        sx={currencyToggleStyle}
+      >
+        {props.currencies.map((row) => (
+          <ToggleButton key={row.code} value={row.code} sx={{ fontWeight: 700, gap: 0.5, px: 1, py: 0.25 }}>
+            {row.wallet === "shamcash" ? <ShamCashIcon size={16} /> : null}
+            {row.name}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      {currency ? (
+        <MoneyField
+          key={props.fieldKey}
+          label={`المبلغ (${currency.symbol})`}
+          currency={currency}
+          value={props.amount}
+          onChange={(amount) => props.onAmount(amount ?? 0)}
+          onReasonChange={props.onReasonChange}
+          autoFocus={props.autoFocus}
+          error={props.amountProblem !== undefined}
+          helperText={props.amountProblem}
+          fullWidth
+          size="small"
+          inputProps={{ style: { textAlign: "right", fontSize: "1.5rem", fontWeight: 800 } }}
+        />
+      ) : null}
+      <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, flexWrap: "wrap", minHeight: "1.5em" }}>
+        {price && currency ? (
+          <Typography variant="body2">
+            {price.kind === "buy" ? "سعر الشراء" : "سعر المبيع"}
+            {": "}
+            <Box component="bdi" sx={{ fontWeight: 800 }}>
+              {priceText(price, currency)}
+            </Box>
+          </Typography>
+        ) : (
+          <span />
+        )}
+        {props.cashText !== undefined ? (
+          <Typography variant="body2">
+            {"في الصندوق: "}
+            <Box component="bdi" sx={{ fontWeight: 800 }}>
+              {props.cashText}
+            </Box>
+          </Typography>
+        ) : null}
+      </Box>
+    </TonePanel>
+  );
+}

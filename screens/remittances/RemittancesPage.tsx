@@ -1,0 +1,201 @@
+import Alert from "@mui/material/Alert";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useLocation } from "react-router";
+import { hasPermission } from "../../app/src/shared/permissions";
+import type { RemittanceDirection, RemittanceListPage, RemittanceRecord } from "../../app/src/shared/records/operations";
+import { requireExchangeApp } from "../bridge/exchangeApp";
+import { SEARCH_PAUSE_MS, useLatestRequest, useSettledValue } from "../controls/latestRequest";
+import { RemittanceInIcon, RemittanceOutIcon } from "../controls/markIcons";
+import { ChoiceToggle, listRowSx, SearchField } from "../controls/listFields";
+import { PagedListBar } from "../controls/PaginationBar";
+import { usePagedFilter } from "../controls/pagedFilter";
+import { VoidDialog } from "../controls/VoidDialog";
+import { getAppModule } from "../display/labels";
+import { OperationRow } from "../display/OperationRow";
+import { errorMessage } from "../errors/errorMessages";
+import { useConfirmDialog } from "../feedback/ConfirmDialogProvider";
+import { useErrorDialog } from "../feedback/ErrorDialogProvider";
+import { useNotice } from "../feedback/NoticeProvider";
+import { useSession } from "../feedback/session";
+import { useBusyAction } from "../feedback/useBusyAction";
+import { refreshRates } from "../rates/ratesStore";
+import { ModuleFrame } from "../shell/ModuleFrame";
+import { RemittanceDialog } from "./RemittanceDialog";
+import {
+  payQuestion,
+  remittanceActions,
+  remittanceCountForms,
+  type RemittanceStateFilter,
+  remittanceStateFilters,
+  stateFilterOf,
+  waitingBannerText,
+} from "./remittanceRules";
+
+export function RemittancesPage() {
+  const location = useLocation();
+  const { currentUser } = useSession();
+  const { showError } = useErrorDialog();
+  const { notice } = useNotice();
+  const { confirm } = useConfirmDialog();
+  const [state, setState] = useState<RemittanceStateFilter>(() => stateFilterOf(location.state));
+  const [query, setQuery] = useState("");
+  const settledQuery = useSettledValue(query, SEARCH_PAUSE_MS);
+  const [page, setPage] = usePagedFilter({ state, query: settledQuery });
+  const [answer, setAnswer] = useState<RemittanceListPage | undefined>(undefined);
+  const [dialog, setDialog] = useState<RemittanceDirection | undefined>(undefined);
+  const [voiding, setVoiding] = useState<RemittanceRecord | undefined>(undefined);
+  const [reloads, setReloads] = useState(0);
+  const [busy, runBusy] = useBusyAction();
+  const top = useRef<HTMLDivElement>(null);
+  const { run } = useLatestRequest();
+  const showProfit = hasPermission(currentUser, "profit:view");
+  const mayVoid = hasPermission(currentUser, { all: ["remittances:manage", "entries:void"] });
+
+  useEffect(() => {
+    void reloads;
+    void (async () => {
+      const outcome = await run(() => requireExchangeApp().remittances.list({ state, query: settledQuery, page }));
+      if (!outcome.latest) return;
+      if (outcome.ok) setAnswer(outcome.value);
+      else showError(errorMessage(outcome.failure));
+    })();
+  }, [state, settledQuery, page, reloads, run, showError]);
+
+  const reload = useCallback(() => {
+    void refreshRates({ fresh: true });
+    setReloads((count) => count + 1);
+  }, []);
+
+  /** Awaits the action; success is announced and everything shown is read again. */
+  const runAndReport = async (action: () => Promise<unknown>, success: string): Promise<boolean> => {
+    try {
+      await action();
+    } catch (failure) {
+      showError(errorMessage(failure));
+      return false;
+    }
+    notice(success);
+    reload();
+    return true;
+  };
+
+  const app = () => requireExchangeApp();
+  const pay = (row: RemittanceRecord) =>
+    runBusy(async () => {
+      if (!(await confirm(payQuestion(row)))) return;
+      const paid = await runAndReport(() => app().remittances.pay(row.id), `دُفعت الحوالة ${row.number}`);
+      if (!paid) return;
+      app()
+        .printing.receipt({ type: "remittance", id: row.id })
+        .catch((failure: unknown) => showError(`دُفعت الحوالة، لكن الإيصال لم يُطبع: ${errorMessage(failure)}`));
+    });
+  const deliver = (row: RemittanceRecord) =>
+    runBusy(() => runAndReport(() => app().remittances.deliver(row.id), `سُلّمت الحوالة ${row.number}`));
+  const printReceipt = async (row: RemittanceRecord) => {
+    try {
+      await app().printing.receipt({ type: "remittance", id: row.id });
+    } catch (failure) {
+      showError(errorMessage(failure));
+    }
+  };
+  const confirmVoid = async (reason: string) => {
+    const row = voiding;
+    if (!row) return;
+    await runAndReport(() => app().remittances.void(row.id, reason), `أُلغيت الحوالة ${row.number}`);
+    // A refusal has had its error dialog; the void dialog closes either way.
+    setVoiding(undefined);
+  };
+
+  const banner = answer ? waitingBannerText(answer.waiting, state) : "";
+  return (
+    <ModuleFrame
+      module={getAppModule("remittances")!}
+      actions={
+        <>
+          <Button variant="contained" color="info" startIcon={<RemittanceOutIcon />} onClick={() => setDialog("out")}>
+            حوالة صادرة
+          </Button>
+          <Button variant="contained" color="secondary" startIcon={<RemittanceInIcon />} onClick={() => setDialog("in")}>
+            حوالة واردة
+          </Button>
+        </>
+      }
+    >
+      {banner ? (
+        <Alert severity="warning" sx={{ mb: 2, fontWeight: 700 }}>
+          {banner}
+        </Alert>
+      ) : null}
+      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1.5, mb: 2 }}>
+        <SearchField
+          placeholder="ابحث بالاسم أو الهاتف أو رقم الحوالة"
+          value={query}
+          onChange={setQuery}
+          sx={{ flex: "1 1 280px", width: "auto" }}
+        />
+        <ChoiceToggle size="small" options={remittanceStateFilters} value={state} onChange={setState} />
+      </Box>
+      <div ref={top} style={{ scrollMarginTop: 80 }} />
+      {answer && answer.rows.length === 0 ? (
+        <Typography color="text.secondary" sx={{ py: 3, textAlign: "center" }}>
+          لا حوالات.
+        </Typography>
+      ) : null}
+      <Box aria-label="الحوالات" aria-busy={answer === undefined}>
+        {(answer?.rows ?? []).map((row, index) => (
+          <Box key={row.id} sx={listRowSx(index)}>
+            <OperationRow
+              operation={{ ...row, type: "remittance" }}
+              showProfit={showProfit}
+              actions={
+                <Box sx={{ display: "flex", gap: 0.5, flexShrink: 0 }}>
+                  {remittanceActions(row, mayVoid).map((action) => {
+                    switch (action) {
+                      case "pay":
+                        return (
+                          <Button key={action} size="small" variant="contained" color="success" disabled={busy} onClick={() => void pay(row)}>
+                            دفع
+                          </Button>
+                        );
+                      case "deliver":
+                        return (
+                          <Button key={action} size="small" variant="outlined" color="success" disabled={busy} onClick={() => void deliver(row)}>
+                            سُلّمت
+                          </Button>
+                        );
+                      case "receipt":
+                        return (
+                          <Button key={action} size="small" variant="outlined" disabled={busy} onClick={() => void printReceipt(row)}>
+                            إيصال
+                          </Button>
+                        );
+                      default:
+                        return (
+                          <Button key={action} size="small" color="error" disabled={busy} onClick={() => setVoiding(row)}>
+                            إلغاء
+                          </Button>
+                        );
+                    }
+                  })}
+                </Box>
+              }
+            />
+          </Box>
+        ))}
+      </Box>
+      <PagedListBar answer={answer} forms={remittanceCountForms} topRef={top} onChange={setPage} />
+      <RemittanceDialog
+        direction={dialog}
+        onClose={() => setDialog(undefined)}
+        onDone={() => {
+          setDialog(undefined);
+          reload();
+        }}
+      />
+      <VoidDialog operation={voiding} onClose={() => setVoiding(undefined)} onConfirm={confirmVoid} />
+    </ModuleFrame>
+  );
+}

@@ -1,11 +1,15 @@
-// Seeds a shop with many operations, then times createExchange, recordEntry and createCashCount,
-// each beside a bare transaction on the same connection that writes the same rows.
+// Seeds a shop with many operations, then times createExchange, recordEntry, createCashCount,
+// recordAccountEntry and createRemittance, each beside a bare transaction on the same connection that
+// writes the same rows, with the books committed durably as the live database commits them.
 // Run: node bench/ledger.mjs [operations]   (default 500000)
 import { signInUser } from "../app/src/main/auth/sessions";
+import { recordAccountEntry } from "../app/src/main/db/accountEntries";
+import { saveAccount } from "../app/src/main/db/accounts";
 import { createCashCount } from "../app/src/main/db/cashCounts";
 import { recordEntry } from "../app/src/main/db/cashEntries";
 import { getRatesVersion, saveCurrency, setCurrencyRates } from "../app/src/main/db/currencies";
 import { createExchange } from "../app/src/main/db/exchanges";
+import { createRemittance } from "../app/src/main/db/remittances";
 import { getUserById } from "../app/src/main/db/userRecords";
 import { openTestDatabase } from "../app/src/main/db/testDatabase";
 import { createTransfer } from "../app/src/main/db/transfers";
@@ -17,6 +21,7 @@ const BATCH = 5_000;
 
 const shop = openTestDatabase();
 const db = shop.db;
+if (Number(db.pragma("synchronous", { simple: true })) !== 2) db.pragma("synchronous = FULL");
 
 const userId = Number(
   db
@@ -33,6 +38,21 @@ recordEntry({ kind: "deposit", code: "USD", amount: 100_000_000_000 });
 recordEntry({ kind: "deposit", code: "SYP", amount: 1_000_000_000_000 });
 recordEntry({ kind: "deposit", code: "EUR", amount: 1_000_000_000 });
 const version = getRatesVersion();
+const trader = saveAccount({ name: "تاجر الجملة", kind: "trader", phone: "0944123456" }).id;
+const agent = saveAccount({ name: "مكتب الحوالات", kind: "agent", phone: "0933123456" }).id;
+const remittance = {
+  direction: "out",
+  agentId: agent,
+  code: "USD",
+  amount: 50_000,
+  fee: 500,
+  senderName: "سامر الحلبي",
+  senderPhone: "0944000111",
+  recipientName: "ليلى الشامي",
+  recipientPhone: "+90 532 000 11 22",
+  city: "إسطنبول",
+  reference: "TR-88412345",
+};
 
 /** One operation of a mix close to a shop's day: mostly exchanges, some cash entries, transfers, counts. */
 function mixedOperation(i: number): void {
@@ -56,6 +76,10 @@ function mixedOperation(i: number): void {
     createTransfer({ fromCode: "USD", fromAmount: 1_000, toCode: "SHD", toAmount: 990 });
   } else if (kind === 18) {
     createTransfer({ fromCode: "SHD", fromAmount: 990, toCode: "USD", toAmount: 990 });
+  } else if (kind === 19 && i % 3 === 0) {
+    recordAccountEntry({ accountId: trader, kind: i % 2 ? "receive" : "pay", code: "USD", amount: 10_000 });
+  } else if (kind === 19 && i % 3 === 1) {
+    createRemittance(remittance);
   } else {
     const usd = db.prepare("SELECT balance FROM currencies WHERE code = 'USD'").pluck().get() as number;
     createCashCount({ lines: [{ code: "USD", counted: usd - 1 }, { code: "EUR", counted: 1_000_000_000 }] });
@@ -92,6 +116,26 @@ const bare = {
   movement: db.prepare(
     `INSERT INTO cash_movements (code, amount, cost_micro, balance_after, cost_after, ref_type, ref_id, created_at)
      VALUES (?, 0, 0, 0, 0, ?, ?, ?)`,
+  ),
+  accountEntry: db.prepare(
+    `INSERT INTO account_entries (number, account_id, kind, code, amount, cost_micro, profit_micro, note, user_id,
+       user_name, created_at)
+     VALUES (?, ?, 'receive', 'USD', 10000, 0, 0, '', ?, 'أمين الصندوق', ?)`,
+  ),
+  accountEntryBooked: db.prepare("UPDATE account_entries SET cost_micro = 1, profit_micro = 0 WHERE id = ?"),
+  position: db.prepare("UPDATE account_positions SET balance = balance, cost_micro = cost_micro WHERE account_id = ? AND code = 'USD'"),
+  accountMovement: db.prepare(
+    `INSERT INTO account_movements (account_id, code, amount, cost_micro, profit_micro, balance_after, cost_after,
+       ref_type, ref_id, created_at)
+     VALUES (?, 'USD', 0, 0, 0, 0, 0, ?, ?, ?)`,
+  ),
+  remittance: db.prepare(
+    `INSERT INTO remittances (number, direction, agent_id, code, amount, fee, sender_name, sender_phone, recipient_name,
+       recipient_phone, city, reference, note, state, user_id, user_name, created_at)
+     VALUES (?, 'out', ?, 'USD', 50000, 500, ?, ?, ?, ?, ?, ?, '', 'sent', ?, 'أمين الصندوق', ?)`,
+  ),
+  remittanceSettled: db.prepare(
+    "UPDATE remittances SET cost_micro = 1, profit_micro = 5000000, settled_at = created_at, settled_by = 'أمين الصندوق' WHERE id = ?",
   ),
 };
 const RATES = '{"from":{"code":"USD"},"to":{"code":"SYP"}}';
@@ -150,6 +194,47 @@ const cases = [
         bare.movement.run("USD", "count", id, AT);
         bare.countLine.run(id, "USD");
         bare.countLine.run(id, "EUR");
+      }),
+  },
+  {
+    name: "recordAccountEntry",
+    operation: (i: number) =>
+      recordAccountEntry({ accountId: trader, kind: i % 2 ? "receive" : "pay", code: "USD", amount: 10_000 }),
+    bare: () =>
+      bareTransaction(() => {
+        bare.sequence.run("account_entry");
+        const id = bare.accountEntry.run(`B-${++bareNumber}`, trader, userId, AT).lastInsertRowid;
+        bare.position.run(trader);
+        bare.accountMovement.run(trader, "account", id, AT);
+        bare.touch.run("USD");
+        bare.movement.run("USD", "account", id, AT);
+        bare.accountEntryBooked.run(id);
+      }),
+  },
+  {
+    name: "createRemittance",
+    operation: () => createRemittance(remittance),
+    bare: () =>
+      bareTransaction(() => {
+        bare.sequence.run("remittance");
+        const { senderName, senderPhone, recipientName, recipientPhone, city, reference } = remittance;
+        const id = bare.remittance.run(
+          `B-${++bareNumber}`,
+          agent,
+          senderName,
+          senderPhone,
+          recipientName,
+          recipientPhone,
+          city,
+          reference,
+          userId,
+          AT,
+        ).lastInsertRowid;
+        bare.position.run(agent);
+        bare.accountMovement.run(agent, "remittance", id, AT);
+        bare.touch.run("USD");
+        bare.movement.run("USD", "remittance", id, AT);
+        bare.remittanceSettled.run(id);
       }),
   },
 ];

@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { EventEmitter } from "node:events";
 import { tmpdir } from "node:os";
@@ -182,6 +183,40 @@ describe("a successful start", () => {
     });
     expect(main!.webContents.url()).toBe(`file://${join(root, "dist", "index.html")}`);
     expect(shell.exitCode).toBeUndefined();
+  });
+
+  it("opens the database while the browser's process starts, and still shows a failure once the browser is up", async () => {
+    /** A shell whose browser is a real child process that takes a moment to be ready. */
+    class SlowBrowserShell extends TestShell {
+      browserUp = false;
+      private launching?: Promise<void>;
+      override whenReady(): Promise<void> {
+        this.launching ??= new Promise<void>((resolve) => {
+          setTimeout(() => {
+            const child = spawn(process.execPath, ["-e", "setTimeout(() => {}, 150)"]);
+            child.once("exit", () => {
+              this.browserUp = true;
+              super.whenReady().then(resolve);
+            });
+          }, 5);
+        });
+        return this.launching;
+      }
+    }
+    const shell = new SlowBrowserShell();
+    let openedWhileStarting = false;
+    await start(shell, { openDatabase: () => (openedWhileStarting = !shell.browserUp) });
+    expect(openedWhileStarting).toBe(true);
+    expect(shell.openWindows()).toHaveLength(1);
+
+    const failing = new SlowBrowserShell();
+    const failingDatabase = () => {
+      throw new AppError("SOMETHING_BROKE");
+    };
+    // Another data folder: the first host still holds its single-instance lock.
+    await start(failing, { openDatabase: failingDatabase }, { EXCHANGE_USER_DATA_DIR: join(root, "other") });
+    expect(failing.browserUp).toBe(true);
+    expect(failing.messageBoxes).toHaveLength(1);
   });
 
   it("hardens every page it creates", async () => {

@@ -118,29 +118,43 @@ export async function runHost(options: HostOptions): Promise<RunningHost | undef
   });
 
   try {
-    await shell.whenReady();
-    await startApp({ shell, services, dataDir, pages, windows, version: options.version });
+    // The browser starts in a process of its own; the database opens on this thread meanwhile.
+    const ready = shell.whenReady();
+    await browserStarting(ready);
+    const databaseExisted = openBooks(shell, services, dataDir);
+    await ready;
+    await startApp({ shell, services, dataDir, databaseExisted, pages, windows, version: options.version });
   } catch (error) {
     logUnexpectedError("startup", error);
+    // A failure of the database may come before the browser is up; the dialog needs it.
+    await shell.whenReady().catch(() => undefined);
     await showStartupError(error).catch(() => shell.exit(1));
     return undefined;
   }
   return { dataDir, pages, windows, showStartupError };
 }
 
-async function startApp(context: {
-  shell: DesktopShell;
-  services: HostServices;
-  dataDir: string;
-  pages: AppPages;
-  windows: AppWindows;
-  version: string;
-}): Promise<void> {
-  const { shell, services, dataDir, pages, windows, version } = context;
-  shell.removeApplicationMenu();
-  shell.refuseAllPermissions();
-  shell.onWebContentsCreated((contents) => hardenWebContents(contents, pages));
+/** Gives the browser's launch the few turns it needs to start its process, at most a quarter second. */
+async function browserStarting(ready: Promise<void>): Promise<void> {
+  const processes = () => process.getActiveResourcesInfo().filter((name) => name === "ProcessWrap").length;
+  const before = processes();
+  let settled = false;
+  ready.then(
+    () => {
+      settled = true;
+    },
+    () => {
+      settled = true;
+    },
+  );
+  const deadline = performance.now() + 250;
+  while (!settled && processes() <= before && performance.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
 
+/** Opens the books; answers whether the database file was there before. */
+function openBooks(shell: DesktopShell, services: HostServices, dataDir: string): boolean {
   const databaseExisted = existsSync(join(dataDir, DATABASE_FILE));
   // The browser is closed first, so no request of a page can reach a closed database.
   shell.on("will-exit", () => {
@@ -151,6 +165,22 @@ async function startApp(context: {
     }
   });
   services.openDatabase(dataDir);
+  return databaseExisted;
+}
+
+async function startApp(context: {
+  shell: DesktopShell;
+  services: HostServices;
+  dataDir: string;
+  databaseExisted: boolean;
+  pages: AppPages;
+  windows: AppWindows;
+  version: string;
+}): Promise<void> {
+  const { shell, services, dataDir, databaseExisted, pages, windows, version } = context;
+  shell.removeApplicationMenu();
+  shell.refuseAllPermissions();
+  shell.onWebContentsCreated((contents) => hardenWebContents(contents, pages));
   services.afterDatabaseOpened?.({ dataDir, databaseExisted });
 
   if (services.bridge) shell.setBridge(services.bridge.builder, services.bridge.handler);

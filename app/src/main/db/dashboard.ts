@@ -77,11 +77,19 @@ export function otherProfitByDay(start: string, end: string): OtherProfitDay[] {
     ),
     "countsProfitMicro",
   );
+  const wholeDaysOf = wholeDays(start, end);
   add(
-    grouped(
-      `SELECT substr(created_at, 1, 10) AS day, SUM(profit_micro) AS profit FROM account_entries
-       WHERE status = 'active' AND created_at >= ? AND created_at < ? GROUP BY day`,
-    ),
+    wholeDaysOf
+      ? (cachedStatement(
+          `SELECT day, SUM(profit_micro) AS profit FROM operation_day_totals
+           WHERE day >= ? AND day < ? AND kind = 'account' GROUP BY day`,
+        )
+          .safeIntegers(true)
+          .all(...wholeDaysOf) as DayProfitRow[])
+      : grouped(
+          `SELECT substr(created_at, 1, 10) AS day, SUM(profit_micro) AS profit FROM account_entries
+           WHERE status = 'active' AND created_at >= ? AND created_at < ? GROUP BY day`,
+        ),
     "settledProfitMicro",
   );
   // A remittance's profit belongs to the day its money moved; a waiting one has no such day.

@@ -106,7 +106,8 @@ export function operationSources(filter: OperationsFilter): OperationSource[] {
   const entries = entryKinds.filter((kind) => kinds.includes(kind));
   if (entries.length === entryKinds.length) sources.push(source("entry", "cash_entries", oneCode));
   else if (entries.length > 0) {
-    const kindTest = `kind IN (${entries.map(() => "?").join(", ")})`;
+    // "+" keeps the kind off the index, so the newest rows come from the time index, already in order.
+    const kindTest = `+kind IN (${entries.map(() => "?").join(", ")})`;
     sources.push(source("entry", "cash_entries", withTests(oneCode, [kindTest, ...entries])));
   }
   if (kinds.includes("transfer")) sources.push(source("transfer", "internal_transfers", twoCodes));

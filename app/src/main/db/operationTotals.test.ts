@@ -370,7 +370,7 @@ describe("remittance text search through the trigram index", () => {
       .pluck()
       .all({ p: `%${text}%` });
 
-  it.each(["ليلى", "TR-ABC", "abc-99", "0944123", "١٢٣٤٥", "istan", "élodie", "SY_55", "s_55", "ab%99", "حم", "R-", "9", "لا شيء"])(
+  it.each(["ليلى", "TR-ABC", "ABC\"9", "abc-99", "0944123", "١٢٣٤٥", "istan", "élodie", "SY_55", "s_55", "ab%99", "حم", "R-", "9", "لا شيء"])(
     "finds exactly what a LIKE over every text column finds: %s",
     (text) => {
       const page = listRemittances({ query: text });
@@ -379,4 +379,34 @@ describe("remittance text search through the trigram index", () => {
       expect(page.total).toBe(direct(latin).length);
     },
   );
+
+  it("pages a search with many matches along the time index, waiting ones first, as a direct ordered read", () => {
+    const db = shop.db;
+    const agent = insertAccount(db, "مكتب كبير", "agent");
+    db.transaction(() => {
+      for (let i = 0; i < 2_300; i++) {
+        const waiting = i % 97 === 0;
+        insertRemittance(db, {
+          at: `2025-02-${String(1 + (i % 28)).padStart(2, "0")} 10:00:00`,
+          agentId: agent,
+          direction: waiting ? "in" : "out",
+          status: i % 50 === 0 ? "voided" : "active",
+        });
+      }
+    })();
+    db.exec("UPDATE remittances SET recipient_name = 'هبة ليلى' WHERE agent_id = " + agent);
+    const direct = db
+      .prepare(
+        `SELECT id FROM remittances WHERE recipient_name LIKE '%ليلى%' OR sender_name LIKE '%ليلى%'
+         ORDER BY NOT (status = 'active' AND state = 'waiting'), created_at DESC, id DESC`,
+      )
+      .pluck()
+      .all() as number[];
+    expect(direct.length).toBeGreaterThan(2_300);
+    for (const page of [1, 2, 7, 99]) {
+      const read = listRemittances({ query: "ليلى", page, pageSize: 20 });
+      expect(read.total).toBe(direct.length);
+      expect(read.rows.map((row) => row.id)).toEqual(direct.slice((read.page - 1) * 20, read.page * 20));
+    }
+  });
 });

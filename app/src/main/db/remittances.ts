@@ -16,7 +16,7 @@ import {
   recordMovement,
   requireReason,
 } from "./ledger";
-import { pageOf } from "./paging";
+import { type PageInfo, pageOf } from "./paging";
 import { nextDocumentNumber } from "./sequences";
 import { recordsByIds } from "./historyRecords";
 import { cachedStatement } from "./statementCache";
@@ -128,35 +128,110 @@ export function listRemittances(query: RemittancesQuery = {}): RemittanceListPag
   const tests: string[] = [];
   if (state) tests.push("r.state = @state");
   if (direction) tests.push("r.direction = @direction");
-  // A text with three letters in a row is first looked up in the trigram index; each row found is still
-  // tested with LIKE, so the answer is the same as a test of every row.
-  if (text && SEARCHABLE_RUN.test(text)) tests.push("r.id IN (SELECT rowid FROM remittance_search WHERE texts LIKE @pattern)");
-  if (text) tests.push(`(${TEXT_COLUMNS.map((column) => `r.${column} LIKE @pattern`).join(" OR ")})`);
   const params = { state, direction, pattern: `%${text}%` };
   const used = (sql: string) => Object.fromEntries(Object.entries(params).filter(([name]) => sql.includes(`@${name}`)));
-  const filter = tests.join(" AND ");
-  const countSql = `SELECT COUNT(*) FROM remittances r${filter ? ` WHERE ${filter}` : ""}`;
-  const total = cachedStatement(countSql).pluck().get(used(countSql)) as number;
-  const info = pageOf(total, query?.page, query?.pageSize);
-  // Two ordered parts, the waiting ones and the rest, so the newest keys come from the time index;
-  // only the page's rows are then read whole.
-  const part = (rank: number, test: string) =>
-    `SELECT ${rank} AS rank, created_at, id FROM remittances r WHERE ${[test, ...tests].join(" AND ")}`;
-  const pageSql = `${part(0, WAITING)} UNION ALL ${part(1, `NOT (${WAITING})`)}
-    ORDER BY rank, created_at DESC, id DESC LIMIT @limit OFFSET @offset`;
-  const keys = cachedStatement(pageSql).all({ ...used(pageSql), limit: info.pageSize, offset: info.offset }) as {
-    id: number;
-  }[];
-  const records = remittancesByIds(keys.map((key) => key.id));
-  const rows = keys.flatMap((key) => records.get(key.id) ?? []);
+  const page = text ? searchedKeys(text, tests, used, query) : listedKeys(tests, used, query);
+  const records = remittancesByIds(page.ids);
+  const rows = page.ids.flatMap((id) => records.get(id) ?? []);
   return {
     rows,
-    total,
-    page: info.page,
-    pageSize: info.pageSize,
-    pages: info.pages,
+    total: page.total,
+    page: page.info.page,
+    pageSize: page.info.pageSize,
+    pages: page.info.pages,
     waiting: waitingRemittances(),
   };
+}
+
+interface KeysPage {
+  total: number;
+  info: PageInfo;
+  ids: number[];
+}
+
+type UsedParams = (sql: string) => Record<string, string>;
+
+/** The page's ids: the waiting ones first (few, read from their own index), then the rest newest first. */
+function pageInParts(tests: string[], used: UsedParams, total: number, query: RemittancesQuery): KeysPage {
+  const info = pageOf(total, query?.page, query?.pageSize);
+  const where = (test: string) => [test, ...tests].join(" AND ");
+  const waitingSql = `SELECT id FROM remittances r INDEXED BY idx_remittances_waiting WHERE ${where(WAITING)}
+    ORDER BY created_at DESC, id DESC`;
+  const waiting = cachedStatement(waitingSql).pluck().all(used(waitingSql)) as number[];
+  const first = waiting.slice(info.offset, info.offset + info.pageSize);
+  const rest = info.pageSize - first.length;
+  // Read newest first along the time index, so a first page stops after its rows.
+  const othersSql = `SELECT id FROM remittances r INDEXED BY idx_remittances_created WHERE ${where(`NOT (${WAITING})`)}
+    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`;
+  const others =
+    rest > 0
+      ? (cachedStatement(othersSql)
+          .pluck()
+          .all({ ...used(othersSql), limit: rest, offset: Math.max(0, info.offset - waiting.length) }) as number[])
+      : [];
+  return { total, info, ids: [...first, ...others] };
+}
+
+/** Without a text: the count (of every remittance, from the month totals), then the page in its two parts. */
+function listedKeys(tests: string[], used: UsedParams, query: RemittancesQuery): KeysPage {
+  const countSql =
+    tests.length > 0
+      ? `SELECT COUNT(*) FROM remittances r WHERE ${tests.join(" AND ")}`
+      : "SELECT COALESCE(SUM(row_count), 0) FROM operation_month_totals WHERE kind = 'remittance'";
+  const total = cachedStatement(countSql).pluck().get(used(countSql)) as number;
+  return pageInParts(tests, used, total, query);
+}
+
+/** Above this many matches, a search's page is read along the time index rather than by sorting every match. */
+const MANY_MATCHES = 2000;
+
+/**
+ * Whether the trigram index's own phrase match answers exactly what LIKE answers: a text of three
+ * characters or more without wildcards or line breaks, whose letters outside A to Z have no upper and
+ * lower case (the index folds every letter's case, LIKE only A to Z's).
+ */
+function phraseMatchesLike(text: string): boolean {
+  const characters = Array.from(text);
+  return (
+    characters.length >= 3 &&
+    characters.every((character) => !"%_\n".includes(character)) &&
+    characters.every((character) => character <= "\x7f" || character.toLowerCase() === character.toUpperCase())
+  );
+}
+
+/**
+ * With a text. A text the trigram index can match as a phrase is found, and counted, from the index
+ * alone; a text with three characters in a row that are not wildcards narrows the rows through the
+ * index's LIKE test, and each row found is still tested column by column; any other text tests every row.
+ * A search with many matches is paged along the time index; otherwise every match is read once, in
+ * order, for both the count and the page.
+ */
+function searchedKeys(text: string, tests: string[], used: UsedParams, query: RemittancesQuery): KeysPage {
+  if (phraseMatchesLike(text)) {
+    const phrase = `"${text.replaceAll('"', '""')}"`;
+    const found = "r.id IN (SELECT rowid FROM remittance_search WHERE remittance_search MATCH @phrase)";
+    const use = (sql: string) => ({ ...used(sql), ...(sql.includes("@phrase") ? { phrase } : {}) });
+    if (tests.length === 0) {
+      const total = cachedStatement("SELECT COUNT(*) FROM remittance_search WHERE remittance_search MATCH ?")
+        .pluck()
+        .get(phrase) as number;
+      if (total > MANY_MATCHES) return pageInParts([found], use, total, query);
+    }
+    return orderedMatches([found, ...tests], use, query);
+  }
+  const textTests = [
+    ...(SEARCHABLE_RUN.test(text) ? ["r.id IN (SELECT rowid FROM remittance_search WHERE texts LIKE @pattern)"] : []),
+    `(${TEXT_COLUMNS.map((column) => `r.${column} LIKE @pattern`).join(" OR ")})`,
+  ];
+  return orderedMatches([...textTests, ...tests], used, query);
+}
+
+/** Every match in order, read once for both the count and the page. */
+function orderedMatches(tests: string[], used: UsedParams, query: RemittancesQuery): KeysPage {
+  const sql = `SELECT id FROM remittances r WHERE ${tests.join(" AND ")} ORDER BY NOT (${WAITING}), created_at DESC, id DESC`;
+  const all = cachedStatement(sql).pluck().all(used(sql)) as number[];
+  const info = pageOf(all.length, query?.page, query?.pageSize);
+  return { total: all.length, info, ids: all.slice(info.offset, info.offset + info.pageSize) };
 }
 
 export function waitingRemittances(): number {

@@ -1,4 +1,3 @@
-import sharp from "sharp";
 import { AppError } from "../../shared/errors";
 
 /** The longer side of the shop's logo once scaled. */
@@ -28,6 +27,8 @@ function invalid(cause?: unknown): AppError {
  * scaled down to the logo's size with the best-quality filter. Any other content is refused.
  */
 export async function logoDataAddress(path: string): Promise<string> {
+  // Loaded at the first logo, not at start-up: the first screen does not need the image library.
+  const { default: sharp } = await import("sharp");
   const image = sharp(path, { failOn: "error" }).autoOrient();
   let upright: ImageSize;
   try {

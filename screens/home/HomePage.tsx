@@ -17,7 +17,7 @@ import type { CurrencyPair } from "../cashDesk/cashDeskDialogProps";
 import { ExchangeDialog } from "../cashDesk/ExchangeDialog";
 import { RatesDialog } from "../cashDesk/RatesDialog";
 import { WalletTransferDialog } from "../cashDesk/WalletTransferDialog";
-import { ComputerIcon } from "../controls/icons";
+import { ComputerIcon, SettingsIcon } from "../controls/icons";
 import { CountIcon, EditIcon, ExchangeIcon, ExpenseIcon, HistoryIcon, AccountIcon, RemittanceInIcon, WalletIcon, DepositIcon } from "../controls/markIcons";
 import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
@@ -280,7 +280,7 @@ export function HomePage() {
     can("rates:edit") && { label: "تعديل الأسعار", icon: <EditIcon fontSize="small" />, onClick: () => setRatesOpen(true) },
     { label: "شاشة الأسعار للتلفزيون", icon: <ComputerIcon fontSize="small" />, onClick: () => void openScreen() },
     "divider",
-    { label: "الإعدادات", onClick: () => open.settings() },
+    { label: "الإعدادات", icon: <SettingsIcon fontSize="small" />, onClick: () => open.settings() },
   ];
 
   const tabs = seesProfit ? (

@@ -110,4 +110,33 @@ describe("Home against the real host", () => {
     const file = await waitForPdf(join(userInfo().homedir, "PDF"), since, number);
     rmSync(file, { force: true });
   }, 60_000);
+  it("at the least window keeps the version badge clear of the cards, and each amount's sign right of its digits", async () => {
+    for (let i = 0; i < 8; i++) await bookExchange(page);
+    await page.clock.runFor(61_000);
+    const latest = page.getByRole("region", { name: "آخر العمليات" });
+    await expect.poll(() => latest.getByRole("button", { name: /استلمنا/ }).count()).toBeGreaterThanOrEqual(6);
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const overlaps = await page.evaluate(() => {
+      const badge = document.querySelector("[data-testid=version-badge]")!.getBoundingClientRect();
+      return [...document.querySelectorAll(".MuiCard-root, [role=region]")].filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.left < badge.right && box.right > badge.left && box.top < badge.bottom && box.bottom > badge.top;
+      }).length;
+    });
+    expect(overlaps).toBe(0);
+    // Laid out, not only written: the run's first digit stands left of its sign.
+    const sides = await latest.locator("bdi").first().evaluate((run) => {
+      const text = run.firstChild as Text;
+      const at = (index: number) => {
+        const range = document.createRange();
+        range.setStart(text, index);
+        range.setEnd(text, index + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return { digit: at(0), sign: at(text.length - 1) };
+    });
+    expect(sides.digit).toBeLessThan(sides.sign);
+    await page.setViewportSize({ width: 1366, height: 768 });
+  });
 });

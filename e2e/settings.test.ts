@@ -183,8 +183,18 @@ describe("the settings page against the real host", () => {
 
   it("lets a user made on the page with two rights see only the tabs and buttons they allow", async () => {
     await openSettings(page, "المستخدمون");
+    // At the least window the long list of rights scrolls inside the dialog: its title and its
+    // buttons stay in view.
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: 1024, height: 700 });
     await page.getByRole("button", { name: "إضافة مستخدم" }).click();
     const dialog = page.getByRole("dialog");
+    for (const part of [dialog.getByRole("heading", { name: "إضافة مستخدم" }), dialog.getByRole("button", { name: "حفظ المستخدم" })]) {
+      const box = (await part.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(700);
+    }
+    if (size) await page.setViewportSize(size);
     await dialog.getByLabel("اسم المستخدم").fill("سامي");
     await dialog.getByLabel("كلمة المرور (8 أحرف على الأقل)").fill("sami-pass-1");
     await dialog.getByLabel("فتح الإعدادات").check();

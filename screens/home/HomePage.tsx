@@ -17,7 +17,7 @@ import type { CurrencyPair } from "../cashDesk/cashDeskDialogProps";
 import { ExchangeDialog } from "../cashDesk/ExchangeDialog";
 import { RatesDialog } from "../cashDesk/RatesDialog";
 import { WalletTransferDialog } from "../cashDesk/WalletTransferDialog";
-import { ComputerIcon } from "../controls/icons";
+import { ComputerIcon, SettingsIcon } from "../controls/icons";
 import { CountIcon, EditIcon, ExchangeIcon, ExpenseIcon, HistoryIcon, AccountIcon, RemittanceInIcon, WalletIcon, DepositIcon } from "../controls/markIcons";
 import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
@@ -280,7 +280,7 @@ export function HomePage() {
     can("rates:edit") && { label: "تعديل الأسعار", icon: <EditIcon fontSize="small" />, onClick: () => setRatesOpen(true) },
     { label: "شاشة الأسعار للتلفزيون", icon: <ComputerIcon fontSize="small" />, onClick: () => void openScreen() },
     "divider",
-    { label: "الإعدادات", onClick: () => open.settings() },
+    { label: "الإعدادات", icon: <SettingsIcon fontSize="small" />, onClick: () => open.settings() },
   ];
 
   const tabs = seesProfit ? (
@@ -312,7 +312,8 @@ export function HomePage() {
   const closeRates = useCallback(() => setRatesOpen(false), []);
 
   return (
-    <Box component="main" sx={{ px: { xs: 1.5, md: 2.5 }, py: 2 }}>
+    // The room at the bottom keeps the last card clear of the version badge in the window's corner.
+    <Box component="main" sx={{ px: { xs: 1.5, md: 2.5 }, pt: 2, pb: 6 }}>
       <Box sx={{ maxWidth: 1400, mx: "auto" }}>
         <UpdateBanner />
       </Box>

@@ -10,6 +10,7 @@ import { requireExchangeApp } from "../bridge/exchangeApp";
 import { PasswordField } from "../controls/PasswordField";
 import { validateNewPassword } from "../controls/newPassword";
 import { errorMessage } from "../errors/errorMessages";
+import { DialogForm } from "../controls/DialogForm";
 
 
 export function ChangePasswordDialog(props: { open: boolean; onClose: () => void }) {
@@ -68,7 +69,7 @@ export function ChangePasswordDialog(props: { open: boolean; onClose: () => void
           </DialogActions>
         </>
       ) : (
-        <form onSubmit={submit}>
+        <DialogForm onSubmit={submit}>
           <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
             <PasswordField label="كلمة المرور الحالية" autoFocus value={current} onChange={setCurrent} />
             <PasswordField label="كلمة المرور الجديدة" isNew value={next} onChange={setNext} />
@@ -83,7 +84,7 @@ export function ChangePasswordDialog(props: { open: boolean; onClose: () => void
               حفظ كلمة المرور
             </Button>
           </DialogActions>
-        </form>
+        </DialogForm>
       )}
     </Dialog>
   );

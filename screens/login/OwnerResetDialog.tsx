@@ -13,6 +13,7 @@ import { PasswordField } from "../controls/PasswordField";
 import { validateNewPassword } from "../controls/newPassword";
 import { resetErrorMessage } from "../errors/errorMessages";
 import { DeveloperContact } from "../feedback/DeveloperContact";
+import { DialogForm } from "../controls/DialogForm";
 
 export function OwnerResetDialog(props: { open: boolean; onClose: () => void }) {
   const [code, setCode] = useState("");
@@ -99,7 +100,7 @@ export function OwnerResetDialog(props: { open: boolean; onClose: () => void }) 
           </DialogActions>
         </>
       ) : (
-        <form onSubmit={submit}>
+        <DialogForm onSubmit={submit}>
           <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
             <Typography>أرسل رمز هذا الجهاز للمطوّر على واتساب، فيصلك رمز استعادة يعمل على هذا الجهاز مرة واحدة خلال 3 أيام.</Typography>
             <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
@@ -135,7 +136,7 @@ export function OwnerResetDialog(props: { open: boolean; onClose: () => void }) 
               تغيير كلمة المرور
             </Button>
           </DialogActions>
-        </form>
+        </DialogForm>
       )}
     </Dialog>
   );

@@ -6,6 +6,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { type FormEvent, useEffect, useState } from "react";
 import { isNewBackupPassword, NewBackupPasswordFields } from "./BackupPasswordDialog";
+import { DialogForm } from "../controls/DialogForm";
 
 /** Sets the password that locks every automatic backup. */
 export function AutoBackupPasswordDialog(props: {
@@ -30,7 +31,7 @@ export function AutoBackupPasswordDialog(props: {
 
   return (
     <Dialog open={props.open} onClose={props.onClose} maxWidth="xs" fullWidth>
-      <form onSubmit={submit}>
+      <DialogForm onSubmit={submit}>
         <DialogTitle sx={{ fontWeight: 800 }}>{props.hasPassword ? "تغيير كلمة سر النسخ التلقائي" : "كلمة سر النسخ التلقائي"}</DialogTitle>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
           <Alert severity="warning">
@@ -45,7 +46,7 @@ export function AutoBackupPasswordDialog(props: {
             حفظ
           </Button>
         </DialogActions>
-      </form>
+      </DialogForm>
     </Dialog>
   );
 }

@@ -7,6 +7,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useState } from "react";
 import { passwordFieldProps } from "../controls/inputPresets";
+import { DialogForm } from "../controls/DialogForm";
 
 export const MIN_BACKUP_PASSWORD_LENGTH = 6;
 const SHORT_BACKUP_PASSWORD_HINT = "6 أحرف على الأقل";
@@ -94,7 +95,7 @@ export function BackupPasswordDialog(props: { mode: BackupPasswordMode; onClose:
 
   return (
     <Dialog open={mode !== undefined} onClose={props.onClose} maxWidth="xs" fullWidth>
-      <form onSubmit={submit}>
+      <DialogForm onSubmit={submit}>
         <DialogTitle sx={{ fontWeight: 800 }}>{isBackup ? "كلمة سر النسخة الاحتياطية" : "استعادة نسخة احتياطية"}</DialogTitle>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
           <Typography>
@@ -114,7 +115,7 @@ export function BackupPasswordDialog(props: { mode: BackupPasswordMode; onClose:
             {isBackup ? "اختيار مكان الحفظ" : "اختيار ملف النسخة"}
           </Button>
         </DialogActions>
-      </form>
+      </DialogForm>
     </Dialog>
   );
 }

@@ -20,6 +20,7 @@ import { useNotice } from "../feedback/NoticeProvider";
 import { useBusyAction } from "../feedback/useBusyAction";
 import { refreshRates } from "../rates/ratesStore";
 import { currencyCodeInput } from "./settingsForm";
+import { DialogForm } from "../controls/DialogForm";
 
 export interface CurrencyForm {
   isNew: boolean;
@@ -110,7 +111,7 @@ export function CurrencyDialog(props: {
 
   return (
     <Dialog open={form !== undefined} onClose={close} maxWidth="sm" fullWidth>
-      <form onSubmit={submit}>
+      <DialogForm onSubmit={submit}>
         <DialogTitle sx={{ fontWeight: 800 }}>{form?.isNew === false ? `تعديل ${form.name}` : "إضافة عملة"}</DialogTitle>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
           {form?.isNew ? (
@@ -188,7 +189,7 @@ export function CurrencyDialog(props: {
             حفظ
           </Button>
         </DialogActions>
-      </form>
+      </DialogForm>
     </Dialog>
   );
 }

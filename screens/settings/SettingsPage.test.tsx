@@ -79,6 +79,29 @@ describe("the settings page's tabs and rights", () => {
   });
 });
 
+describe("loading the settings and the device status together", () => {
+  it("shows the page once the settings are read, and the tabs that need this PC's mode wait for it alone", async () => {
+    const status = deferred<unknown>();
+    const fake = open(owner, { "device:status": () => status.promise });
+    // Both are asked at once; a slow status holds back neither the tab bar nor the other tabs.
+    await screen.findAllByRole("tab");
+    expect(fake.callsOf("device:status")).toHaveLength(1);
+    expect(screen.getByLabelText("جارٍ التحميل")).toBeInTheDocument();
+    expect(screen.queryByLabelText("اسم المحل")).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole("tab", { name: "حسابي" }));
+    expect(screen.queryByLabelText("جارٍ التحميل")).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole("tab", { name: "المحل" }));
+    status.resolve({ ...mainStatus, mode: "extra", extraDevice: { localPrinter: "HP" }, connection: { connected: true } });
+    expect(await screen.findByRole("combobox", { name: "طابعة هذا الجهاز" })).toHaveTextContent("HP LaserJet");
+  });
+
+  it("takes a failed device status for the main device", async () => {
+    open(owner, { "device:status": () => Promise.reject(new Error("offline")) });
+    expect(await screen.findByLabelText("اسم المحل")).toBeEnabled();
+    expect(screen.queryByRole("combobox", { name: "طابعة هذا الجهاز" })).not.toBeInTheDocument();
+  });
+});
+
 describe("the working copy and its save", () => {
   it("sends only the changed keys of both tabs in one press, and the answer becomes both copies and the event", async () => {
     const fake = open();

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Typography from "@mui/material/Typography";
@@ -82,7 +83,9 @@ export function SettingsPage() {
 
   const [copies, setCopies] = useState<Loaded | undefined>(undefined);
   const [loadState, setLoadState] = useState<"loading" | "loaded" | "failed">(rights.canView ? "loading" : "loaded");
-  const [isExtra, setExtra] = useState(false);
+  // Undefined until this PC's device status answers: on an extra device that can take seconds, so
+  // only the tabs that depend on it wait for it.
+  const [device, setDevice] = useState<{ isExtra: boolean } | undefined>(undefined);
   const [localPrinter, setLocalPrinter] = useState("");
   const [printers, setPrinters] = useState<PrinterInfo[]>([]);
   const [saving, runSave] = useBusyAction();
@@ -93,22 +96,29 @@ export function SettingsPage() {
     if (!canView) return;
     let live = true;
     const app = requireExchangeApp();
-    void (async () => {
-      const [settings, status] = await Promise.allSettled([app.settings.get(), app.device.status()]);
-      if (!live) return;
-      const device = status.status === "fulfilled" ? status.value : null;
-      setExtra(device?.mode === "extra");
-      // The built host may answer no extra-device part at all.
-      setLocalPrinter(device?.extraDevice?.localPrinter ?? "");
-      if (settings.status === "fulfilled") {
-        const value = settings.value;
+    app.settings.get().then(
+      (value) => {
+        if (!live) return;
         setCopies({ saved: value, working: value });
         setLoadState("loaded");
-      } else {
+      },
+      (failure: unknown) => {
+        if (!live) return;
         setLoadState("failed");
-        showError(errorMessage(settings.reason));
-      }
-    })();
+        showError(errorMessage(failure));
+      },
+    );
+    app.device.status().then(
+      (status) => {
+        if (!live) return;
+        setDevice({ isExtra: status?.mode === "extra" });
+        // The built host may answer no extra-device part at all.
+        setLocalPrinter(status?.extraDevice?.localPrinter ?? "");
+      },
+      () => {
+        if (live) setDevice({ isExtra: false });
+      },
+    );
     void app.printing
       .printers()
       .then((list) => {
@@ -163,6 +173,12 @@ export function SettingsPage() {
     </Typography>
   );
 
+  const waitingForDevice = (
+    <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
+      <CircularProgress aria-label="جارٍ التحميل" />
+    </Box>
+  );
+
   return (
     <ModuleFrame module={settingsModule} fill actions={actions} onBack={back}>
       <Box sx={{ position: "sticky", top: "-16px", zIndex: 2, bgcolor: "background.paper", mx: -2, mt: -2, px: 2, pt: 1, mb: 2 }}>
@@ -180,13 +196,15 @@ export function SettingsPage() {
         </Tabs>
       </Box>
       {tab === "store" ? (
-        copies ? (
+        copies && !device ? (
+          waitingForDevice
+        ) : copies && device ? (
           <StoreTab
             working={copies.working}
             onChange={merge}
             canManage={rights.canManage}
             saving={saving}
-            isExtra={isExtra}
+            isExtra={device.isExtra}
             printers={printers}
             localPrinter={localPrinter}
             onLocalPrinter={setLocalPrinter}
@@ -197,13 +215,15 @@ export function SettingsPage() {
       ) : null}
       {tab === "currencies" ? <CurrenciesPanel canManage={rights.canManageCurrencies} /> : null}
       {tab === "system" ? (
-        copies ? (
+        copies && !device ? (
+          waitingForDevice
+        ) : copies && device ? (
           <SystemPanel
             working={copies.working}
             onChange={merge}
             canManage={rights.canManage}
             isOwner={rights.isOwner}
-            isExtra={isExtra}
+            isExtra={device.isExtra}
             saving={saving}
           />
         ) : (

@@ -17,6 +17,7 @@ import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
 import { useBusyAction } from "../feedback/useBusyAction";
+import { DialogForm } from "../controls/DialogForm";
 
 /** Closed, a new user, or the user being edited. */
 export type UserDialogTarget = undefined | "new" | User;
@@ -84,7 +85,7 @@ export function UserDialog(props: {
 
   return (
     <Dialog open={target !== undefined} onClose={props.onClose} maxWidth="md" fullWidth>
-      <form onSubmit={submit}>
+      <DialogForm onSubmit={submit}>
         <DialogTitle sx={{ fontWeight: 800 }}>{isNew ? "إضافة مستخدم" : "تعديل مستخدم"}</DialogTitle>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
           <Box sx={{ display: "grid", gridTemplateColumns: { xs: "1fr", sm: "1fr 1fr" }, gap: 2, pt: 1 }}>
@@ -141,7 +142,7 @@ export function UserDialog(props: {
             حفظ المستخدم
           </Button>
         </DialogActions>
-      </form>
+      </DialogForm>
     </Dialog>
   );
 }

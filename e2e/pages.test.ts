@@ -174,6 +174,19 @@ describe("the history, accounts and remittances pages against the real host", ()
       window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
     });
     await page.getByRole("heading", { name: "الحوالات" }).waitFor();
+    // At the least window the remittance form scrolls inside its dialog: title and buttons stay in view.
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await page.getByRole("button", { name: "حوالة صادرة" }).click();
+    const dialog = page.getByRole("dialog");
+    for (const part of [dialog.getByRole("heading", { name: "حوالة صادرة" }), dialog.getByRole("button", { name: "تسجيل وقبض المبلغ" })]) {
+      const box = (await part.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(700);
+    }
+    await dialog.getByRole("button", { name: "إغلاق" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    if (size) await page.setViewportSize(size);
     await page.getByText(/لـسعاد/).first().waitFor();
     await page.getByRole("button", { name: "دفع", exact: true }).click();
     await page.getByText(shown("دفع 200 $ لـسعاد الآن من الصندوق؟")).waitFor();

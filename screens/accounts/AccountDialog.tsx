@@ -13,6 +13,7 @@ import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
 import { useBusyAction } from "../feedback/useBusyAction";
+import { DialogForm } from "../controls/DialogForm";
 
 /** A new account carries only its kind; an edited one is the record itself. */
 export type AccountDialogTarget = { kind: AccountKind } | AccountRecord;
@@ -76,7 +77,7 @@ export function AccountDialog(props: {
 
   return (
     <Dialog open={target !== undefined} onClose={onClose} maxWidth="xs" fullWidth>
-      <form onSubmit={submit} noValidate>
+      <DialogForm onSubmit={submit} noValidate>
         <DialogTitle sx={{ fontWeight: 800 }}>{editing ? "تعديل الحساب" : "حساب جديد"}</DialogTitle>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
           <TextField
@@ -121,7 +122,7 @@ export function AccountDialog(props: {
             حفظ
           </Button>
         </DialogActions>
-      </form>
+      </DialogForm>
     </Dialog>
   );
 }

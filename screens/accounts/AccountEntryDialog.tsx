@@ -28,6 +28,7 @@ import {
   type OpeningSide,
   settlingAmount,
 } from "./accountRules";
+import { DialogForm } from "../controls/DialogForm";
 
 const openingSides: ReadonlyArray<{ value: OpeningSide; label: string }> = [
   { value: "owes", label: "عليه لنا" },
@@ -120,7 +121,7 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
 
   return (
     <Dialog open={target !== undefined} onClose={props.onClose} maxWidth="xs" fullWidth>
-      <form onSubmit={submit} noValidate>
+      <DialogForm onSubmit={submit} noValidate>
         <DialogTitle sx={{ fontWeight: 800 }}>{`${info.title} ${target?.account.name ?? ""}`}</DialogTitle>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
           <Alert severity="info">{info.note}</Alert>
@@ -181,7 +182,7 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
             {info.word}
           </Button>
         </DialogActions>
-      </form>
+      </DialogForm>
     </Dialog>
   );
 }

@@ -9,6 +9,7 @@ import { type FormEvent, useState } from "react";
 import type { OperationRecord } from "../../app/src/shared/records/operations";
 import { operationNumber, VOID_STAYS_TEXT, voidConsequenceText } from "../display/voidConsequence";
 import { useBusyAction } from "../feedback/useBusyAction";
+import { DialogForm } from "./DialogForm";
 
 export const VOID_REASON_LENGTH = 200;
 
@@ -39,7 +40,7 @@ export function VoidDialog(props: VoidDialogProps) {
   };
   return (
     <Dialog open={Boolean(operation)} onClose={onClose} maxWidth="xs" fullWidth>
-      <form onSubmit={submit} noValidate>
+      <DialogForm onSubmit={submit} noValidate>
         <DialogTitle sx={{ fontWeight: 800 }}>
           {"إلغاء "}
           {number ? <bdi dir="ltr">{number}</bdi> : "الحركة"}
@@ -66,7 +67,7 @@ export function VoidDialog(props: VoidDialogProps) {
             تأكيد الإلغاء
           </Button>
         </DialogActions>
-      </form>
+      </DialogForm>
     </Dialog>
   );
 }

@@ -30,6 +30,7 @@ import {
   remittanceFieldLengths,
   remittanceFormComplete,
 } from "./remittanceRules";
+import { DialogForm } from "../controls/DialogForm";
 
 const directionTexts = {
   out: {
@@ -113,7 +114,7 @@ export function RemittanceDialog(props: { direction: RemittanceDirection | undef
   const Icon = direction === "in" ? RemittanceInIcon : RemittanceOutIcon;
   return (
     <Dialog open={direction !== undefined} onClose={props.onClose} maxWidth="sm" fullWidth>
-      <form onSubmit={submit} noValidate>
+      <DialogForm onSubmit={submit} noValidate>
         <DialogTitle sx={{ fontWeight: 800, display: "flex", alignItems: "center", gap: 1 }}>
           <Icon color={texts.color} aria-hidden />
           {texts.title}
@@ -209,7 +210,7 @@ export function RemittanceDialog(props: { direction: RemittanceDirection | undef
             {texts.submit}
           </Button>
         </DialogActions>
-      </form>
+      </DialogForm>
     </Dialog>
   );
 }

@@ -19,7 +19,7 @@ import { formatLocalTimestamp } from "../app/src/main/db/time";
 import { forgetDatabaseKey, setSecretStorage } from "../app/src/main/security/databaseKey";
 import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
 
-const NOW = new Date(2026, 11, 30, 17, 0, 0);
+export const NOW = new Date(2026, 11, 30, 17, 0, 0);
 const YEARS = 3;
 const ACCOUNTS = 2000;
 const BUSY_ACCOUNT = 1;

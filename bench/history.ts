@@ -3,7 +3,7 @@
 // the repositories leave them (cancellations with their reversals, remittances in every state,
 // counts with their lines), then times each read warm and as the first read after opening.
 // Run through bench/history.run.mjs.
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setClock } from "../app/src/main/clock";
@@ -19,7 +19,7 @@ import { formatLocalTimestamp } from "../app/src/main/db/time";
 import { forgetDatabaseKey, setSecretStorage } from "../app/src/main/security/databaseKey";
 import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
 
-const NOW = new Date(2026, 11, 30, 17, 0, 0);
+export const NOW = new Date(2026, 11, 30, 17, 0, 0);
 const YEARS = 3;
 const ACCOUNTS = 2000;
 const BUSY_ACCOUNT = 1;
@@ -350,16 +350,34 @@ export function openBooks(dataDir: string): void {
 
 type Timing = { warm: number; first: number };
 
+/**
+ * BENCH_KEEP=<folder> keeps each size's books in <folder>/<size> and reads them again on the next run
+ * instead of building them anew (the migrations still bring an older copy up to date on opening).
+ */
+function booksFolder(operations: number): { dataDir: string; kept: boolean; built: boolean } {
+  const keep = process.env.BENCH_KEEP;
+  if (!keep) return { dataDir: mkdtempSync(join(tmpdir(), "quorvantis-bench-")), kept: false, built: false };
+  const dataDir = join(keep, String(operations));
+  const built = existsSync(join(dataDir, "built"));
+  if (!built) rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
+  return { dataDir, kept: true, built };
+}
+
 function measure(operations: number): Record<string, Timing> {
-  const dataDir = mkdtempSync(join(tmpdir(), "quorvantis-bench-"));
-  setSecretStorage(new MemorySecretStorage());
+  const { dataDir, kept, built: alreadyBuilt } = booksFolder(operations);
+  // A kept copy must open in the next run's process too: its key is written where that run finds it.
+  setSecretStorage(new MemorySecretStorage(!kept));
   forgetDatabaseKey();
   setClock(() => NOW);
   openBooks(dataDir);
   try {
-    const built = Date.now();
-    buildShop(operations);
-    console.error(`  built ${operations} operations in ${((Date.now() - built) / 1000).toFixed(1)} s`);
+    if (!alreadyBuilt) {
+      const built = Date.now();
+      buildShop(operations);
+      console.error(`  built ${operations} operations in ${((Date.now() - built) / 1000).toFixed(1)} s`);
+      if (kept) writeFileSync(join(dataDir, "built"), "");
+    }
     const deep = listOperations({ pageSize: 50 }).pages - 1;
     const reads: Record<string, () => unknown> = {
       "history: today, first page": () => listOperations({ from: "2026-12-30", to: "2026-12-30" }),
@@ -391,7 +409,7 @@ function measure(operations: number): Record<string, Timing> {
   } finally {
     closeDatabase();
     setClock();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!kept) rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

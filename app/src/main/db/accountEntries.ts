@@ -112,18 +112,18 @@ export function recordAccountEntry(request: AccountEntryRequest): AccountEntryRe
   const { amount, owedByShop } =
     kind === "opening" ? openingAmount(request?.amount) : { amount: cleanAmount(request?.amount), owedByShop: false };
 
-  const id = runInTransaction(() => {
+  return runInTransaction(() => {
     const account = activeAccount(request?.accountId);
     const code = activeCurrency(request?.code).code;
     const at = nowLocalTimestamp();
     const number = nextDocumentNumber("account_entry");
+    const signed = owedByShop ? -amount : amount;
     const entryId = Number(
       cachedStatement(
         `INSERT INTO account_entries (number, account_id, kind, code, amount, cost_micro, profit_micro, note, user_id,
            user_name, created_at)
          VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?)`,
-      ).run(number, account.id, kind, code, owedByShop ? -amount : amount, note, actor.userId, actor.userName, at)
-        .lastInsertRowid,
+      ).run(number, account.id, kind, code, signed, note, actor.userId, actor.userName, at).lastInsertRowid,
     );
     const move = { accountId: account.id, code, refType: "account" as const, refId: entryId, at };
     const cash = { code, refType: "account" as const, refId: entryId, at };
@@ -145,9 +145,26 @@ export function recordAccountEntry(request: AccountEntryRequest): AccountEntryRe
       profit = recordAccountMovement({ ...move, amount, costIn: cost }).profitMicro;
     }
     cachedStatement("UPDATE account_entries SET cost_micro = ?, profit_micro = ? WHERE id = ?").run(cost, profit, entryId);
-    return entryId;
+    // The row as just written, without reading it back.
+    return toAccountEntryRecord({
+      id: entryId,
+      number,
+      account_id: account.id,
+      account_name: account.name,
+      kind,
+      code,
+      amount: signed,
+      cost_micro: cost,
+      profit_micro: profit,
+      note,
+      status: "active",
+      voided_at: null,
+      voided_by: null,
+      void_reason: "",
+      user_name: actor.userName,
+      created_at: at,
+    });
   });
-  return getAccountEntry(id)!;
 }
 
 /** Cancels an entry: its movements are reversed, the row stays with who, when and why. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../clock";
-import { recordAccountEntry, voidAccountEntry } from "./accountEntries";
+import { getAccountEntry, recordAccountEntry, voidAccountEntry } from "./accountEntries";
 import { accountStatement } from "./accountStatement";
 import { accountTotals, getAccount, listAccounts, saveAccount } from "./accounts";
 import { insertExchange } from "./historyFixtures";
@@ -156,8 +156,10 @@ describe("account entries", () => {
       recordAccountEntry({ accountId: id, kind: "opening", code: "USD", amount: 700 }),
       recordAccountEntry({ accountId: id, kind: "receive", code: "USD", amount: 300 }),
       recordAccountEntry({ accountId: id, kind: "pay", code: "USD", amount: 200 }),
-      recordAccountEntry({ accountId: id, kind: "opening", code: "USD", amount: -100 }),
+      recordAccountEntry({ accountId: id, kind: "opening", code: "USD", amount: -100, note: " دفعة " }),
     ];
+    // What each answered is the row as stored.
+    for (const entry of entries) expect(getAccountEntry(entry.id)).toEqual(entry);
     for (const entry of entries.reverse()) {
       signInTestUser("مراد");
       expect(voidAccountEntry(entry.id, "  خطأ  ")).toMatchObject({

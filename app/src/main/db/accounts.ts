@@ -173,15 +173,9 @@ interface TotalRow {
 /** What is owed both ways per currency over every account, stopped ones included; in code order. */
 export function accountTotals(): AccountTotal[] {
   const rows = cachedStatement(
-      `SELECT code,
-         COALESCE(SUM(CASE WHEN balance > 0 THEN balance END), 0) AS owed_to_shop,
-         COALESCE(SUM(CASE WHEN balance < 0 THEN -balance END), 0) AS owed_by_shop,
-         COALESCE(SUM(CASE WHEN balance > 0 THEN cost_micro END), 0) AS owed_to_shop_micro,
-         COALESCE(SUM(CASE WHEN balance < 0 THEN -cost_micro END), 0) AS owed_by_shop_micro
-       FROM account_positions
-       WHERE balance <> 0
-       GROUP BY code
-       ORDER BY code`,
+      // Kept per currency by triggers on the positions.
+      `SELECT code, owed_to_shop, owed_by_shop, owed_to_shop_micro, owed_by_shop_micro FROM account_position_totals
+       WHERE open_count > 0 ORDER BY code`,
     )
     .safeIntegers(true)
     .all() as TotalRow[];

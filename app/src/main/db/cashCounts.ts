@@ -94,7 +94,7 @@ export function createCashCount(request: unknown): CashCountRecord {
   const lines: unknown[] = Array.isArray(given) ? given : [];
   if (lines.length === 0 || lines.length > MAX_LINES) throw new AppError("COUNT_EMPTY");
 
-  const id = runInTransaction(() => {
+  return runInTransaction(() => {
     const at = nowLocalTimestamp();
     // Every line is checked and priced first, so the count's row is written once, with its total.
     const seen = new Set<string>();
@@ -112,10 +112,11 @@ export function createCashCount(request: unknown): CashCountRecord {
       return { code: currency.code, expected, counted, difference, cost };
     });
     const number = takeDocumentNumber("count");
+    const profitMicro = toSafe(total);
     const countId = Number(
       cachedStatement(
         "INSERT INTO cash_counts (number, profit_micro, note, user_id, user_name, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-      ).run(number, toSafe(total), note, actor.userId, actor.userName, at).lastInsertRowid,
+      ).run(number, profitMicro, note, actor.userId, actor.userName, at).lastInsertRowid,
     );
     for (const line of priced) {
       if (line.difference !== 0) {
@@ -125,7 +126,23 @@ export function createCashCount(request: unknown): CashCountRecord {
         "INSERT INTO cash_count_lines (count_id, code, expected, counted, cost_micro, profit_micro) VALUES (?, ?, ?, ?, ?, ?)",
       ).run(countId, line.code, line.expected, line.counted, line.cost, line.cost);
     }
-    return countId;
+    // The count as just written, without reading it back.
+    return {
+      id: countId,
+      number,
+      profitMicro,
+      note,
+      userName: actor.userName,
+      createdAt: at,
+      type: "count",
+      status: "active",
+      lines: priced.map((line) => ({
+        code: line.code,
+        expected: line.expected,
+        counted: line.counted,
+        difference: line.difference,
+        costMicro: line.cost,
+      })),
+    };
   });
-  return getCashCount(id)!;
 }

@@ -94,10 +94,16 @@ export function otherProfitByDay(start: string, end: string): OtherProfitDay[] {
   );
   // A remittance's profit belongs to the day its money moved; a waiting one has no such day.
   add(
-    grouped(
-      `SELECT substr(settled_at, 1, 10) AS day, SUM(profit_micro) AS profit FROM remittances
-       WHERE +status = 'active' AND settled_at >= ? AND settled_at < ? GROUP BY day`,
-    ),
+    wholeDaysOf
+      ? (cachedStatement(
+          `SELECT day, profit_micro AS profit FROM remittance_settled_days WHERE day >= ? AND day < ? AND row_count <> 0`,
+        )
+          .safeIntegers(true)
+          .all(...wholeDaysOf) as DayProfitRow[])
+      : grouped(
+          `SELECT substr(settled_at, 1, 10) AS day, SUM(profit_micro) AS profit FROM remittances
+           WHERE +status = 'active' AND settled_at >= ? AND settled_at < ? GROUP BY day`,
+        ),
     "remittanceProfitMicro",
   );
   return [...days.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
@@ -217,54 +223,64 @@ function currencyProfitOf(start: string, end: string): CurrencyProfitRow[] {
   return rows.map((row) => ({ code: row.code, count: wholeOf(row.count), profitMicro: wholeOf(row.profit) }));
 }
 
-function busyHoursOf(start: string, end: string): BusyHourRow[] {
+/** Active exchanges per hour of the day over the days from `firstDay` up to, not including, `afterDay`. */
+function busyHoursOf(firstDay: string, afterDay: string): BusyHourRow[] {
   return cachedStatement(
-    `SELECT CAST(substr(created_at, 12, 2) AS INTEGER) AS hour, COUNT(*) AS count FROM exchanges
-     WHERE status = 'active' AND created_at >= ? AND created_at < ? GROUP BY hour ORDER BY hour`,
-  ).all(start, end) as BusyHourRow[];
+    `SELECT hour, SUM(active_count) AS count FROM exchange_hour_counts
+     WHERE day >= ? AND day < ? GROUP BY hour HAVING count > 0 ORDER BY hour`,
+  ).all(firstDay, afterDay) as BusyHourRow[];
 }
 
-interface DebtRow {
-  account_id: number;
-  name: string;
-  kind: AccountKind;
-  code: string;
-  balance: number;
-  since: string | null;
+/** A debt as read: account id, name, kind, currency, balance, since. */
+type DebtRow = [number, string, AccountKind, string, number, string | null];
+
+const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+function debtOrder(a: DashboardDebt, b: DashboardDebt): number {
+  if (a.since !== b.since) {
+    if (a.since === null) return -1;
+    if (b.since === null) return 1;
+    return text(a.since, b.since);
+  }
+  return text(a.name, b.name);
 }
 
 /**
  * Every position above zero, with the time the debt began: the first movement after the last one
- * that left it at zero or below (or the first of all when it never was).
+ * that left it at zero or below (or the first of all when it never was). A shop of many accounts has
+ * thousands: they are read as arrays from the index of owed positions, already in SQLite's order
+ * (nulls first), so the final sort, which decides by the same comparison as everywhere else, only
+ * walks over sorted input.
  */
 function debtsOf(today: string): DashboardDebt[] {
-  const positions = cachedStatement(
+  const rows = cachedStatement(
     `SELECT p.account_id, a.name, a.kind, p.code, p.balance, s.since
-     FROM account_positions p JOIN accounts a ON a.id = p.account_id
+     FROM account_positions p INDEXED BY idx_account_positions_owed JOIN accounts a ON a.id = p.account_id
      LEFT JOIN account_debt_since s ON s.account_id = p.account_id AND s.code = p.code
-     WHERE p.balance > 0`,
-  ).all() as DebtRow[];
-  const debts = positions.map((row) => {
-    const since = row.since;
-    return {
-      accountId: row.account_id,
-      name: row.name,
-      kind: row.kind,
-      code: row.code,
-      due: row.balance,
-      since,
-      days: since ? Math.max(0, calendarDays(since.slice(0, 10), today)) : 0,
-    };
-  });
-  const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-  return debts.sort((a, b) => {
-    if (a.since !== b.since) {
-      if (a.since === null) return -1;
-      if (b.since === null) return 1;
-      return text(a.since, b.since);
+     WHERE p.balance > 0 ORDER BY s.since, a.name`,
+  )
+    .raw(true)
+    .all() as DebtRow[];
+  const ages = new Map<string, number>();
+  const ageOf = (since: string) => {
+    const day = since.slice(0, 10);
+    let days = ages.get(day);
+    if (days === undefined) {
+      days = Math.max(0, calendarDays(day, today));
+      ages.set(day, days);
     }
-    return text(a.name, b.name);
-  });
+    return days;
+  };
+  const debts = rows.map(([accountId, name, kind, code, due, since]) => ({
+    accountId,
+    name,
+    kind,
+    code,
+    due,
+    since,
+    days: since ? ageOf(since) : 0,
+  }));
+  return debts.sort(debtOrder);
 }
 
 interface HoldingRow {
@@ -287,7 +303,7 @@ interface FlowRow {
 }
 
 /** The cash of each currency in board order, valued at the middle price, with what exchanges moved of it. */
-function holdingsOf(weekStart: string, todayStart: string, end: string): DashboardHolding[] {
+function holdingsOf(weekFirst: string, today: string, afterDay: string): DashboardHolding[] {
   const currencies = cachedStatement(
     `SELECT code, wallet, balance, cost_micro, decimals, quote, buy_micros, sell_micros, is_active FROM currencies
      WHERE is_active = 1 OR balance > 0 ORDER BY sort_order, code`,
@@ -296,14 +312,12 @@ function holdingsOf(weekStart: string, todayStart: string, end: string): Dashboa
   const flows = new Map(
     (
       cachedStatement(
-        `SELECT code,
-           COALESCE(SUM(CASE WHEN amount > 0 AND created_at >= @todayStart THEN amount END), 0) AS today_in,
-           COALESCE(SUM(CASE WHEN amount < 0 AND created_at >= @todayStart THEN -amount END), 0) AS today_out,
-           COALESCE(SUM(CASE WHEN amount < 0 THEN -amount END), 0) AS week_out
-         FROM cash_movements WHERE ref_type = 'exchange' AND created_at >= @weekStart AND created_at < @end GROUP BY code`,
+        `SELECT code, SUM(iif(day >= @today, in_amount, 0)) AS today_in, SUM(iif(day >= @today, out_amount, 0)) AS today_out,
+           SUM(out_amount) AS week_out
+         FROM exchange_cash_flows WHERE day >= @weekFirst AND day < @afterDay GROUP BY code`,
       )
         .safeIntegers(true)
-        .all({ todayStart, weekStart, end }) as FlowRow[]
+        .all({ today, weekFirst, afterDay }) as FlowRow[]
     ).map((row) => [row.code, row]),
   );
   return currencies.map((row) => {
@@ -356,14 +370,15 @@ function waitingRemittanceTotals(): WaitingRemittanceTotal[] {
 export function getDashboard(): Dashboard {
   const now = nowLocalTimestamp();
   const today = now.slice(0, 10);
-  const tomorrowStart = startOf(shiftDay(today, 1));
+  const tomorrow = shiftDay(today, 1);
+  const tomorrowStart = startOf(tomorrow);
   const todayStart = startOf(today);
   const monthStart = `${today.slice(0, 8)}01`;
   const lastMonthStart = shiftMonthStart(monthStart);
   const weekFirst = shiftDay(today, -6);
   const monthWindowFirst = shiftDay(today, -29);
 
-  const holdings = holdingsOf(startOf(weekFirst), todayStart, tomorrowStart);
+  const holdings = holdingsOf(weekFirst, today, tomorrow);
   const countedToday = cachedStatement("SELECT 1 FROM cash_counts WHERE created_at >= ? LIMIT 1").get(todayStart) !== undefined;
   return {
     today,
@@ -372,7 +387,7 @@ export function getDashboard(): Dashboard {
     lastMonthTotals: periodTotals(startOf(lastMonthStart), startOf(monthStart)),
     trend: trendOf(monthWindowFirst, today),
     currencyProfit: currencyProfitOf(startOf(weekFirst), tomorrowStart),
-    busyHours: busyHoursOf(startOf(monthWindowFirst), tomorrowStart),
+    busyHours: busyHoursOf(monthWindowFirst, tomorrow),
     debts: debtsOf(today),
     holdings,
     totalMarketMicro: add(...holdings.map((holding) => holding.marketMicro ?? 0)),

@@ -3,7 +3,7 @@ import { divide, type Holding, hasRates, movePosition, toSafe, valueMicro } from
 import { normalizeShortText } from "../../shared/text";
 import type { Actor } from "../auth/sessions";
 import { type CurrencyRow, normalizeCode, readCurrencyRow } from "./currencies";
-import { formatDocumentNumber, type SequenceName } from "./sequences";
+import { nextDocumentNumber, type SequenceName } from "./sequences";
 import { cachedStatement } from "./statementCache";
 import type { AccountKind } from "../../shared/records/accounts";
 
@@ -273,13 +273,8 @@ export function voidFieldsOf(row: VoidColumns): VoidFields {
 
 /**
  * The next document number of a kind, taken inside the operation's transaction so that a failed
- * operation gives it back. The same statement as the sequences' own, kept prepared: every
- * numbered operation takes one.
+ * operation gives it back.
  */
 export function takeDocumentNumber(name: SequenceName): string {
-  const row = cachedStatement(
-    "UPDATE document_sequences SET next_value = next_value + 1 WHERE name = ? RETURNING next_value - 1 AS value",
-  ).get(name) as { value: number } | undefined;
-  if (!row) throw new AppError("SEQUENCE_NOT_FOUND");
-  return formatDocumentNumber(name, row.value);
+  return nextDocumentNumber(name);
 }

@@ -52,15 +52,17 @@ describe("migrations", () => {
       "008_history_indexes.sql",
       "009_exchange_day_totals.sql",
       "010_operation_totals.sql",
+      "011_dashboard_summaries.sql",
     ]);
     const tables = schemaOf(shop.db).filter((object) => object.type === "table");
     // the 17 of the books, the migrations record, the day and month totals of operations, the movement counts
-    // and debt ages of accounts, and the remittances' text index with its five tables
-    expect(tables).toHaveLength(28);
+    // and debt ages of accounts, the remittances' text index with its five tables, and Home's summaries of
+    // exchange hours, exchange cash flows, settled remittances and account positions
+    expect(tables).toHaveLength(32);
     expect(tables.find((table) => table.name === "exchanges")?.columns).toHaveLength(23);
   });
 
-  it.each([1, 2, 3, 5, 6, 8])("a database made by the first %i migrations reaches the same end state", (applied) => {
+  it.each([1, 2, 3, 5, 6, 8, 10])("a database made by the first %i migrations reaches the same end state", (applied) => {
     const folder = join(work, `early-${applied}`);
     mkdirSync(folder);
     for (const name of allMigrations.slice(0, applied)) copyFileSync(join(defaultMigrationsFolder(), name), join(folder, name));

@@ -244,6 +244,110 @@ describe("operation totals", () => {
     }
   });
 
+  it("keep Home's hour counts, cash flows, settled remittances and account totals exact through every write", () => {
+    const db = shop.db;
+    const agent = db.prepare("SELECT id FROM accounts WHERE kind = 'agent' LIMIT 1").pluck().get() as number;
+    const other = insertAccount(db, "تاجر", "trader");
+    const move = db.prepare(
+      `INSERT INTO cash_movements (code, amount, cost_micro, balance_after, cost_after, ref_type, ref_id, created_at)
+       VALUES (?, ?, 0, 0, 0, ?, 1, ?)`,
+    );
+    const movements: [string, number, string, string][] = [
+      ["USD", 500, "exchange", "2025-03-09 00:00:00"],
+      ["USD", -200, "exchange", "2025-03-09 23:59:59"],
+      ["SYP", -1_000, "exchange", "2025-03-03 00:00:00"],
+      ["SYP", -7, "exchange", "2025-03-02 23:59:59"], // the day before the week
+      ["SYP", 9_000, "exchange_void", "2025-03-09 10:00:00"], // a cancellation undoes no flow
+      ["EUR", -300, "exchange", "2025-03-05 12:00:00"],
+      ["EUR", 40, "entry", "2025-03-05 12:00:00"],
+    ];
+    for (const row of movements) move.run(...row);
+    const position = db.prepare("INSERT INTO account_positions (account_id, code, balance, cost_micro) VALUES (?, ?, ?, ?)");
+    position.run(agent, "USD", 1_000, 90_000);
+    position.run(agent, "SYP", -5_000, -450);
+    position.run(other, "USD", -300, -27_000);
+    position.run(other, "EUR", 0, 0);
+    db.exec(`
+      UPDATE cash_movements SET amount = -50 WHERE ref_type = 'exchange' AND code = 'EUR';
+      UPDATE cash_movements SET ref_type = 'exchange', created_at = '2025-03-08 08:00:00' WHERE ref_type = 'entry';
+      UPDATE cash_movements SET code = 'SHD' WHERE ref_type = 'exchange' AND amount = -200;
+      DELETE FROM cash_movements WHERE ref_type = 'exchange' AND amount = 500;
+      UPDATE account_positions SET balance = 200, cost_micro = 18 WHERE code = 'SYP';
+      UPDATE account_positions SET code = 'SHD' WHERE account_id = ${other} AND code = 'EUR';
+      UPDATE account_positions SET balance = 4 WHERE account_id = ${other} AND code = 'SHD';
+      DELETE FROM account_positions WHERE account_id = ${other} AND code = 'USD';
+      UPDATE exchanges SET created_at = '2025-03-09 07:15:00' WHERE id = 60;
+    `);
+    const same = (storedSql: string, directSql: string) =>
+      expect(db.prepare(storedSql).all()).toEqual(db.prepare(directSql).all());
+    same(
+      "SELECT day, hour, row_count, active_count FROM exchange_hour_counts WHERE row_count <> 0 ORDER BY 1, 2",
+      `SELECT substr(created_at, 1, 10) AS day, CAST(substr(created_at, 12, 2) AS INTEGER) AS hour, COUNT(*) AS row_count,
+         SUM(status = 'active') AS active_count FROM exchanges GROUP BY 1, 2 ORDER BY 1, 2`,
+    );
+    same(
+      "SELECT day, code, row_count, in_amount, out_amount FROM exchange_cash_flows WHERE row_count <> 0 ORDER BY 1, 2",
+      `SELECT substr(created_at, 1, 10) AS day, code, COUNT(*) AS row_count, SUM(max(amount, 0)) AS in_amount,
+         SUM(max(-amount, 0)) AS out_amount FROM cash_movements WHERE ref_type = 'exchange' GROUP BY 1, 2 ORDER BY 1, 2`,
+    );
+    same(
+      "SELECT day, row_count, profit_micro FROM remittance_settled_days WHERE row_count <> 0 ORDER BY 1",
+      `SELECT substr(settled_at, 1, 10) AS day, COUNT(*) AS row_count, SUM(profit_micro) AS profit_micro FROM remittances
+       WHERE status = 'active' AND settled_at IS NOT NULL GROUP BY 1 ORDER BY 1`,
+    );
+    same(
+      `SELECT code, owed_to_shop, owed_by_shop, owed_to_shop_micro, owed_by_shop_micro FROM account_position_totals
+       WHERE open_count > 0 ORDER BY 1`,
+      `SELECT code, TOTAL(max(balance, 0)) AS owed_to_shop, TOTAL(max(-balance, 0)) AS owed_by_shop,
+         TOTAL(iif(balance > 0, cost_micro, 0)) AS owed_to_shop_micro, TOTAL(iif(balance < 0, -cost_micro, 0)) AS owed_by_shop_micro
+       FROM account_positions WHERE balance <> 0 GROUP BY 1 ORDER BY 1`,
+    );
+
+    // And Home reads them as the rows themselves would give.
+    setClock(() => new Date(2025, 2, 9, 18, 0, 0));
+    try {
+      const dashboard = getDashboard();
+      expect(dashboard.busyHours.length).toBeGreaterThan(2);
+      expect(dashboard.busyHours).toEqual(
+        db
+          .prepare(
+            `SELECT CAST(substr(created_at, 12, 2) AS INTEGER) AS hour, COUNT(*) AS count FROM exchanges
+             WHERE status = 'active' AND created_at >= '2025-02-08 00:00:00' AND created_at < '2025-03-10 00:00:00'
+             GROUP BY hour ORDER BY hour`,
+          )
+          .all(),
+      );
+      const flows = db
+        .prepare(
+          `SELECT code, TOTAL(iif(amount > 0 AND created_at >= '2025-03-09', amount, 0)) AS todayIn,
+             TOTAL(iif(amount < 0 AND created_at >= '2025-03-09', -amount, 0)) AS todayOut, TOTAL(max(-amount, 0)) AS weekOut
+           FROM cash_movements WHERE ref_type = 'exchange' AND created_at >= '2025-03-03 00:00:00'
+             AND created_at < '2025-03-10 00:00:00' GROUP BY code`,
+        )
+        .all() as { code: string; todayIn: number; todayOut: number; weekOut: number }[];
+      expect(flows.length).toBeGreaterThan(1);
+      for (const holding of dashboard.holdings) {
+        const flow = flows.find((row) => row.code === holding.code) ?? { todayIn: 0, todayOut: 0, weekOut: 0 };
+        expect([holding.todayIn, holding.todayOut, holding.dailyOut], holding.code).toEqual([
+          flow.todayIn,
+          flow.todayOut,
+          Math.floor(flow.weekOut / 7 + 0.5),
+        ]);
+      }
+      const settled = db
+        .prepare(
+          `SELECT TOTAL(profit_micro) FROM remittances WHERE status = 'active' AND settled_at >= '2025-02-01 00:00:00'
+           AND settled_at < '2025-03-01 00:00:00'`,
+        )
+        .pluck()
+        .get();
+      expect(dashboard.lastMonthTotals.remittanceProfitMicro).toBe(settled);
+      expect(dashboard.accounts.map((row) => row.code)).toEqual(["SHD", "SYP", "USD"]);
+    } finally {
+      setClock();
+    }
+  });
+
   it("are filled from the rows a shop already has when the migration runs", () => {
     const work = makeTempFolder("quorvantis-operation-totals-");
     const folder = join(work, "earlier");
@@ -273,7 +377,23 @@ describe("operation totals", () => {
       move.run(agent, 0, "2024-06-02 10:00:00");
       move.run(agent, 7, "2024-06-03 10:00:00");
       move.run(agent, 9, "2024-06-04 10:00:00");
+      db.prepare("INSERT INTO account_positions (account_id, code, balance, cost_micro) VALUES (?, 'USD', 9, 8)").run(agent);
+      db.exec(`INSERT INTO cash_movements (code, amount, cost_micro, balance_after, cost_after, ref_type, ref_id, created_at)
+        VALUES ('USD', -40, 0, 0, 0, 'exchange', 1, '2024-06-01 10:00:00'), ('USD', 60, 0, 0, 0, 'exchange', 1, '2024-06-01 19:00:00'),
+          ('USD', 5, 0, 0, 0, 'entry', 1, '2024-06-01 11:00:00')`);
       expect(runSqlFiles(db)).toEqual(all.slice(earlier.length));
+      expect(db.prepare("SELECT day, hour, row_count, active_count FROM exchange_hour_counts ORDER BY 1, 2").raw().all()).toEqual([
+        ["2024-06-01", 10, 1, 1],
+        ["2024-06-01", 19, 1, 0],
+        ["2024-07-02", 8, 1, 1],
+      ]);
+      expect(db.prepare("SELECT day, code, row_count, in_amount, out_amount FROM exchange_cash_flows").raw().all()).toEqual([
+        ["2024-06-01", "USD", 2, 60, 40],
+      ]);
+      expect(db.prepare("SELECT day, row_count, profit_micro FROM remittance_settled_days").raw().all()).toEqual([
+        ["2024-06-05", 1, 4],
+      ]);
+      expect(db.prepare("SELECT * FROM account_position_totals").raw().all()).toEqual([["USD", 1, 9, 0, 8, 0]]);
       expect(stored(db, "operation_day_totals")).toEqual(regrouped(db, 10));
       expect(stored(db, "operation_month_totals")).toEqual(regrouped(db, 7));
       expect(db.prepare("SELECT account_id, movements FROM account_movement_counts").all()).toEqual([

@@ -1,5 +1,6 @@
 import { AppError } from "../../shared/errors";
 import { type Connection, getDatabase } from "./connection";
+import { cachedStatement } from "./statementCache";
 
 export const sequenceNames = ["exchange", "transfer", "count", "account_entry", "remittance"] as const;
 export type SequenceName = (typeof sequenceNames)[number];
@@ -23,9 +24,11 @@ export function ensureDocumentSequences(db: Connection = getDatabase()): void {
  * so a failed operation gives its number back and leaves no gap.
  */
 export function nextSequence(name: string, db: Connection = getDatabase()): number {
-  const row = db
-    .prepare("UPDATE document_sequences SET next_value = next_value + 1 WHERE name = ? RETURNING next_value - 1 AS value")
-    .get(name) as { value: number } | undefined;
+  // Every numbered operation takes one: the statement stays prepared.
+  const row = cachedStatement(
+    "UPDATE document_sequences SET next_value = next_value + 1 WHERE name = ? RETURNING next_value - 1 AS value",
+    db,
+  ).get(name) as { value: number } | undefined;
   if (!row) throw new AppError("SEQUENCE_NOT_FOUND");
   return row.value;
 }

@@ -1,13 +1,10 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { moneyRun } from "../app/src/shared/amountRun";
-import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
+import { setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
-import { buildScreens } from "./firstRunHost";
-import { pageOf, startMainDeviceHost } from "./headlessHost";
+import { openNewShop } from "./newShop";
 
 
 type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
@@ -58,12 +55,7 @@ describe("the cash-desk dialogs against the real host", () => {
   const notice = () => page.locator(".MuiSnackbar-root").last();
 
   beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), "e2e-cashdesk-"));
-    const dist = join(folder, "dist");
-    await buildScreens(dist);
-    setPasswordDeriver(fastPasswordDeriverForTests);
-    ({ shell } = await startMainDeviceHost(folder, dist));
-    page = pageOf(shell.getAllWindows()[0]!);
+    ({ folder, shell, page } = await openNewShop("cashdesk"));
     await page.setViewportSize({ width: 1366, height: 768 });
     await page.getByText("إعداد محل الصرافة").waitFor();
     await call(page, "auth", "createOwner", { name: "المالك", password: "correct-horse" });

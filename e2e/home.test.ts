@@ -1,13 +1,12 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
-import { tmpdir, userInfo } from "node:os";
+import { rmSync } from "node:fs";
+import { userInfo } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { moneyRun } from "../app/src/shared/amountRun";
-import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
+import { setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
-import { buildScreens } from "./firstRunHost";
-import { pageOf, startMainDeviceHost } from "./headlessHost";
+import { openNewShop, waitForPdf } from "./newShop";
 
 type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
 
@@ -25,17 +24,6 @@ const bookExchange = (page: Page) =>
     return record.number;
   });
 
-async function waitForPdf(folder: string, since: number, prefix: string): Promise<string> {
-  const deadline = Date.now() + 45_000;
-  while (Date.now() < deadline) {
-    const found = existsSync(folder)
-      ? readdirSync(folder).find((name) => name.startsWith(prefix) && statSync(join(folder, name)).mtimeMs >= since)
-      : undefined;
-    if (found && statSync(join(folder, found)).size > 0) return join(folder, found);
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  throw new Error(`no PDF starting ${prefix} in ${folder}`);
-}
 
 describe("Home against the real host", () => {
   let folder: string;
@@ -44,12 +32,7 @@ describe("Home against the real host", () => {
   let number = "";
 
   beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), "e2e-home-"));
-    const dist = join(folder, "dist");
-    await buildScreens(dist);
-    setPasswordDeriver(fastPasswordDeriverForTests);
-    ({ shell } = await startMainDeviceHost(folder, dist));
-    page = pageOf(shell.getAllWindows()[0]!);
+    ({ folder, shell, page } = await openNewShop("home"));
     await page.getByText("إعداد محل الصرافة").waitFor();
     // A shop set up through the bridge: the owner, the dollar and the pound with prices and cash.
     await page.evaluate(async (printer) => {

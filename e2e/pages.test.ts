@@ -1,15 +1,14 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
-import { tmpdir, userInfo } from "node:os";
+import { existsSync, readdirSync, rmSync, statSync } from "node:fs";
+import { userInfo } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
+import { setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { plainRunText } from "../app/src/shared/amountRun";
 import type { ExchangeApp } from "../screens/bridge/channels";
-import { buildScreens } from "./firstRunHost";
-import { pageOf, startMainDeviceHost } from "./headlessHost";
+import { openNewShop } from "./newShop";
 
 /** The queue the test set-up adds: a CUPS printer that writes PDF files. */
 const PDF_QUEUE = "PDF";
@@ -25,7 +24,7 @@ function hasPdfQueue(): boolean {
 /** The text as the page shows it, whatever amount-run marks and no-break spaces stand in it. */
 function shown(text: string, whole = true): RegExp {
   const body = [...text]
-    .map((char) => (char === " " ? "[ \u00a0]" : char.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")) + "[\u2066\u2069]*")
+    .map((char) => `${char === " " ? "[ \u00a0]" : char.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}[\u2066\u2069]*`)
     .join("");
   return new RegExp(whole ? `^[\u2066\u2069]*${body}$` : body);
 }
@@ -42,12 +41,7 @@ describe("the history, accounts and remittances pages against the real host", ()
   let traderId: number;
 
   beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), "e2e-pages-"));
-    const dist = join(folder, "dist");
-    await buildScreens(dist);
-    setPasswordDeriver(fastPasswordDeriverForTests);
-    ({ shell } = await startMainDeviceHost(folder, dist));
-    page = pageOf(shell.getAllWindows()[0]!);
+    ({ folder, shell, page } = await openNewShop("pages"));
     await page.setViewportSize({ width: 1366, height: 768 });
     await page.getByText("إعداد محل الصرافة").waitFor();
     traderId = await bridge(page, async (app) => {

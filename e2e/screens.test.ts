@@ -1,14 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
-import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
+import { setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { listBridgeMembers, ownerResetMembers } from "../screens/bridge/channels";
-import { buildScreens } from "./firstRunHost";
-import { pageOf, startMainDeviceHost } from "./headlessHost";
+import { openNewShop } from "./newShop";
 
 const directionOf = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((element) => getComputedStyle(element).direction);
@@ -19,13 +16,7 @@ describe("the screens against the real host", () => {
   let page: Page;
 
   beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), "e2e-screens-"));
-    const dist = join(folder, "dist");
-    // The page as shipped: a production build of the screens.
-    await buildScreens(dist);
-    setPasswordDeriver(fastPasswordDeriverForTests);
-    ({ shell } = await startMainDeviceHost(folder, dist));
-    page = pageOf(shell.getAllWindows()[0]!);
+    ({ folder, shell, page } = await openNewShop("screens"));
   });
 
   afterAll(async () => {

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePort, freeUdpPort } from "../app/src/main/network/lanTestClient";
 import { buildScreens, type ScreensHost, startScreensHost } from "./firstRunHost";
 import { askHost, buildHostProcess, type HostProcess, startHostProcess, stopHostProcess, writeMainDeviceFile } from "./hostProcess";
+import { waitForPdf } from "./newShop";
 
 type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
 
@@ -81,17 +82,6 @@ async function setUpShop(page: Page, owner: { name: string; password: string }) 
   await signIn(page, owner.name, owner.password);
 }
 
-async function waitForPdf(folder: string, since: number, prefix: string): Promise<string> {
-  const deadline = Date.now() + 45_000;
-  while (Date.now() < deadline) {
-    const found = existsSync(folder)
-      ? readdirSync(folder).find((name) => name.startsWith(prefix) && statSync(join(folder, name)).mtimeMs >= since)
-      : undefined;
-    if (found && statSync(join(folder, found)).size > 0) return join(folder, found);
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  throw new Error(`no PDF in ${folder}`);
-}
 
 describe("the settings page against the real host", () => {
   let folder: string;

@@ -131,6 +131,17 @@ describe("the history, accounts and remittances pages against the real host", ()
       window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
     }, traderId);
     await page.getByRole("heading", { name: "أبو خالد" }).waitFor();
+    // At the least window the kind filter beside the statement keeps each choice on one line.
+    await page.setViewportSize({ width: 1024, height: 700 });
+    for (const name of ["الكل", "التجار", "مكاتب الحوالات"]) {
+      const lines = await page.getByRole("button", { name, exact: true }).evaluate((button) => {
+        const words = document.createRange();
+        words.selectNodeContents(button);
+        return new Set([...words.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size;
+      });
+      expect(lines, name).toBe(1);
+    }
+    await page.setViewportSize({ width: 1366, height: 768 });
     const lastBalance = async () =>
       plainRunText(
         (await page.getByRole("table", { name: "كشف الحساب" }).locator("tbody tr").first().locator("td").last().textContent()) ?? "",

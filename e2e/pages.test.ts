@@ -152,6 +152,9 @@ describe("the history, accounts and remittances pages against the real host", ()
     await dialog.getByRole("combobox", { name: "العملة" }).click();
     await page.getByRole("option", { name: "دولار أمريكي" }).click();
     await dialog.getByText(shown("الآن: عليه 500 $")).waitFor();
+    // The words and the amount stand apart on the button as laid out, not only in its markup.
+    const settle = dialog.getByRole("button", { name: /المبلغ كاملاً/ });
+    expect(plainRunText(await settle.evaluate((button) => (button as HTMLElement).innerText))).toBe("المبلغ كاملاً: 500 $");
     await dialog.getByRole("switch", { name: "طباعة سند" }).uncheck();
     await dialog.getByLabel("المبلغ").fill("120.50");
     await dialog.getByRole("button", { name: "قبض", exact: true }).click();

@@ -125,6 +125,17 @@ describe("the history, accounts and remittances pages against the real host", ()
       window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
     }, traderId);
     await page.getByRole("heading", { name: "أبو خالد" }).waitFor();
+    // At the least window the kind filter beside the statement keeps each choice on one line.
+    await page.setViewportSize({ width: 1024, height: 700 });
+    for (const name of ["الكل", "التجار", "مكاتب الحوالات"]) {
+      const lines = await page.getByRole("button", { name, exact: true }).evaluate((button) => {
+        const words = document.createRange();
+        words.selectNodeContents(button);
+        return new Set([...words.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size;
+      });
+      expect(lines, name).toBe(1);
+    }
+    await page.setViewportSize({ width: 1366, height: 768 });
     const lastBalance = async () =>
       plainRunText(
         (await page.getByRole("table", { name: "كشف الحساب" }).locator("tbody tr").first().locator("td").last().textContent()) ?? "",
@@ -135,6 +146,9 @@ describe("the history, accounts and remittances pages against the real host", ()
     await dialog.getByRole("combobox", { name: "العملة" }).click();
     await page.getByRole("option", { name: "دولار أمريكي" }).click();
     await dialog.getByText(shown("الآن: عليه 500 $")).waitFor();
+    // The words and the amount stand apart on the button as laid out, not only in its markup.
+    const settle = dialog.getByRole("button", { name: /المبلغ كاملاً/ });
+    expect(plainRunText(await settle.evaluate((button) => (button as HTMLElement).innerText))).toBe("المبلغ كاملاً: 500 $");
     await dialog.getByRole("switch", { name: "طباعة سند" }).uncheck();
     await dialog.getByLabel("المبلغ").fill("120.50");
     await dialog.getByRole("button", { name: "قبض", exact: true }).click();

@@ -156,8 +156,11 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
                   setField((count) => count + 1);
                 }}
               >
-                {"المبلغ كاملاً: "}
-                <MoneyText amount={settling} currency={code} />
+                {/* One line of text: as the button's own flex items the words would lose their space. */}
+                <span>
+                  {"المبلغ كاملاً: "}
+                  <MoneyText amount={settling} currency={code} />
+                </span>
               </Button>
             </Box>
           ) : null}

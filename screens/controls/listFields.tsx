@@ -51,7 +51,12 @@ export function ChoiceToggle<V extends string>(props: {
       }}
     >
       {props.options.map((option) => (
-        <ToggleButton key={option.value} value={option.value} sx={{ px: 2 }}>
+        // Full width, each choice takes room by its words, so a long one ("مكاتب الحوالات") stays on one line.
+        <ToggleButton
+          key={option.value}
+          value={option.value}
+          sx={props.fullWidth ? { px: 1.25, flex: "1 1 auto", width: "auto", whiteSpace: "nowrap" } : { px: 2 }}
+        >
           {option.label}
         </ToggleButton>
       ))}

@@ -57,6 +57,31 @@ export function syncFolder(folder: string): void {
   flushToDisk(folder, "r");
 }
 
+/**
+ * Writes into a new owner-only file, puts it on the disk and closes it. The mode given to open only
+ * applies to a new file, so a leftover one is narrowed too.
+ */
+export function writeOwnerOnlyFile(path: string, write: (fd: number) => void): void {
+  const fd = openSync(path, "w", OWNER_ONLY_FILE_MODE);
+  try {
+    try {
+      fchmodSync(fd, OWNER_ONLY_FILE_MODE);
+    } catch {
+      // Best effort where the file system has no modes.
+    }
+    write(fd);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Writes the first `length` bytes whole; a single write may take fewer than asked. */
+export function writeAll(fd: number, bytes: Uint8Array, length = bytes.length): void {
+  let written = 0;
+  while (written < length) written += writeSync(fd, bytes, written, length - written);
+}
+
 const COPY_CHUNK_BYTES = 1 << 20;
 
 /**
@@ -66,24 +91,14 @@ const COPY_CHUNK_BYTES = 1 << 20;
 export function copyFileOwnerOnly(from: string, to: string): void {
   const source = openSync(from, "r");
   try {
-    const target = openSync(to, "w", OWNER_ONLY_FILE_MODE);
-    try {
-      try {
-        fchmodSync(target, OWNER_ONLY_FILE_MODE);
-      } catch {
-        // Best effort where the file system has no modes.
-      }
+    writeOwnerOnlyFile(to, (target) => {
       const buffer = Buffer.allocUnsafe(COPY_CHUNK_BYTES);
       for (;;) {
         const read = readSync(source, buffer, 0, buffer.length, null);
         if (read === 0) break;
-        let written = 0;
-        while (written < read) written += writeSync(target, buffer, written, read - written);
+        writeAll(target, buffer, read);
       }
-      fsyncSync(target);
-    } finally {
-      closeSync(target);
-    }
+    });
   } finally {
     closeSync(source);
   }

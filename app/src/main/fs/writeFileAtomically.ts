@@ -1,6 +1,6 @@
-import { closeSync, fchmodSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
+import { mkdirSync, renameSync, rmSync } from "node:fs";
 import { dirname } from "node:path";
-import { OWNER_ONLY_FILE_MODE, OWNER_ONLY_FOLDER_MODE, syncFolder } from "./ownerOnly";
+import { OWNER_ONLY_FOLDER_MODE, syncFolder, writeAll, writeOwnerOnlyFile } from "./ownerOnly";
 
 /** Test seam: lets a test cut the power between the write and the rename. */
 export interface AtomicWriteHooks {
@@ -17,21 +17,8 @@ export function writeFileAtomically(path: string, content: string | Uint8Array, 
   const tempPath = `${path}.${process.pid}.tmp`;
   let renamed = false;
   try {
-    const fd = openSync(tempPath, "w", OWNER_ONLY_FILE_MODE);
-    try {
-      // The mode given to open only applies to a new file; a leftover one is narrowed too.
-      try {
-        fchmodSync(fd, OWNER_ONLY_FILE_MODE);
-      } catch {
-        // Best effort where the file system has no modes.
-      }
-      const bytes = typeof content === "string" ? Buffer.from(content, "utf8") : content;
-      let written = 0;
-      while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
+    const bytes = typeof content === "string" ? Buffer.from(content, "utf8") : content;
+    writeOwnerOnlyFile(tempPath, (fd) => writeAll(fd, bytes));
     hooks.beforeRename?.(tempPath);
     renameSync(tempPath, path);
     renamed = true;

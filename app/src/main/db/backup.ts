@@ -10,6 +10,7 @@ import {
   protectDatabaseFile,
   removeDatabaseCompanionFiles,
   removeDatabaseFileSet,
+  removeUnfinishedCopy,
 } from "./databaseFiles";
 import { nowLocalTimestamp } from "./time";
 
@@ -33,7 +34,7 @@ function removeLeftoverPartials(filePath: string): void {
   for (const name of names) {
     if (!name.startsWith(prefix)) continue;
     const match = /^(\d+\.partial)(?:-wal|-shm|-journal)?$/.exec(name.slice(prefix.length));
-    if (match) removeDatabaseFileSet(join(dirname(filePath), name));
+    if (match) removeUnfinishedCopy(join(dirname(filePath), `${prefix}${match[1]!}`));
   }
 }
 

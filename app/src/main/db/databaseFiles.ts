@@ -26,6 +26,12 @@ export function removeDatabaseFileSet(path: string): void {
   for (const file of databaseFileSet(path)) removeQuietly(file);
 }
 
+/** A copy a killed process left: its companions go, and the journal a re-key cut short may have left. */
+export function removeUnfinishedCopy(path: string): void {
+  removeDatabaseFileSet(path);
+  removeQuietly(`${path}-journal`);
+}
+
 /** Owner-only mode on the file and its companions; best effort, as Windows and some drives have none. */
 export function protectDatabaseFile(path: string): void {
   for (const file of databaseFileSet(path)) {

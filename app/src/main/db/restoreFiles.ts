@@ -1,9 +1,9 @@
-import { existsSync, readdirSync, renameSync, rmSync } from "node:fs";
+import { existsSync, readdirSync, renameSync } from "node:fs";
 import { basename, dirname, extname, join } from "node:path";
 import { syncFolder } from "../fs/ownerOnly";
 import { getDatabaseEncryptionKey } from "../security/databaseKey";
 import { validateDatabaseConnection, withDatabaseFile } from "./backupSteps";
-import { removeDatabaseCompanionFiles, removeDatabaseFileSet } from "./databaseFiles";
+import { removeDatabaseCompanionFiles, removeUnfinishedCopy } from "./databaseFiles";
 
 export interface RestorePaths {
   restorePath: string;
@@ -74,12 +74,6 @@ function moveIntoPlace(from: string, livePath: string): void {
   syncFolder(dirname(livePath));
 }
 
-/** Removes a copy with its companions and the journal a re-key cut short may have left. */
-function removeCopy(path: string): void {
-  removeDatabaseFileSet(path);
-  rmSync(`${path}-journal`, { force: true });
-}
-
 /**
  * Run at start-up, before the live database is opened. A restore killed between moving the old
  * file aside and moving the restored one in leaves no live file: the old books come back (or, when
@@ -98,5 +92,5 @@ export function recoverInterruptedRestore(livePath: string): void {
     }
   }
   if (!existsSync(livePath)) return;
-  for (const copy of restores) removeCopy(copy.path);
+  for (const copy of restores) removeUnfinishedCopy(copy.path);
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { writeFileAtomically } from "../fs/writeFileAtomically";
 
@@ -49,7 +49,7 @@ function readJson(path: string): Json {
 
 /** Marks the profile folder as cleanly closed and sets the program's preferences, before each launch. */
 export function prepareBrowserProfile(profileDir: string): void {
-  mkdirSync(join(profileDir, "Default"), { recursive: true });
+  // Each atomic write makes its folder with its parents.
   const preferencesPath = join(profileDir, "Default", "Preferences");
   writeFileAtomically(preferencesPath, JSON.stringify(applyProfilePreferences(readJson(preferencesPath))));
   const localStatePath = join(profileDir, "Local State");

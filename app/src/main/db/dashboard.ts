@@ -3,7 +3,7 @@ import { accountTotals, wholeOf } from "./accounts";
 import type { AccountKind } from "./ledger";
 import { operationRows, operationsFilter } from "./history";
 import { cachedStatement } from "./statementCache";
-import { formatLocalTimestamp, nowLocalTimestamp } from "./time";
+import { dayOfDayStart, formatLocalTimestamp, nowLocalTimestamp } from "./time";
 import type {
   BusyHourRow,
   CurrencyProfitRow,
@@ -120,15 +120,13 @@ interface ExchangeSums {
   expenses: bigint;
 }
 
-const DAY_START = /^(\d{4}-\d{2}-\d{2}) 00:00:00$/;
-
 /**
  * The days of [start, end) when both ends are starts of days, so that exchange and expense figures come
  * from the per-day totals (a stored time lies in the range exactly when its day does).
  */
 function wholeDays(start: string, end: string): [string, string] | null {
-  const first = DAY_START.exec(start)?.[1];
-  const after = DAY_START.exec(end)?.[1];
+  const first = dayOfDayStart(start);
+  const after = dayOfDayStart(end);
   return first && after ? [first, after] : null;
 }
 

@@ -4,7 +4,7 @@ import { cachedStatement } from "./statementCache";
 import { cashCountsByIds, cashEntriesByIds, exchangesByIds, transfersByIds } from "./historyRecords";
 import { type PageInfo, pageOf } from "./paging";
 import { remittancesByIds } from "./remittances";
-import { localDateEndExclusive, localDateStart } from "./time";
+import { dayOfDayStart, localDateEndExclusive, localDateStart } from "./time";
 import { type OperationKind, type OperationRecord, type OperationType, type OperationsPage, type OperationsSummary, operationKinds } from "../../shared/records/operations";
 
 export { operationKinds };
@@ -139,17 +139,15 @@ function sumOf(sql: string, params: unknown[]): number {
   return wholeOf(cachedStatement(sql).safeIntegers(true).pluck().get(...params) as bigint | null);
 }
 
-const DAY_START = /^\d{4}-\d{2}-\d{2} 00:00:00$/;
-
 /**
  * The range on the day column of operation_day_totals, when both given ends are starts of days: a stored
  * time "YYYY-MM-DD HH:MM:SS" is at or after the start of day D exactly when its day is at or after D.
  */
 function dayRangeTests(filter: OperationsFilter): Conditions | null {
   const range = rangeTests(filter, "day");
-  const bounds = range.params as string[];
-  if (!bounds.every((bound) => DAY_START.test(bound))) return null;
-  return { tests: range.tests, params: bounds.map((bound) => bound.slice(0, 10)) };
+  const days = (range.params as string[]).map(dayOfDayStart);
+  if (days.some((day) => day === null)) return null;
+  return { tests: range.tests, params: days };
 }
 
 /** The kinds of the filter that the operation totals keep (every kind but the count). */

@@ -20,6 +20,13 @@ export function nowLocalTimestamp(): string {
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+const DAY_START = /^(\d{4}-\d{2}-\d{2}) 00:00:00$/;
+
+/** The day of a stored time that is the very start of that day; null for any other time. */
+export function dayOfDayStart(stamp: string): string | null {
+  return DAY_START.exec(stamp)?.[1] ?? null;
+}
+
 /** The start of a filter's first day; empty text for anything that is not a day. */
 export function localDateStart(day: unknown): string {
   return typeof day === "string" && DAY.test(day) ? `${day} 00:00:00` : "";

@@ -1,4 +1,5 @@
 import { AppError } from "./errors";
+
 /** Arabic words, Latin digits: every number and date shown is written in this locale. */
 export const DISPLAY_LOCALE = "ar-SY-u-nu-latn";
 
@@ -21,11 +22,9 @@ export function plainText(value: unknown): string {
   return "";
 }
 
-const textOf = plainText;
-
 /** Arabic-Indic and Persian digits become ASCII digits; nothing else changes. */
 export function normalizeDigits(value?: unknown): string {
-  return textOf(value).replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) => {
+  return plainText(value).replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) => {
     const code = digit.charCodeAt(0);
     const zero = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO;
     return String(code - zero);
@@ -123,6 +122,6 @@ export function normalizeShortText(value: unknown, maxLength: number = DEFAULT_S
 
 /** The leading whole number of the value when it is one of the lock choices; anything else means never. */
 export function normalizeAutoLockMinutes(value: unknown): AutoLockMinutes {
-  const minutes = Number.parseInt(textOf(value), 10);
+  const minutes = Number.parseInt(plainText(value), 10);
   return (autoLockMinuteOptions as readonly number[]).includes(minutes) ? (minutes as AutoLockMinutes) : 0;
 }

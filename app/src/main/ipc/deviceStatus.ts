@@ -1,7 +1,7 @@
 import type { ExtraDeviceConfig } from "../device/deviceConfigRules";
 import { getDeviceConfig, getEffectiveDeviceMode, hasConfiguredDeviceMode } from "../device/deviceFile";
-import { getMainDeviceConnectionStatus, } from "../network/connectionStatus";
-import { getLanServerStatus, } from "../network/lanServer";
+import { getMainDeviceConnectionStatus } from "../network/connectionStatus";
+import { getLanServerStatus } from "../network/lanServer";
 import type { DeviceStatus, PublicExtraDevice } from "../../shared/records/device";
 
 export type { DeviceStatus, PublicExtraDevice };

@@ -34,10 +34,6 @@ export function getOwnMainDeviceUrls(): string[] {
   return hosts.map((host) => normalizeBaseUrl(`http://${host}:${port}`));
 }
 
-function textOf(value: unknown): string {
-  return plainText(value);
-}
-
 function normalizedOrEmpty(url: string): string {
   try {
     return normalizeBaseUrl(url);
@@ -81,12 +77,12 @@ export async function discoverMainDevices(options: DiscoveryOptions = {}): Promi
       return;
     }
     if (reply.type !== discoveryReplyType || reply.url === undefined || reply.url === null) return;
-    const carried = textOf(reply.url);
+    const carried = plainText(reply.url);
     const url = normalizedOrEmpty(carried);
     if (url === "" || own.has(url)) return;
     const verified = deviceKey !== undefined && reply.proof !== undefined && verifyDiscoveryProof(deviceKey, challenge, carried, reply.proof);
     if (options.requireProof && !verified) return;
-    found.set(url, { url, storeName: textOf(reply.storeName), deviceName: textOf(reply.deviceName), verified });
+    found.set(url, { url, storeName: plainText(reply.storeName), deviceName: plainText(reply.deviceName), verified });
   };
 
   await new Promise<void>((resolve) => {

@@ -7,9 +7,9 @@ import {
   currentActor,
   readRowId,
   recordMovement,
-  takeDocumentNumber,
   wholeNumberOf,
 } from "./ledger";
+import { nextDocumentNumber } from "./sequences";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
@@ -111,7 +111,7 @@ export function createCashCount(request: unknown): CashCountRecord {
       total += BigInt(cost);
       return { code: currency.code, expected, counted, difference, cost };
     });
-    const number = takeDocumentNumber("count");
+    const number = nextDocumentNumber("count");
     const profitMicro = toSafe(total);
     const countId = Number(
       cachedStatement(

@@ -14,10 +14,10 @@ import {
   recordMovement,
   markVoided,
   requireReason,
-  takeDocumentNumber,
   type VoidColumns,
   voidFieldsOf,
 } from "./ledger";
+import { nextDocumentNumber } from "./sequences";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
@@ -134,7 +134,7 @@ export function createExchange(request: unknown): ExchangeRecord {
     if (!toOnAccount && to.balance < toAmount) throw new AppError("INSUFFICIENT_BALANCE");
     const value = to.code === "USD" ? valueMicro(to, toAmount, "mid") : valueMicro(from, fromAmount, "mid");
     const at = nowLocalTimestamp();
-    const number = takeDocumentNumber("exchange");
+    const number = nextDocumentNumber("exchange");
     const snapshot = { from: rateSnapshot(from), to: rateSnapshot(to) };
     const rates = JSON.stringify(snapshot);
     const storedName = customerName === "" && account ? account.name : customerName;

@@ -3,7 +3,6 @@ import { divide, type Holding, hasRates, movePosition, toSafe, valueMicro } from
 import { normalizeShortText } from "../../shared/text";
 import type { Actor } from "../auth/sessions";
 import { type CurrencyRow, normalizeCode, readCurrencyRow } from "./currencies";
-import { nextDocumentNumber, type SequenceName } from "./sequences";
 import { cachedStatement } from "./statementCache";
 import type { AccountKind } from "../../shared/records/accounts";
 
@@ -271,10 +270,3 @@ export function voidFieldsOf(row: VoidColumns): VoidFields {
   return { status: row.status, voidedAt: row.voided_at, voidedBy: row.voided_by, voidReason: row.void_reason };
 }
 
-/**
- * The next document number of a kind, taken inside the operation's transaction so that a failed
- * operation gives it back.
- */
-export function takeDocumentNumber(name: SequenceName): string {
-  return nextDocumentNumber(name);
-}

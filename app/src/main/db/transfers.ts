@@ -11,10 +11,10 @@ import {
   recordMovement,
   markVoided,
   requireReason,
-  takeDocumentNumber,
   type VoidColumns,
   voidFieldsOf,
 } from "./ledger";
+import { nextDocumentNumber } from "./sequences";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
@@ -83,7 +83,7 @@ export function createTransfer(request: unknown): TransferRecord {
     if (from.balance < fromAmount) throw new AppError("INSUFFICIENT_BALANCE");
     const cost = costOut(from, fromAmount);
     const at = nowLocalTimestamp();
-    const number = takeDocumentNumber("transfer");
+    const number = nextDocumentNumber("transfer");
     const transferId = Number(
       cachedStatement(
         `INSERT INTO internal_transfers (number, from_code, from_amount, to_code, to_amount, cost_micro, note, user_id,

@@ -9,6 +9,7 @@ import type { PrinterSystem } from "../printing/printerSystem";
 import { systemPrinters } from "../printing/systemPrinters";
 import { findBrowser } from "./browserPath";
 import { prepareBrowserProfile } from "./browserProfile";
+import { centredIn, primaryWorkArea } from "./displayArea";
 import type {
   AppWindow,
   BridgeBuilder,
@@ -769,12 +770,8 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
       clearTimeout(lingering.timer);
       if (!lingering.page.isClosed()) return lingering.page;
     }
-    const screen = await this.primaryWorkArea();
-    const bounds = {
-      x: screen.x + Math.max(0, Math.round((screen.width - DIALOG_SIZE.width) / 2)),
-      y: screen.y + Math.max(0, Math.round((screen.height - DIALOG_SIZE.height) / 2)),
-      ...DIALOG_SIZE,
-    };
+    const screen = primaryWorkArea(await this.getAllDisplays().catch(() => []));
+    const bounds = centredIn(screen, DIALOG_SIZE.width, DIALOG_SIZE.height);
     const page = await this.newPage(bounds);
     await this.makeContents(page, "dialog");
     await page.exposeBinding(ANSWER_BINDING, (_source, index: unknown) => this.answerBox?.(index));
@@ -795,12 +792,6 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
       void page.close().catch(() => undefined);
     }, 600);
     this.lingeringDialog = { page, timer };
-  }
-
-  private async primaryWorkArea(): Promise<Rect> {
-    const displays = await this.getAllDisplays().catch(() => []);
-    const primary = displays.find((display) => display.primary) ?? displays[0];
-    return primary?.workArea ?? { x: 0, y: 0, width: 1280, height: 800 };
   }
 
   showErrorBox(title: string, content: string): void {

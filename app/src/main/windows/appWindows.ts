@@ -1,5 +1,6 @@
 import { appName, priceWindowTitle } from "../config/appIdentity";
 import type { AppWindow, DesktopShell, DisplayInfo, Rect } from "../shell/desktopShell";
+import { centredIn, primaryDisplay, primaryWorkArea } from "../shell/displayArea";
 import { type AppPages, mainPageUrl, tvPageUrl } from "./appPages";
 
 export interface PriceWindowPlacement {
@@ -11,8 +12,7 @@ export interface PriceWindowPlacement {
 export function priceWindowPlacement(displays: readonly DisplayInfo[]): PriceWindowPlacement {
   const tv = displays.find((display) => !display.primary);
   if (tv) return { bounds: { ...tv.workArea }, fullscreen: true };
-  const primary = displays.find((display) => display.primary) ?? displays[0];
-  const area = primary?.workArea ?? { x: 0, y: 0, width: 1280, height: 800 };
+  const area = primaryWorkArea(displays);
   return {
     bounds: {
       x: area.x + 40,
@@ -35,22 +35,14 @@ const FRAME_ALLOWANCE = 40;
  * manager fits it, title bar and all, into the work area and no bottom row falls below the screen.
  */
 export function mainWindowPlacement(displays: readonly DisplayInfo[]): { bounds: Rect; maximized: boolean } {
-  const primary = displays.find((display) => display.primary) ?? displays[0];
+  const primary = primaryDisplay(displays);
   const size = { width: MAIN_WINDOW.width, height: MAIN_WINDOW.height };
   if (!primary) return { bounds: { x: 0, y: 0, ...size }, maximized: false };
   const area = primary.workArea;
   const fits = area.width >= size.width + FRAME_ALLOWANCE && area.height >= size.height + FRAME_ALLOWANCE;
   const width = fits ? size.width : Math.max(MAIN_WINDOW.minWidth, Math.min(size.width, area.width));
   const height = fits ? size.height : Math.max(MAIN_WINDOW.minHeight, Math.min(size.height, area.height - FRAME_ALLOWANCE));
-  return {
-    bounds: {
-      x: area.x + Math.max(0, Math.round((area.width - width) / 2)),
-      y: area.y + Math.max(0, Math.round((area.height - height) / 2)),
-      width,
-      height,
-    },
-    maximized: !fits,
-  };
+  return { bounds: centredIn(area, width, height), maximized: !fits };
 }
 
 /** The main window and the price window: at most one of each. */

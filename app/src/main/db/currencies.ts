@@ -189,10 +189,6 @@ function requestCode(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value).trim().toUpperCase() : "";
 }
 
-function requestText(value: unknown, maxLength: number): string {
-  return normalizeShortText(value ?? "", maxLength);
-}
-
 /** The request's field, or the stored value where the request lacks it (absent or null). */
 function orStored<T>(request: unknown, name: string, stored: T): unknown {
   const value = requestField(request, name);
@@ -213,8 +209,8 @@ interface CurrencyValues {
 }
 
 function currencyValues(request: unknown, existing: CurrencyRow | undefined): CurrencyValues {
-  const name = requestText(orStored(request, "name", existing?.name), NAME_LENGTH);
-  const symbol = requestText(orStored(request, "symbol", existing?.symbol), SYMBOL_LENGTH);
+  const name = normalizeShortText(orStored(request, "name", existing?.name), NAME_LENGTH);
+  const symbol = normalizeShortText(orStored(request, "symbol", existing?.symbol), SYMBOL_LENGTH);
   const decimals = decimalsNumber(orStored(request, "decimals", existing?.decimals));
   const quote = orStored(request, "quote", existing?.quote ?? "per_usd");
   const active = orStored(request, "isActive", existing ? existing.isActive : true);

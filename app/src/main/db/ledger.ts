@@ -74,7 +74,7 @@ export { type Actor, currentActor } from "../auth/sessions";
 
 /** A short text of a request, trimmed, cleaned and cut; absent is empty, anything but text "INVALID_REQUEST". */
 export function cleanText(value: unknown, maxLength: number): string {
-  return normalizeShortText(value ?? "", maxLength);
+  return normalizeShortText(value, maxLength);
 }
 
 const WHOLE_TEXT = /^[+-]?\d+$/;

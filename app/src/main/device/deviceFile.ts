@@ -176,7 +176,7 @@ export function updateExtraDeviceMainUrl(mainDeviceUrl: unknown): DeviceConfig {
 
 /** A printer's name as the page sent it: text or nothing, cleaned like the receipt printer's setting. */
 function printerNameOf(value: unknown): string {
-  return normalizeShortText(value ?? "", 200);
+  return normalizeShortText(value, 200);
 }
 
 export function updateExtraDevicePrinter(localPrinter: unknown): DeviceConfig {

@@ -235,7 +235,7 @@ function orderedMatches(tests: string[], used: UsedParams, query: RemittancesQue
 }
 
 export function waitingRemittances(): number {
-  return cachedStatement("SELECT COUNT(*) FROM remittances r WHERE direction = 'in' AND " + WAITING)
+  return cachedStatement(`SELECT COUNT(*) FROM remittances r WHERE direction = 'in' AND ${WAITING}`)
     .pluck()
     .get() as number;
 }

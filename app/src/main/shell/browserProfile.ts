@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { writeFileAtomically } from "../fs/writeFileAtomically";
 
@@ -38,12 +38,11 @@ export function applyProfilePreferences(preferences: Json): Json {
 }
 
 function readJson(path: string): Json {
-  if (!existsSync(path)) return {};
   try {
     const parsed: unknown = JSON.parse(readFileSync(path, "utf8"));
     return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Json) : {};
   } catch {
-    return {}; // a torn file from a killed browser: start its preferences again
+    return {}; // no file yet, or a torn one from a killed browser: start its preferences again
   }
 }
 

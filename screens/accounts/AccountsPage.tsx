@@ -156,8 +156,8 @@ export function AccountsPage() {
   const [accountTarget, setAccountTarget] = useState<AccountDialogTarget | undefined>(undefined);
   const [entryTarget, setEntryTarget] = useState<EntryTarget | undefined>(undefined);
   const [printVoucher, setPrintVoucher] = useState(true);
-  const listRequest = useLatestRequest();
-  const detailRequest = useLatestRequest();
+  const { run: runList } = useLatestRequest();
+  const { run: runDetail, drop: dropDetail } = useLatestRequest();
 
   // Home can open the page again with another account while it is shown.
   const askedId = accountIdOf(location.state);
@@ -166,7 +166,6 @@ export function AccountsPage() {
   }, [askedId]);
 
   // The chosen account is asked for first: the host answers in order, and the long list takes longer.
-  const { run: runDetail, drop: dropDetail } = detailRequest;
   useEffect(() => {
     void reloads;
     if (chosenId === undefined) {
@@ -186,7 +185,6 @@ export function AccountsPage() {
     })();
   }, [chosenId, page, reloads, runDetail, dropDetail, showError]);
 
-  const { run: runList } = listRequest;
   useEffect(() => {
     void reloads;
     void (async () => {

@@ -21,7 +21,7 @@ import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
 import { accountKindLabels, statementCountForms, statementRowText } from "./accountRules";
-import { DueBadge } from "./DueBadge";
+import { DueBadge, dueToneSx } from "./DueBadge";
 
 export interface AccountDetailProps {
   account: AccountWithStatement;
@@ -90,14 +90,7 @@ export function AccountDetail(props: AccountDetailProps) {
             return (
               <Box
                 key={position.code}
-                sx={{
-                  p: 1.5,
-                  minWidth: 170,
-                  borderRadius: 2,
-                  border: 1,
-                  borderColor: `${tone}.light`,
-                  bgcolor: (theme) => `color-mix(in srgb, ${theme.palette[tone].main} 8%, transparent)`,
-                }}
+                sx={{ p: 1.5, minWidth: 170, ...dueToneSx(tone) }}
               >
                 <Typography variant="body2" color="text.secondary">
                   {currencyName(position.code)}

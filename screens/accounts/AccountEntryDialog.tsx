@@ -78,7 +78,7 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
   const position = target?.account.positions?.find((held) => held.code === code && held.due !== 0);
   const tillBalance = kind === "pay" ? offered.find((currency) => currency.code === code)?.balance : undefined;
   const overTill = tillBalance !== undefined && amount > tillBalance;
-  const settling = kind === "opening" ? undefined : settlingAmount(kind, position?.due);
+  const settling = settlingAmount(kind, position?.due);
   // A box showing a reason keeps its last amount: that amount must not be booked unseen.
   const ready = amount > 0 && !overTill && !amountReason && !busy;
 

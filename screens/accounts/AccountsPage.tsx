@@ -25,7 +25,7 @@ import { AccountDetail } from "./AccountDetail";
 import { AccountDialog, type AccountDialogTarget } from "./AccountDialog";
 import { AccountEntryDialog } from "./AccountEntryDialog";
 import { type CurrencySum, accountRights, accountTotals } from "./accountRules";
-import { DueBadge } from "./DueBadge";
+import { DueBadge, dueToneSx } from "./DueBadge";
 
 type KindFilter = AccountKind | "";
 
@@ -44,14 +44,7 @@ function BalanceTotalsCard(props: { title: string; sums: CurrencySum[]; tone: "s
   const Arrow = props.up ? ArrowUpIcon : ArrowDownIcon;
   return (
     <Box
-      sx={{
-        flex: "1 1 240px",
-        p: 1.5,
-        borderRadius: 2,
-        border: 1,
-        borderColor: `${props.tone}.light`,
-        bgcolor: (theme) => `color-mix(in srgb, ${theme.palette[props.tone].main} 8%, transparent)`,
-      }}
+      sx={{ flex: "1 1 240px", p: 1.5, ...dueToneSx(props.tone) }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: `${props.tone}.dark`, fontWeight: 700 }}>
         <Arrow fontSize="small" aria-hidden />
@@ -163,8 +156,8 @@ export function AccountsPage() {
   const [accountTarget, setAccountTarget] = useState<AccountDialogTarget | undefined>(undefined);
   const [entryTarget, setEntryTarget] = useState<EntryTarget | undefined>(undefined);
   const [printVoucher, setPrintVoucher] = useState(true);
-  const listRequest = useLatestRequest();
-  const detailRequest = useLatestRequest();
+  const { run: runList } = useLatestRequest();
+  const { run: runDetail, drop: dropDetail } = useLatestRequest();
 
   // Home can open the page again with another account while it is shown.
   const askedId = accountIdOf(location.state);
@@ -173,7 +166,6 @@ export function AccountsPage() {
   }, [askedId]);
 
   // The chosen account is asked for first: the host answers in order, and the long list takes longer.
-  const { run: runDetail, drop: dropDetail } = detailRequest;
   useEffect(() => {
     void reloads;
     if (chosenId === undefined) {
@@ -193,7 +185,6 @@ export function AccountsPage() {
     })();
   }, [chosenId, page, reloads, runDetail, dropDetail, showError]);
 
-  const { run: runList } = listRequest;
   useEffect(() => {
     void reloads;
     void (async () => {

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import type { Theme } from "@mui/material/styles";
 import { ArrowDownIcon, ArrowUpIcon } from "../controls/markIcons";
 import { dueText } from "../../app/src/shared/amountRun";
 
@@ -24,4 +25,14 @@ export function DueBadge(props: { due: number; code: string; size?: string }) {
       <span>{dueText(props.due, props.code)}</span>
     </Box>
   );
+}
+
+/** A panel in a balance's tone: a light border over a faint wash of the same colour. */
+export function dueToneSx(tone: "success" | "warning") {
+  return {
+    borderRadius: 2,
+    border: 1,
+    borderColor: `${tone}.light`,
+    bgcolor: (theme: Theme) => `color-mix(in srgb, ${theme.palette[tone].main} 8%, transparent)`,
+  } as const;
 }

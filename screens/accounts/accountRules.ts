@@ -37,15 +37,14 @@ function addTo(sums: CurrencySum[], code: string, amount: number): void {
 export function accountTotals(accounts: readonly Pick<AccountRecord, "positions">[]) {
   const owedToShop: CurrencySum[] = [];
   const owedByShop: CurrencySum[] = [];
-  let anyBalance = false;
   for (const account of accounts) {
     for (const position of account.positions ?? []) {
       if (position.due > 0) addTo(owedToShop, position.code, position.due);
       else if (position.due < 0) addTo(owedByShop, position.code, -position.due);
-      if (position.due !== 0) anyBalance = true;
     }
   }
-  return { anyBalance, owedToShop: owedToShop.filter((sum) => sum.amount !== 0), owedByShop: owedByShop.filter((sum) => sum.amount !== 0) };
+  // Each side only ever adds amounts above 0, so no sum on it can come to 0.
+  return { anyBalance: owedToShop.length > 0 || owedByShop.length > 0, owedToShop, owedByShop };
 }
 
 const entryKindWords: Readonly<Record<string, string>> = Object.freeze({ receive: "قبض", pay: "دفع", opening: "رصيد سابق" });

@@ -14,38 +14,22 @@ import { registerDateLocale } from "../app/dayjsLocale";
 import { voidConsequenceText } from "../display/voidConsequence";
 import { resetRatesStore } from "../rates/ratesStore";
 import { createFakeExchangeApp, deferred } from "../testing/fakeExchangeApp";
+import { exchangeRecord, noVoid } from "../testing/operationFixtures";
 import { makeUser, renderScreen } from "../testing/render";
 import { HistoryPage } from "./HistoryPage";
 import { canVoid, initialHistoryFilter, summaryTiles, visibleKindOptions } from "./historyRules";
 
-const voided = { voidedAt: null, voidedBy: null, voidReason: "" };
-
+/** The shared exchange, as these tests first wrote it: 100 $ for 1,100,000 SYP at no profit. */
 function exchange(extra: Partial<ExchangeRecord> = {}): ExchangeRecord {
-  return {
+  return exchangeRecord({
     id: 1,
     number: "E-000001",
-    fromCode: "USD",
-    fromAmount: 10_000,
-    toCode: "SYP",
     toAmount: 1_100_000,
-    valueMicro: 100_000_000,
     costMicro: 0,
     profitMicro: 0,
-    customerName: "",
-    note: "",
-    reference: "",
-    status: "active",
-    userName: "سامر",
     createdAt: "2026-05-17 10:00:00",
-    accountId: null,
-    fromOnAccount: false,
-    toOnAccount: false,
-    accountName: null,
-    type: "exchange",
-    rates: null,
-    ...voided,
     ...extra,
-  };
+  });
 }
 
 function entry(extra: Partial<CashEntryRecord> = {}): CashEntryRecord {
@@ -60,7 +44,7 @@ function entry(extra: Partial<CashEntryRecord> = {}): CashEntryRecord {
     userName: "سامر",
     createdAt: "2026-05-17 11:00:00",
     type: "entry",
-    ...voided,
+    ...noVoid,
     ...extra,
   };
 }

@@ -12,6 +12,7 @@ import type { AccountRecord } from "../../app/src/shared/records/accounts";
 import type { RemittanceDirection } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { AccountPicker } from "../controls/AccountPicker";
+import { passwordFieldProps as ltrFieldProps } from "../controls/inputPresets";
 import { LatinNumberField } from "../controls/LatinNumberField";
 import { CurrencySelect } from "../controls/listFields";
 import { MoneyField } from "../controls/MoneyField";
@@ -87,7 +88,7 @@ export function RemittanceDialog(props: { direction: RemittanceDirection | undef
     direction !== undefined && !amountReason && !feeReason && remittanceFormComplete(direction, agent !== undefined, amount, form);
   const set = (key: keyof RemittanceForm, value: string) => setForm((previous) => ({ ...previous, [key]: value }));
   const limit = (key: keyof RemittanceForm) => ({ maxLength: remittanceFieldLengths[key] });
-  const latinInput = (key: keyof RemittanceForm) => ({ ...limit(key), dir: "ltr", style: { textAlign: "right" } });
+  const latinInput = (key: keyof RemittanceForm) => ({ ...limit(key), ...ltrFieldProps });
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

@@ -137,7 +137,10 @@ describe("the remittances page", () => {
       },
     });
     renderScreen(<RemittancesPage />, { user: clerk });
-    await userEvent.click(await screen.findByRole("button", { name: "إلغاء" }));
+    const voidButton = await screen.findByRole("button", { name: "إلغاء" });
+    // A delivered remittance's row offers no payment; the void dialog never has one either.
+    expect(screen.queryByRole("button", { name: "دفع" })).toBeNull();
+    await userEvent.click(voidButton);
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).queryByRole("button", { name: "دفع" })).toBeNull();
     await userEvent.type(within(dialog).getByRole("textbox", { name: "سبب الإلغاء" }), "خطأ{Enter}");

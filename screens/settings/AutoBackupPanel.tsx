@@ -13,15 +13,9 @@ import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
 import { useBusyAction } from "../feedback/useBusyAction";
 import { AutoBackupPasswordDialog } from "./AutoBackupPasswordDialog";
-import { Ltr } from "./SettingsCard";
-import { shortTimestampText } from "./settingsForm";
+import { ShortTimestamp } from "./SettingsCard";
 
 const ENABLED_NOTICE = "تفعّل النسخ التلقائي. أول نسخة خلال دقائق";
-
-/** A stored local timestamp by its date, hours and minutes. */
-export function ShortTimestamp(props: { value: string }) {
-  return <Ltr>{shortTimestampText(props.value)}</Ltr>;
-}
 
 /** The daily automatic backup: on or off, its folder, its password and a run on demand. */
 export function AutoBackupPanel(props: { isOwner: boolean }) {

@@ -11,6 +11,7 @@ import { useEffect, useState } from "react";
 import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { ShamCashIcon } from "../controls/ShamCashIcon";
+import { AddIcon } from "../controls/pageIcons";
 import { errorMessage } from "../errors/errorMessages";
 import { useConfirmDialog } from "../feedback/ConfirmDialogProvider";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
@@ -18,7 +19,7 @@ import { useNotice } from "../feedback/NoticeProvider";
 import { refreshRates, useRates } from "../rates/ratesStore";
 import { CurrencyDialog, type CurrencyForm, emptyCurrencyForm } from "./CurrencyDialog";
 import { Ltr, SettingsCard } from "./SettingsCard";
-import { CheckIcon, PauseIcon, PlusIcon } from "./settingsIcons";
+import { CheckIcon, PauseIcon } from "./settingsIcons";
 
 function quoteText(row: PresentedCurrencyRow): string {
   if (row.isSystem) return "عملة الحسابات";
@@ -76,7 +77,7 @@ export function CurrenciesPanel(props: { canManage: boolean }) {
         الأسعار في الرئيسية.
       </Typography>
       {props.canManage ? (
-        <Button variant="contained" startIcon={<PlusIcon />} sx={{ mb: 2 }} onClick={() => setForm({ ...emptyCurrencyForm })}>
+        <Button variant="contained" startIcon={<AddIcon />} sx={{ mb: 2 }} onClick={() => setForm({ ...emptyCurrencyForm })}>
           إضافة عملة
         </Button>
       ) : null}

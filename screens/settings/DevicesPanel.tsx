@@ -15,10 +15,9 @@ import { useConfirmDialog } from "../feedback/ConfirmDialogProvider";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
 import { useBusyAction } from "../feedback/useBusyAction";
-import { Ltr, SettingsCard } from "./SettingsCard";
+import { Ltr, SettingsCard, ShortTimestamp } from "./SettingsCard";
 import { TvBoardAddressCard } from "./TvBoardAddressCard";
 import { screensPage } from "./reloadScreens";
-import { shortTimestampText } from "./settingsForm";
 
 interface DevicesState {
   status: DeviceStatus | undefined;
@@ -128,7 +127,7 @@ function PairedDevicesCard(props: { devices: PairedDevice[]; canManage: boolean;
               {props.devices.map((device) => (
                 <TableRow key={device.id}>
                   <TableCell sx={{ fontWeight: 700 }}>{device.deviceName}</TableCell>
-                  <TableCell>{device.lastSeenAt ? <Ltr>{shortTimestampText(device.lastSeenAt)}</Ltr> : "لم يُستخدم بعد"}</TableCell>
+                  <TableCell>{device.lastSeenAt ? <ShortTimestamp value={device.lastSeenAt} /> : "لم يُستخدم بعد"}</TableCell>
                   <TableCell>{device.isRevoked ? "متوقف" : "فعال"}</TableCell>
                   <TableCell>
                     <Button

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { shortTimestampText } from "./settingsForm";
 
 /** The titled card in which every settings tab sets out its panels. */
 export function SettingsCard(props: { title: string; note?: string; action?: ReactNode; children?: ReactNode }) {
@@ -32,4 +33,9 @@ export function Ltr(props: { children?: ReactNode; bold?: boolean }) {
       {props.children}
     </Box>
   );
+}
+
+/** A stored local timestamp by its date, hours and minutes. */
+export function ShortTimestamp(props: { value: string }) {
+  return <Ltr>{shortTimestampText(props.value)}</Ltr>;
 }

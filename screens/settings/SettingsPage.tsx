@@ -4,7 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router";
 import { hasPermission } from "../../app/src/shared/permissions";
 import type { PrinterInfo } from "../../app/src/shared/records/files";
@@ -179,6 +179,10 @@ export function SettingsPage() {
     </Box>
   );
 
+  /** A tab that edits the settings: it waits for them, and for this PC's device status. */
+  const settingsTab = (render: (working: AppSettings, isExtra: boolean) => ReactNode) =>
+    !copies ? noSettings : !device ? waitingForDevice : render(copies.working, device.isExtra);
+
   return (
     <ModuleFrame module={settingsModule} fill actions={actions} onBack={back}>
       <Box sx={{ position: "sticky", top: "-16px", zIndex: 2, bgcolor: "background.paper", mx: -2, mt: -2, px: 2, pt: 1, mb: 2 }}>
@@ -195,41 +199,33 @@ export function SettingsPage() {
           ))}
         </Tabs>
       </Box>
-      {tab === "store" ? (
-        copies && !device ? (
-          waitingForDevice
-        ) : copies && device ? (
-          <StoreTab
-            working={copies.working}
-            onChange={merge}
-            canManage={rights.canManage}
-            saving={saving}
-            isExtra={device.isExtra}
-            printers={printers}
-            localPrinter={localPrinter}
-            onLocalPrinter={setLocalPrinter}
-          />
-        ) : (
-          noSettings
-        )
-      ) : null}
+      {tab === "store"
+        ? settingsTab((working, isExtra) => (
+            <StoreTab
+              working={working}
+              onChange={merge}
+              canManage={rights.canManage}
+              saving={saving}
+              isExtra={isExtra}
+              printers={printers}
+              localPrinter={localPrinter}
+              onLocalPrinter={setLocalPrinter}
+            />
+          ))
+        : null}
       {tab === "currencies" ? <CurrenciesPanel canManage={rights.canManageCurrencies} /> : null}
-      {tab === "system" ? (
-        copies && !device ? (
-          waitingForDevice
-        ) : copies && device ? (
-          <SystemPanel
-            working={copies.working}
-            onChange={merge}
-            canManage={rights.canManage}
-            isOwner={rights.isOwner}
-            isExtra={device.isExtra}
-            saving={saving}
-          />
-        ) : (
-          noSettings
-        )
-      ) : null}
+      {tab === "system"
+        ? settingsTab((working, isExtra) => (
+            <SystemPanel
+              working={working}
+              onChange={merge}
+              canManage={rights.canManage}
+              isOwner={rights.isOwner}
+              isExtra={isExtra}
+              saving={saving}
+            />
+          ))
+        : null}
       {tab === "devices" ? <DevicesPanel canManage={rights.canManage} /> : null}
       {tab === "users" ? <UsersPanel /> : null}
       {tab === "account" ? <MyAccountCard user={currentUser} /> : null}

@@ -135,8 +135,8 @@ function LocalPrinterSelect(props: Pick<StoreTabProps, "printers" | "localPrinte
         showError(errorMessage(failure));
       }
     });
-  const options = [{ value: "", label: DEFAULT_PRINTER_LABEL }, ...props.printers.map((p) => ({ value: p.name, label: printerLabel(p) }))];
-  // A stored printer this PC no longer has still shows as chosen.
+  const options = printerOptions(props.printers, "");
+  // A stored printer this PC no longer has is given no choice of its own: the default shows instead.
   const known = options.some((option) => option.value === props.localPrinter);
   return (
     <TextField

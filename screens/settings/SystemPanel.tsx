@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import type { AppSettings } from "../../app/src/shared/settingsRules";
 import { type AutoLockMinutes, autoLockMinuteOptions } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
@@ -13,6 +13,7 @@ import { useConfirmDialog } from "../feedback/ConfirmDialogProvider";
 import { DeveloperContact } from "../feedback/DeveloperContact";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
+import { useBusyAction } from "../feedback/useBusyAction";
 import { AutoBackupPanel } from "./AutoBackupPanel";
 import { BackupPasswordDialog, type BackupPasswordMode } from "./BackupPasswordDialog";
 import { Ltr, SettingsCard } from "./SettingsCard";
@@ -40,35 +41,34 @@ export interface SystemPanelProps {
 
 function ManualBackupButtons(props: { canManage: boolean }) {
   const [running, setRunning] = useState<"backup" | "restore" | undefined>(undefined);
-  const runningNow = useRef(false);
+  const [, runOnce] = useBusyAction();
   const [dialog, setDialog] = useState<BackupPasswordMode>(undefined);
   const { confirm } = useConfirmDialog();
   const { showError } = useErrorDialog();
   const { notice } = useNotice();
 
-  const start = async (mode: "backup" | "restore", password: string) => {
+  const start = (mode: "backup" | "restore", password: string) => {
     setDialog(undefined);
-    if (runningNow.current) return;
-    runningNow.current = true;
-    setRunning(mode);
-    const app = requireExchangeApp();
-    try {
-      if (mode === "backup") {
-        const answer = await app.settings.createBackup({ password });
-        if (!answer.canceled) notice("تم إنشاء النسخة الاحتياطية");
-      } else {
-        const answer = await app.settings.restoreBackup({ password });
-        if (!answer.canceled) {
-          notice("تمت الاستعادة، يُعاد تحميل التطبيق…");
-          window.setTimeout(() => screensPage.reload(), RELOAD_AFTER_RESTORE_MS);
+    return runOnce(async () => {
+      setRunning(mode);
+      const app = requireExchangeApp();
+      try {
+        if (mode === "backup") {
+          const answer = await app.settings.createBackup({ password });
+          if (!answer.canceled) notice("تم إنشاء النسخة الاحتياطية");
+        } else {
+          const answer = await app.settings.restoreBackup({ password });
+          if (!answer.canceled) {
+            notice("تمت الاستعادة، يُعاد تحميل التطبيق…");
+            window.setTimeout(() => screensPage.reload(), RELOAD_AFTER_RESTORE_MS);
+          }
         }
+      } catch (failure) {
+        showError(errorMessage(failure));
+      } finally {
+        setRunning(undefined);
       }
-    } catch (failure) {
-      showError(errorMessage(failure));
-    } finally {
-      runningNow.current = false;
-      setRunning(undefined);
-    }
+    });
   };
 
   const askRestore = async () => {

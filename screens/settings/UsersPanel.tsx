@@ -9,11 +9,11 @@ import TableRow from "@mui/material/TableRow";
 import { useCallback, useEffect, useState } from "react";
 import type { PermissionGroup, User } from "../../app/src/shared/userRules";
 import { requireExchangeApp } from "../bridge/exchangeApp";
+import { AddIcon } from "../controls/pageIcons";
 import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { SettingsCard } from "./SettingsCard";
 import { UserDialog, type UserDialogTarget } from "./UserDialog";
-import { PlusIcon } from "./settingsIcons";
 import { permissionCountText } from "./settingsForm";
 
 /** The tab "المستخدمون": the users of the shop, added and edited with their permissions. */
@@ -42,7 +42,7 @@ export function UsersPanel() {
     <SettingsCard
       title="المستخدمون"
       action={
-        <Button variant="contained" startIcon={<PlusIcon />} onClick={() => setTarget("new")}>
+        <Button variant="contained" startIcon={<AddIcon />} onClick={() => setTarget("new")}>
           إضافة مستخدم
         </Button>
       }

@@ -5,7 +5,7 @@ const sameValue = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringi
 
 /** Whether the working copy differs from the saved one in any field. */
 export function hasUnsavedChanges(saved: AppSettings | undefined, working: AppSettings | undefined): boolean {
-  return JSON.stringify(saved) !== JSON.stringify(working);
+  return !sameValue(saved, working);
 }
 
 /**
@@ -30,7 +30,6 @@ const permissionForms = Object.freeze({
 
 export function permissionCountText(count: number): string {
   if (count === 0) return "بلا صلاحيات";
-  if (count === 1) return "صلاحية واحدة";
   return countText(count, permissionForms);
 }
 

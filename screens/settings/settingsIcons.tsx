@@ -1,7 +1,6 @@
 import { glyph } from "../controls/icons";
 
 // Glyphs of the settings tabs, drawn on the same 24-unit grid as the shared ones.
-export const PlusIcon = glyph("M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6V5z", "PlusIcon");
 export const KeyIcon = glyph(
   "M7 14a2 2 0 1 1 0-4 2 2 0 0 1 0 4zm5.6-4A6 6 0 1 0 12.6 14H16v3h3v-3h2v-4h-8.4z",
   "KeyIcon",

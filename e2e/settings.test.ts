@@ -1,29 +1,20 @@
 import { execFileSync } from "node:child_process";
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir, userInfo } from "node:os";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePort, freeUdpPort } from "../app/src/main/network/lanTestClient";
 import { buildScreens, type ScreensHost, startScreensHost } from "./firstRunHost";
 import { askHost, buildHostProcess, type HostProcess, startHostProcess, stopHostProcess, writeMainDeviceFile } from "./hostProcess";
-import { waitForPdf } from "./newShop";
+import { hasPdfQueue, PDF_QUEUE, waitForPdf } from "./newShop";
 
 type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
 
 const root = join(import.meta.dirname, "..");
 const bundle = join(root, ".tmp", "settings-host", "host.mjs");
-const PDF_QUEUE = "PDF";
 const SHOP_NAME = "Nour Exchange 77";
 const FOOTER = "Thanks QV-4242";
-
-function hasPdfQueue(): boolean {
-  try {
-    return execFileSync("lpstat", ["-p", PDF_QUEUE], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).includes(PDF_QUEUE);
-  } catch {
-    return false;
-  }
-}
 
 /** Calls the page's bridge as the screens would. */
 function bridge(page: Page, group: string, member: string, argument?: unknown): Promise<unknown> {
@@ -165,7 +156,7 @@ describe("the settings page against the real host", () => {
       expect(text).toContain(SHOP_NAME);
       expect(text).toContain(FOOTER);
       // cups-pdf names its file after the job's title, which begins with the receipt's number.
-      const queued = await waitForPdf(join(userInfo().homedir, "PDF"), since, record.number);
+      const queued = await waitForPdf(since, record.number);
       rmSync(queued, { force: true });
     },
     120_000,

@@ -11,7 +11,7 @@ import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main
 import { updateSettings } from "../app/src/main/db/settings";
 import { hashNewPassword, setOwnerPasswordRecord } from "../app/src/main/db/users";
 import { pageOf, startMainDeviceHost } from "../e2e/headlessHost";
-import { buildShop } from "./history";
+import { buildShop, median } from "./history";
 
 const root = process.env.BENCH_ROOT ?? process.cwd();
 const OWNER = { name: "المالك", password: "correct-horse" };
@@ -58,11 +58,6 @@ const commitCounter = `
     globalThis.__commitStats = stats;
   })();
 `;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function measure(operations: number): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "bench-cashdesk-"));

@@ -328,6 +328,12 @@ export function buildShop(operations: number): void {
   db.pragma("wal_checkpoint(TRUNCATE)");
 }
 
+/** The middle sample (the upper one of an even count). */
+export function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
 /** The median of several warm runs, in milliseconds. */
 function time(work: () => unknown, runs = 15): number {
   work();
@@ -337,8 +343,7 @@ function time(work: () => unknown, runs = 15): number {
     work();
     samples.push(Number(process.hrtime.bigint() - begin) / 1e6);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)]!;
+  return median(samples);
 }
 
 /** The live connection's settings; the books are committed durably, as the live database commits them. */

@@ -15,17 +15,12 @@ import { hashNewPassword, setOwnerPasswordRecord } from "../app/src/main/db/user
 import { forgetDatabaseKey, setSecretStorage } from "../app/src/main/security/databaseKey";
 import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
 import { pageOf, startMainDeviceHost } from "../e2e/headlessHost";
-import { buildShop, openBooks } from "./history";
+import { buildShop, median, openBooks } from "./history";
 
 const root = process.env.BENCH_ROOT ?? process.cwd();
 const OWNER = { name: "المالك", password: "owner-pass-1" };
 const RUNS = 7;
 const LIMITS = { open: 1000, tab: 100 };
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** From the hash change until the board's cards, the waiting list and the latest operations are drawn. */
 async function openHome(page: Page): Promise<number> {

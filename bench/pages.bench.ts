@@ -15,7 +15,7 @@ import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
 import { buildScreens } from "../e2e/firstRunHost";
 import { pageOf, startMainDeviceHost } from "../e2e/headlessHost";
-import { buildShop, openBooks } from "./history";
+import { buildShop, median, openBooks } from "./history";
 
 const OPERATIONS = Number(process.env.BENCH_OPERATIONS ?? 500_000);
 /** The busiest account of the built shop, the one with the longest statement. */
@@ -45,11 +45,6 @@ function paintAfter(hash: string, selector: string, state: unknown = null): Prom
     },
     [hash, selector, state] as const,
   );
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 beforeAll(async () => {

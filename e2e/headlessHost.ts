@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
 import { channelGroups } from "../app/src/main/channelGroups";
-import { initializeDatabase } from "../app/src/main/db/connection";
+import { closeDatabase, initializeDatabase } from "../app/src/main/db/connection";
 import { chooseMainDeviceMode } from "../app/src/main/device/deviceFile";
 import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
 import { setSecretStorage } from "../app/src/main/security/databaseKey";
@@ -76,6 +76,7 @@ export function startMainDeviceHost(folder: string, distDir: string, headless = 
         // This PC is the shop's main device, so the screens go on to setup and login.
         chooseMainDeviceMode();
       },
+      closeDatabase,
       channelGroups,
       bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
     },

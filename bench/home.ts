@@ -8,14 +8,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { closeDatabase } from "../app/src/main/db/connection";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
-import { updateSettings } from "../app/src/main/db/settings";
-import { hashNewPassword, setOwnerPasswordRecord } from "../app/src/main/db/users";
-import { forgetDatabaseKey, setSecretStorage } from "../app/src/main/security/databaseKey";
-import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
 import { pageOf, startMainDeviceHost } from "../e2e/headlessHost";
-import { buildShop, median, openBooks } from "./history";
+import { buildClosedShop, median } from "./history";
 
 const root = process.env.BENCH_ROOT ?? process.cwd();
 const OWNER = { name: "المالك", password: "owner-pass-1" };
@@ -64,19 +59,10 @@ async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "quorvantis-home-bench-"));
   const dataDir = join(folder, "data");
   const dist = join(folder, "dist");
-  const storage = new MemorySecretStorage(false);
   setPasswordDeriver(fastPasswordDeriverForTests);
   try {
-    setSecretStorage(storage);
-    forgetDatabaseKey();
-    openBooks(dataDir);
-    const built = Date.now();
-    buildShop(operations);
-    // The builder's owner, given a password to sign in with.
-    setOwnerPasswordRecord(await hashNewPassword(OWNER.password));
-    updateSettings({ onboardingComplete: true, storeName: "صرافة النور" });
-    closeDatabase();
-    console.error(`  built ${operations} operations in ${((Date.now() - built) / 1000).toFixed(1)} s`);
+    const seconds = await buildClosedShop(dataDir, operations, OWNER.password);
+    console.error(`  built ${operations} operations in ${seconds.toFixed(1)} s`);
 
     await build({ configFile: join(root, "vite.config.ts"), mode: "production", logLevel: "silent", build: { outDir: dist } });
     const { shell } = await startMainDeviceHost(folder, dist, process.env.BENCH_HEADFUL !== "1");

@@ -61,6 +61,19 @@ export function pageOf(window: AppWindow): Page {
   return (window.webContents as unknown as { page: Page }).page;
 }
 
+type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
+
+/** Calls one bridge member inside the page, as the screens (or another PC) would. */
+export function callBridge<T = unknown>(page: Page, group: string, member: string, argument?: unknown): Promise<T> {
+  return page.evaluate(
+    async ([g, m, a]) => {
+      const app = (globalThis as unknown as { exchangeApp: Bridge }).exchangeApp;
+      return a === undefined ? app[g as string]![m as string]!() : app[g as string]![m as string]!(a);
+    },
+    [group, member, argument] as const,
+  ) as Promise<T>;
+}
+
 /** The shop's main device on a fresh data folder, with every channel and the real bridge. */
 export function startMainDeviceHost(folder: string, distDir: string, headless = true): Promise<HeadlessHost> {
   const storage = new MemorySecretStorage(false);

@@ -5,27 +5,17 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { build } from "vite";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
 import { updateSettings } from "../app/src/main/db/settings";
 import { hashNewPassword, setOwnerPasswordRecord } from "../app/src/main/db/users";
-import { pageOf, startMainDeviceHost } from "../e2e/headlessHost";
-import { buildShop } from "./history";
+import { callBridge, pageOf, startMainDeviceHost } from "../e2e/headlessHost";
+import { buildShop, median } from "./history";
 
 const root = process.env.BENCH_ROOT ?? process.cwd();
 const OWNER = { name: "المالك", password: "correct-horse" };
 const ROUNDS = 20;
 const KEYSTROKES = 12;
-
-type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
-
-function call(page: Page, group: string, member: string, argument?: unknown): Promise<unknown> {
-  return page.evaluate(
-    async ([g, m, a]) => (globalThis as unknown as { exchangeApp: Bridge }).exchangeApp[g as string]![m as string]!(a),
-    [group, member, argument] as const,
-  );
-}
 
 // Before React loads: a stand-in for the developer tools' hook, told of every commit, so the page can
 // count the components each commit rendered outside the dialog's portal (a re-render of Home or its
@@ -59,11 +49,6 @@ const commitCounter = `
   })();
 `;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 async function measure(operations: number): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "bench-cashdesk-"));
   const dist = join(folder, "dist");
@@ -82,7 +67,7 @@ async function measure(operations: number): Promise<void> {
     // The builder's owner, given a password to sign in with.
     setOwnerPasswordRecord(await hashNewPassword(OWNER.password));
     updateSettings({ onboardingComplete: true });
-    await call(page, "auth", "login", OWNER);
+    await callBridge(page, "auth", "login", OWNER);
     await page.context().addInitScript(commitCounter);
     await page.reload();
     await page.getByRole("button", { name: /عملية صرف/ }).waitFor();

@@ -5,7 +5,7 @@ import { closeDatabase, getDatabase } from "../app/src/main/db/connection";
 import { getDashboard } from "../app/src/main/db/dashboard";
 import { forgetDatabaseKey, setSecretStorage } from "../app/src/main/security/databaseKey";
 import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
-import { NOW, openBooks } from "./history";
+import { median, NOW, openBooks } from "./history";
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error("Name the folder of kept books");
@@ -15,7 +15,6 @@ setClock(() => NOW);
 openBooks(dataDir);
 
 const RUNS = 15;
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
 function timed(): number[] {
   const totals: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {

@@ -15,7 +15,9 @@ import { listCurrencies } from "../app/src/main/db/currencies";
 import { rateSnapshot } from "../app/src/main/db/exchanges";
 import { listOperations } from "../app/src/main/db/history";
 import { listRemittances } from "../app/src/main/db/remittances";
+import { updateSettings } from "../app/src/main/db/settings";
 import { formatLocalTimestamp } from "../app/src/main/db/time";
+import { hashNewPassword, setOwnerPasswordRecord } from "../app/src/main/db/users";
 import { forgetDatabaseKey, setSecretStorage } from "../app/src/main/security/databaseKey";
 import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
 
@@ -328,6 +330,12 @@ export function buildShop(operations: number): void {
   db.pragma("wal_checkpoint(TRUNCATE)");
 }
 
+/** The middle sample (the upper one of an even count). */
+export function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
 /** The median of several warm runs, in milliseconds. */
 function time(work: () => unknown, runs = 15): number {
   work();
@@ -337,8 +345,7 @@ function time(work: () => unknown, runs = 15): number {
     work();
     samples.push(Number(process.hrtime.bigint() - begin) / 1e6);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)]!;
+  return median(samples);
 }
 
 /** The live connection's settings; the books are committed durably, as the live database commits them. */
@@ -346,6 +353,23 @@ export function openBooks(dataDir: string): void {
   initializeDatabase({ dataDir, migrationsDir: join(process.env.BENCH_ROOT ?? process.cwd(), "app/src/main/db/migrations") });
   const db = getDatabase();
   if (Number(db.pragma("synchronous", { simple: true })) !== 2) db.pragma("synchronous = FULL");
+}
+
+/**
+ * Builds a shop of `operations` into `dataDir` and closes it for a host to open, its owner signing in
+ * with `password`. No OS keyring, as on this machine: the host reopens the key file the build wrote.
+ * Answers the seconds it took.
+ */
+export async function buildClosedShop(dataDir: string, operations: number, password: string): Promise<number> {
+  setSecretStorage(new MemorySecretStorage(false));
+  forgetDatabaseKey();
+  openBooks(dataDir);
+  const begin = Date.now();
+  buildShop(operations);
+  setOwnerPasswordRecord(await hashNewPassword(password));
+  updateSettings({ onboardingComplete: true, storeName: "صرافة النور" });
+  closeDatabase();
+  return (Date.now() - begin) / 1000;
 }
 
 type Timing = { warm: number; first: number };

@@ -8,32 +8,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
-import { channelGroups } from "../app/src/main/channelGroups";
-import { closeDatabase, initializeDatabase } from "../app/src/main/db/connection";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
-import { updateSettings } from "../app/src/main/db/settings";
-import { hashNewPassword, setOwnerPasswordRecord } from "../app/src/main/db/users";
-import { chooseMainDeviceMode } from "../app/src/main/device/deviceFile";
-import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
-import { forgetDatabaseKey, setSecretStorage } from "../app/src/main/security/databaseKey";
-import { ChromiumShell } from "../app/src/main/shell/chromiumShell";
-import type { AppWindow } from "../app/src/main/shell/desktopShell";
-import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
-import { runHost } from "../app/src/main/startup";
-import { buildShop, openBooks } from "./history";
+import { pageOf, startMainDeviceHost } from "../e2e/headlessHost";
+import { buildClosedShop, median } from "./history";
 
 const root = process.env.BENCH_ROOT ?? process.cwd();
 const OWNER = { name: "المالك", password: "owner-pass-1" };
 const RUNS = 7;
 const LIMITS = { open: 1000, tab: 100 };
-
-const pageOf = (window: AppWindow) => (window.webContents as unknown as { page: Page }).page;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** From the hash change until the board's cards, the waiting list and the latest operations are drawn. */
 async function openHome(page: Page): Promise<number> {
@@ -77,48 +59,13 @@ async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "quorvantis-home-bench-"));
   const dataDir = join(folder, "data");
   const dist = join(folder, "dist");
-  const storage = new MemorySecretStorage(false);
   setPasswordDeriver(fastPasswordDeriverForTests);
   try {
-    setSecretStorage(storage);
-    forgetDatabaseKey();
-    openBooks(dataDir);
-    const built = Date.now();
-    buildShop(operations);
-    // The builder's owner, given a password to sign in with.
-    setOwnerPasswordRecord(await hashNewPassword(OWNER.password));
-    updateSettings({ onboardingComplete: true, storeName: "صرافة النور" });
-    closeDatabase();
-    console.error(`  built ${operations} operations in ${((Date.now() - built) / 1000).toFixed(1)} s`);
+    const seconds = await buildClosedShop(dataDir, operations, OWNER.password);
+    console.error(`  built ${operations} operations in ${seconds.toFixed(1)} s`);
 
     await build({ configFile: join(root, "vite.config.ts"), mode: "production", logLevel: "silent", build: { outDir: dist } });
-    const shell = new ChromiumShell({
-      isPackaged: true,
-      headless: process.env.BENCH_HEADFUL !== "1",
-      secretStorage: storage,
-      env: process.env,
-      terminate: () => undefined,
-    });
-    await runHost({
-      shell,
-      version: "0.0.0",
-      env: { EXCHANGE_USER_DATA_DIR: dataDir },
-      cwd: folder,
-      argv: [],
-      distDir: dist,
-      sourceRoot: root,
-      resourcesPath: join(root, "app"),
-      crashTarget: { on: () => undefined } as unknown as NodeJS.Process,
-      services: {
-        openDatabase(dir) {
-          setSecretStorage(storage);
-          initializeDatabase({ dataDir: dir, migrationsDir: join(root, "app/src/main/db/migrations") });
-          chooseMainDeviceMode();
-        },
-        channelGroups,
-        bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
-      },
-    });
+    const { shell } = await startMainDeviceHost(folder, dist, process.env.BENCH_HEADFUL !== "1");
     try {
       const page = pageOf(shell.getAllWindows()[0]!);
       await page.setViewportSize({ width: 1366, height: 768 });

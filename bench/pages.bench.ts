@@ -1,21 +1,16 @@
 // How fast each list page paints its first answer on a shop of many operations: the real host,
 // the shipped screens in Chromium, the books built as bench/history.ts builds them. Run through
 // bench/pages.run.mjs; it prints timings and never fails on them.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, it } from "vitest";
-import { closeDatabase } from "../app/src/main/db/connection";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
-import { updateSettings } from "../app/src/main/db/settings";
-import { hashNewPassword, setOwnerPasswordRecord } from "../app/src/main/db/users";
-import { forgetDatabaseKey, setSecretStorage } from "../app/src/main/security/databaseKey";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
-import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
 import { buildScreens } from "../e2e/firstRunHost";
 import { pageOf, startMainDeviceHost } from "../e2e/headlessHost";
-import { buildShop, openBooks } from "./history";
+import { buildClosedShop, median } from "./history";
 
 const OPERATIONS = Number(process.env.BENCH_OPERATIONS ?? 500_000);
 /** The busiest account of the built shop, the one with the longest statement. */
@@ -47,27 +42,11 @@ function paintAfter(hash: string, selector: string, state: unknown = null): Prom
   );
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "quorvantis-pages-bench-"));
-  const dataDir = join(folder, "data");
-  mkdirSync(dataDir);
-  // No OS keyring, as on this machine: the host reopens the key file the build wrote.
-  setSecretStorage(new MemorySecretStorage(false));
-  forgetDatabaseKey();
   setPasswordDeriver(fastPasswordDeriverForTests);
-  openBooks(dataDir);
-  const built = Date.now();
-  buildShop(OPERATIONS);
-  // The built shop's owner gets a password the bench can sign in with.
-  setOwnerPasswordRecord(await hashNewPassword("correct-horse"));
-  updateSettings({ onboardingComplete: true, storeName: "صرافة النور" });
-  closeDatabase();
-  process.stderr.write(`built ${OPERATIONS} operations in ${((Date.now() - built) / 1000).toFixed(1)} s\n`);
+  const seconds = await buildClosedShop(join(folder, "data"), OPERATIONS, "correct-horse");
+  process.stderr.write(`built ${OPERATIONS} operations in ${seconds.toFixed(1)} s\n`);
   const dist = join(folder, "dist");
   await buildScreens(dist);
   ({ shell } = await startMainDeviceHost(folder, dist));

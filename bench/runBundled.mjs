@@ -1,6 +1,7 @@
 // Bundles one bench script into .tmp/bench/ and runs it there with the given arguments, so that it
 // resolves the project's packages as the host does.
 import { spawnSync } from "node:child_process";
+import { cpSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -8,7 +9,8 @@ import { build } from "esbuild";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 export async function runBundled(name, args, env = {}) {
-  const outfile = join(root, ".tmp", "bench", `${name}.mjs`);
+  const out = join(root, ".tmp", "bench");
+  const outfile = join(out, `${name}.mjs`);
   await build({
     entryPoints: [join(root, "bench", `${name}.ts`)],
     outfile,
@@ -19,6 +21,8 @@ export async function runBundled(name, args, env = {}) {
     packages: "external",
     logLevel: "warning",
   });
+  // The books find their migrations beside the bundle, as in the built host.
+  cpSync(join(root, "app/src/main/db/migrations"), join(out, "migrations"), { recursive: true });
   const run = spawnSync(process.execPath, [outfile, ...args], {
     stdio: "inherit",
     env: { ...process.env, TZ: "Asia/Damascus", BENCH_ROOT: root, ...env },

@@ -4,21 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { moneyRun } from "../app/src/shared/amountRun";
 import { setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
+import { callBridge } from "./headlessHost";
 import { openNewShop } from "./newShop";
-
-
-type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
-
-/** Calls one bridge member inside the page, as another part of the program (or another PC) would. */
-function call<T = unknown>(page: Page, group: string, member: string, argument?: unknown): Promise<T> {
-  return page.evaluate(
-    async ([g, m, a]) => {
-      const app = (globalThis as unknown as { exchangeApp: Bridge }).exchangeApp;
-      return await app[g as string]![m as string]!(a);
-    },
-    [group, member, argument] as const,
-  ) as Promise<T>;
-}
 
 interface Row {
   code: string;
@@ -28,12 +15,12 @@ interface Row {
 }
 
 async function cash(page: Page): Promise<{ version: number; rows: Record<string, Row> }> {
-  const list = await call<{ ratesVersion: number; currencies: Row[] }>(page, "currencies", "list");
+  const list = await callBridge<{ ratesVersion: number; currencies: Row[] }>(page, "currencies", "list");
   return { version: list.ratesVersion, rows: Object.fromEntries(list.currencies.map((row) => [row.code, row])) };
 }
 
 async function exchangesBooked(page: Page): Promise<number> {
-  const found = await call<{ total: number }>(page, "operations", "list", { kinds: ["exchange"], page: 1, pageSize: 50 });
+  const found = await callBridge<{ total: number }>(page, "operations", "list", { kinds: ["exchange"], page: 1, pageSize: 50 });
   return found.total;
 }
 
@@ -58,12 +45,12 @@ describe("the cash-desk dialogs against the real host", () => {
     ({ folder, shell, page } = await openNewShop("cashdesk"));
     await page.setViewportSize({ width: 1366, height: 768 });
     await page.getByText("إعداد محل الصرافة").waitFor();
-    await call(page, "auth", "createOwner", { name: "المالك", password: "correct-horse" });
-    await call(page, "entries", "opening", [
+    await callBridge(page, "auth", "createOwner", { name: "المالك", password: "correct-horse" });
+    await callBridge(page, "entries", "opening", [
       { code: "USD", amount: 100_000, isActive: true },
       { code: "SYP", buy: "11000", sell: "11100", amount: 5_000_000, isActive: true },
     ]);
-    await call(page, "settings", "update", { onboardingComplete: true });
+    await callBridge(page, "settings", "update", { onboardingComplete: true });
     await page.reload();
     await page.getByRole("button", { name: /عملية صرف/ }).waitFor();
   });
@@ -98,7 +85,7 @@ describe("the cash-desk dialogs against the real host", () => {
     expect(await page.getByLabel("المبلغ (ل.س)").inputValue()).toBe("550000");
     const { version } = await cash(page);
     // Another PC moves the pound's price after the dialog computed its amounts.
-    await call(page, "currencies", "setRates", { code: "SYP", buy: "12000", sell: "12100", expectedVersion: version });
+    await callBridge(page, "currencies", "setRates", { code: "SYP", buy: "12000", sell: "12100", expectedVersion: version });
     const booked = await exchangesBooked(page);
     await mainButton().click();
     const message = page.getByRole("dialog").filter({ hasText: "تغيّرت الأسعار أثناء العملية" });

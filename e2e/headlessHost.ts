@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
 import { channelGroups } from "../app/src/main/channelGroups";
-import { initializeDatabase } from "../app/src/main/db/connection";
+import { closeDatabase, initializeDatabase } from "../app/src/main/db/connection";
 import { chooseMainDeviceMode } from "../app/src/main/device/deviceFile";
 import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
 import { setSecretStorage } from "../app/src/main/security/databaseKey";
@@ -61,6 +61,19 @@ export function pageOf(window: AppWindow): Page {
   return (window.webContents as unknown as { page: Page }).page;
 }
 
+type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
+
+/** Calls one bridge member inside the page, as the screens (or another PC) would. */
+export function callBridge<T = unknown>(page: Page, group: string, member: string, argument?: unknown): Promise<T> {
+  return page.evaluate(
+    async ([g, m, a]) => {
+      const app = (globalThis as unknown as { exchangeApp: Bridge }).exchangeApp;
+      return a === undefined ? app[g as string]![m as string]!() : app[g as string]![m as string]!(a);
+    },
+    [group, member, argument] as const,
+  ) as Promise<T>;
+}
+
 /** The shop's main device on a fresh data folder, with every channel and the real bridge. */
 export function startMainDeviceHost(folder: string, distDir: string, headless = true): Promise<HeadlessHost> {
   const storage = new MemorySecretStorage(false);
@@ -76,6 +89,7 @@ export function startMainDeviceHost(folder: string, distDir: string, headless = 
         // This PC is the shop's main device, so the screens go on to setup and login.
         chooseMainDeviceMode();
       },
+      closeDatabase,
       channelGroups,
       bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
     },

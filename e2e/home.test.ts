@@ -1,17 +1,12 @@
 import { rmSync } from "node:fs";
-import { userInfo } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { moneyRun } from "../app/src/shared/amountRun";
 import { setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
-import { openNewShop, waitForPdf } from "./newShop";
+import { openNewShop, PDF_QUEUE, waitForPdf } from "./newShop";
 
 type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
-
-/** The queue the CI script adds: a CUPS printer that writes each job as a PDF file. */
-const PDF_QUEUE = "PDF";
 
 /** Books 100 $ for its Syrian pounds at the board's price through the page's own bridge. */
 const bookExchange = (page: Page) =>
@@ -90,7 +85,7 @@ describe("Home against the real host", () => {
     await page.getByText("أُرسل الإيصال إلى الطابعة").waitFor();
     expect(await page.evaluate(() => window.location.hash)).toBe("#/");
     // cups-pdf names its file after the job's title, which begins with the receipt's number.
-    const file = await waitForPdf(join(userInfo().homedir, "PDF"), since, number);
+    const file = await waitForPdf(since, number);
     rmSync(file, { force: true });
   }, 60_000);
   it("at the least window keeps the version badge clear of the cards, and each amount's sign right of its digits", async () => {

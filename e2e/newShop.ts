@@ -1,6 +1,7 @@
 // A new shop's main device showing the screens as shipped, and the PDF queue the print tests read.
+import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
@@ -18,8 +19,21 @@ export async function openNewShop(name: string): Promise<{ folder: string; shell
   return { folder, shell, page: pageOf(shell.getAllWindows()[0]!) };
 }
 
-/** The whole file the queue wrote into the folder since the time, under a name that starts with the prefix. */
-export async function waitForPdf(folder: string, since: number, prefix: string): Promise<string> {
+/** The queue the test set-up adds: a CUPS printer that writes each job as a PDF file into ~/PDF. */
+export const PDF_QUEUE = "PDF";
+const PDF_FOLDER = join(userInfo().homedir, "PDF");
+
+export function hasPdfQueue(): boolean {
+  try {
+    return execFileSync("lpstat", ["-p", PDF_QUEUE], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).includes(PDF_QUEUE);
+  } catch {
+    return false;
+  }
+}
+
+/** The whole file the queue wrote since the time, under a name that starts with the prefix. */
+export async function waitForPdf(since: number, prefix: string): Promise<string> {
+  const folder = PDF_FOLDER;
   const deadline = Date.now() + 45_000;
   while (Date.now() < deadline) {
     const found = existsSync(folder)

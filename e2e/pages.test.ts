@@ -1,25 +1,11 @@
-import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync, rmSync, statSync } from "node:fs";
-import { userInfo } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { plainRunText } from "../app/src/shared/amountRun";
 import type { ExchangeApp } from "../screens/bridge/channels";
-import { openNewShop } from "./newShop";
-
-/** The queue the test set-up adds: a CUPS printer that writes PDF files. */
-const PDF_QUEUE = "PDF";
-
-function hasPdfQueue(): boolean {
-  try {
-    return execFileSync("lpstat", ["-p", PDF_QUEUE], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).includes(PDF_QUEUE);
-  } catch {
-    return false;
-  }
-}
+import { hasPdfQueue, openNewShop, waitForPdf } from "./newShop";
 
 /** The text as the page shows it, whatever amount-run marks and no-break spaces stand in it. */
 function shown(text: string, whole = true): RegExp {
@@ -160,20 +146,11 @@ describe("the history, accounts and remittances pages against the real host", ()
 
   it.skipIf(!hasPdfQueue() && !process.env.CI)("prints the statement to the PDF queue", async () => {
     const since = Date.now() - 1000;
-    const output = join(userInfo().homedir, "PDF");
-    const before = new Set(existsSync(output) ? readdirSync(output) : []);
     await page.getByRole("button", { name: "طباعة الكشف" }).click();
     await page.getByText("أُرسل الكشف إلى الطابعة").waitFor();
-    const deadline = Date.now() + 45_000;
-    let found: string | undefined;
-    while (!found && Date.now() < deadline) {
-      found = (existsSync(output) ? readdirSync(output) : []).find(
-        (name) => !before.has(name) && name.endsWith(".pdf") && name.startsWith(statementFilePrefix) && statSync(join(output, name)).mtimeMs >= since,
-      );
-      if (!found) await new Promise((done) => setTimeout(done, 300));
-    }
-    expect(found).toBeDefined();
-    rmSync(join(output, found!), { force: true });
+    const found = await waitForPdf(since, statementFilePrefix);
+    expect(found.endsWith(".pdf")).toBe(true);
+    rmSync(found, { force: true });
   }, 90_000);
 
   it("pays out an incoming remittance, which then leaves the waiting list", async () => {

@@ -1,45 +1,24 @@
 import { execFileSync } from "node:child_process";
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir, userInfo } from "node:os";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePort, freeUdpPort } from "../app/src/main/network/lanTestClient";
 import { buildScreens, type ScreensHost, startScreensHost } from "./firstRunHost";
+import { callBridge } from "./headlessHost";
 import { askHost, buildHostProcess, type HostProcess, startHostProcess, stopHostProcess, writeMainDeviceFile } from "./hostProcess";
-import { waitForPdf } from "./newShop";
-
-type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
+import { hasPdfQueue, PDF_QUEUE, waitForPdf } from "./newShop";
 
 const root = join(import.meta.dirname, "..");
 const bundle = join(root, ".tmp", "settings-host", "host.mjs");
-const PDF_QUEUE = "PDF";
 const SHOP_NAME = "Nour Exchange 77";
 const FOOTER = "Thanks QV-4242";
 
-function hasPdfQueue(): boolean {
-  try {
-    return execFileSync("lpstat", ["-p", PDF_QUEUE], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).includes(PDF_QUEUE);
-  } catch {
-    return false;
-  }
-}
-
-/** Calls the page's bridge as the screens would. */
-function bridge(page: Page, group: string, member: string, argument?: unknown): Promise<unknown> {
-  return page.evaluate(
-    async ([g, m, a]) => {
-      const app = (globalThis as unknown as { exchangeApp: Bridge }).exchangeApp;
-      return a === undefined ? app[g as string]![m as string]!() : app[g as string]![m as string]!(a);
-    },
-    [group, member, argument] as const,
-  );
-}
-
 /** What the books hold of each currency, with the shop's name, as the signed-in owner reads them. */
 async function books(page: Page) {
-  const list = (await bridge(page, "currencies", "list")) as { currencies: Array<{ code: string; balance: number; cost: number }> };
-  const settings = (await bridge(page, "settings", "get")) as { storeName: string };
+  const list = (await callBridge(page, "currencies", "list")) as { currencies: Array<{ code: string; balance: number; cost: number }> };
+  const settings = (await callBridge(page, "settings", "get")) as { storeName: string };
   return {
     storeName: settings.storeName,
     cash: Object.fromEntries(list.currencies.filter((row) => row.balance !== 0).map((row) => [row.code, [row.balance, row.cost]])),
@@ -75,9 +54,9 @@ async function openSettings(page: Page, tab?: string) {
 /** A new shop on this host: its owner, an opening cash and priced pounds, signed in on the login screen. */
 async function setUpShop(page: Page, owner: { name: string; password: string }) {
   await page.waitForFunction(() => "exchangeApp" in globalThis);
-  await bridge(page, "auth", "createOwner", owner);
-  await bridge(page, "settings", "update", { onboardingComplete: true });
-  await bridge(page, "auth", "logout");
+  await callBridge(page, "auth", "createOwner", owner);
+  await callBridge(page, "settings", "update", { onboardingComplete: true });
+  await callBridge(page, "auth", "logout");
   await page.reload();
   await signIn(page, owner.name, owner.password);
 }
@@ -122,7 +101,7 @@ describe("the settings page against the real host", () => {
       return spool(pdf, job);
     };
     await setUpShop(page, owner);
-    await bridge(page, "entries", "opening", [
+    await callBridge(page, "entries", "opening", [
       { code: "USD", isActive: true, amount: 500_000 },
       { code: "SYP", isActive: true, amount: 90_000_000, buy: "11000", sell: "11100" },
     ]);
@@ -150,22 +129,22 @@ describe("the settings page against the real host", () => {
       await page.getByRole("button", { name: "رجوع" }).click();
       await page.getByRole("heading", { name: SHOP_NAME }).waitFor();
 
-      const record = (await bridge(page, "exchange", "create", {
+      const record = (await callBridge(page, "exchange", "create", {
         fromCode: "USD",
         fromAmount: 1_000,
         toCode: "SYP",
         toAmount: 110_000,
-        ratesVersion: ((await bridge(page, "currencies", "list")) as { ratesVersion: number }).ratesVersion,
+        ratesVersion: ((await callBridge(page, "currencies", "list")) as { ratesVersion: number }).ratesVersion,
       })) as { id: number; number: string };
       const since = Date.now() - 1000;
-      await bridge(page, "printing", "receipt", { type: "exchange", id: record.id });
+      await callBridge(page, "printing", "receipt", { type: "exchange", id: record.id });
       const pdfFile = join(folder, "receipt.pdf");
       writeFileSync(pdfFile, spooled.at(-1)!);
       const text = execFileSync("pdftotext", [pdfFile, "-"], { encoding: "utf8" });
       expect(text).toContain(SHOP_NAME);
       expect(text).toContain(FOOTER);
       // cups-pdf names its file after the job's title, which begins with the receipt's number.
-      const queued = await waitForPdf(join(userInfo().homedir, "PDF"), since, record.number);
+      const queued = await waitForPdf(since, record.number);
       rmSync(queued, { force: true });
     },
     120_000,

@@ -6,16 +6,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
-import { channelGroups } from "../app/src/main/channelGroups";
 import { appName, priceWindowTitle } from "../app/src/main/config/appIdentity";
-import { closeDatabase, initializeDatabase } from "../app/src/main/db/connection";
-import { chooseMainDeviceMode } from "../app/src/main/device/deviceFile";
-import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
-import { setSecretStorage } from "../app/src/main/security/databaseKey";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
-import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
-import { pageOf, startHeadlessHost } from "./headlessHost";
+import { pageOf, startMainDeviceHost } from "./headlessHost";
 import {
   appWindows,
   captureWindow,
@@ -78,23 +71,7 @@ describe("the windows of a running host", () => {
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), "e2e-windows-"));
     process.env.DISPLAY = display.name;
-    const storage = new MemorySecretStorage(false);
-    ({ shell } = await startHeadlessHost({
-      folder,
-      distDir: dist,
-      storage,
-      headless: false,
-      services: {
-        openDatabase(dataDir) {
-          setSecretStorage(storage);
-          initializeDatabase({ dataDir });
-          chooseMainDeviceMode();
-        },
-        closeDatabase,
-        channelGroups,
-        bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
-      },
-    }));
+    ({ shell } = await startMainDeviceHost(folder, dist, false));
     page = pageOf(shell.getAllWindows()[0]!);
     await page.locator("h1, h2, h3, h4, h5").first().waitFor();
     main = await onlyWindow(appName);

@@ -93,6 +93,9 @@ export const appTheme: Theme = createTheme({
       },
     },
     MuiDialogTitle: { styleOverrides: { root: { fontSize: typeScale.dialogTitle, fontWeight: 800 } } },
+    // The buttons line up with the fields above them: the same side margin as the dialog's content
+    // (the stock 8px left them jutting out past the fields' edge).
+    MuiDialogActions: { styleOverrides: { root: { padding: "8px 24px 16px" } } },
     MuiMenu: { defaultProps: { dir: "rtl" } },
     MuiPopover: { defaultProps: { dir: "rtl" } },
     MuiTooltip: { defaultProps: { dir: "rtl" } as object },

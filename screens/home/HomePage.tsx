@@ -232,7 +232,6 @@ export function HomePage() {
       }),
     [dashboard, can, nameOf, waiting, open],
   );
-  const currencyByCode = useMemo(() => new Map(rates.currencies.map((row) => [row.code, row])), [rates.currencies]);
   const canEditRates = can("rates:edit");
   const boardActions = useMemo<BoardActions>(
     () => ({
@@ -277,7 +276,7 @@ export function HomePage() {
     kinds.includes("expense") && { label: "مصروف", tone: "error", kbd: "F4", icon: <ExpenseIcon fontSize="small" />, onClick: () => openEntry("expense") },
     can(countPermission) && { label: "جرد الصندوق", kbd: "F6", icon: <CountIcon fontSize="small" />, onClick: () => setCountOpen(true) },
     canTransfer && { label: "تحويل مع شام كاش", icon: <WalletIcon fontSize="small" />, onClick: () => setTransferOpen(true) },
-    can("rates:edit") && { label: "تعديل الأسعار", icon: <EditIcon fontSize="small" />, onClick: () => setRatesOpen(true) },
+    canEditRates && { label: "تعديل الأسعار", icon: <EditIcon fontSize="small" />, onClick: () => setRatesOpen(true) },
     { label: "شاشة الأسعار للتلفزيون", icon: <ComputerIcon fontSize="small" />, onClick: () => void openScreen() },
     "divider",
     { label: "الإعدادات", icon: <SettingsIcon fontSize="small" />, onClick: () => open.settings() },
@@ -345,7 +344,7 @@ export function HomePage() {
         </Box>
         {seesProfit && numbersDrawn ? (
           <Box hidden={tab !== "numbers"}>
-            <NumbersView dashboard={dashboard} currencies={currencyByCode} can={can} open={open} />
+            <NumbersView dashboard={dashboard} nameOf={nameOf} can={can} open={open} />
           </Box>
         ) : null}
       </Box>

@@ -10,6 +10,7 @@ import { countPermission, hasPermission, accountsManagePermission, type Permissi
 import type { DashboardAnswer } from "../../app/src/shared/records/dashboard";
 import type { OperationRecord } from "../../app/src/shared/records/operations";
 import type { CashEntryKind } from "../../app/src/shared/requestFlags";
+import type { ReceiptRequest } from "../bridge/channels";
 import { getExchangeApp } from "../bridge/exchangeApp";
 import { CashCountDialog } from "../cashDesk/CashCountDialog";
 import { CashEntryDialog } from "../cashDesk/CashEntryDialog";
@@ -209,7 +210,7 @@ export function HomePage() {
       const app = getExchangeApp();
       if (!app) return;
       try {
-        await app.printing.receipt({ type: operation.type as "exchange" | "remittance" | "account", id: operation.id });
+        await app.printing.receipt({ type: operation.type as ReceiptRequest["type"], id: operation.id });
         notice("أُرسل الإيصال إلى الطابعة");
       } catch (failure) {
         showError(errorMessage(failure));

@@ -13,7 +13,7 @@ import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
 import { useBusyAction } from "../feedback/useBusyAction";
 import { currentRates, refreshRates, useRates } from "../rates/ratesStore";
-import { reportBookingFailure } from "./bookingFailure";
+import { bookingFailure } from "./bookingFailure";
 import type { SimpleDialogProps } from "./cashDeskDialogProps";
 import { EditIcon } from "../controls/markIcons";
 import { DeskDialog } from "./DeskDialog";
@@ -126,7 +126,10 @@ export function RatesDialog(props: SimpleDialogProps) {
         const reloaded = await refreshRates({ fresh: true });
         // Untouched texts take the prices now stored, so a second press never puts an old price back.
         setTexts((typed) => refillTexts(reloaded.currencies, typed, edited.current));
-        await reportBookingFailure(failure, showError, onDone);
+        // The list is reloaded already: only Home is told when the prices may have been saved.
+        const outcome = bookingFailure(failure);
+        if (outcome.outcomeUnknown) onDone();
+        showError(outcome.message);
         return;
       }
       await refreshRates({ fresh: true });

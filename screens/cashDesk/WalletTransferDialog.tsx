@@ -1,14 +1,12 @@
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
-import MenuItem from "@mui/material/MenuItem";
-import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
 import { ltrRun, moneyRun } from "../../app/src/shared/amountRun";
 import { requireExchangeApp } from "../bridge/exchangeApp";
+import { CurrencySelect } from "../controls/listFields";
 import { MoneyField } from "../controls/MoneyField";
 import { ShamCashIcon } from "../controls/ShamCashIcon";
 import type { SimpleDialogProps } from "./cashDeskDialogProps";
@@ -59,19 +57,6 @@ function Place(props: { shamCash: boolean; word: string }) {
         {props.word}
       </Typography>
     </Box>
-  );
-}
-
-function CurrencySelect(props: { rows: readonly PresentedCurrencyRow[]; code: string | undefined; onPick: (code: string) => void }) {
-  const known = props.rows.some((row) => row.code === props.code);
-  return (
-    <TextField select size="small" label="العملة" value={known ? props.code : ""} onChange={(event) => props.onPick(event.target.value)}>
-      {props.rows.map((row) => (
-        <MenuItem key={row.code} value={row.code}>
-          {row.name}
-        </MenuItem>
-      ))}
-    </TextField>
   );
 }
 
@@ -151,7 +136,7 @@ export function WalletTransferDialog(props: SimpleDialogProps) {
       <Box sx={{ display: "flex", gap: 1.5, flexWrap: "wrap" }}>
         <TonePanel tone="error">
           <Place shamCash={!towardsShamCash} word="يخرج" />
-          <CurrencySelect rows={sending} code={form.sentCode} onPick={(code) => renew(chooseSent(form.direction, code))} />
+          <CurrencySelect size="small" currencies={sending} value={form.sentCode} onChange={(code) => renew(chooseSent(form.direction, code))} />
           {sent ? (
             <MoneyField
               key={generation}
@@ -169,9 +154,10 @@ export function WalletTransferDialog(props: SimpleDialogProps) {
         <TonePanel tone="success">
           <Place shamCash={towardsShamCash} word="يدخل" />
           <CurrencySelect
-            rows={receiving}
-            code={receivedCode}
-            onPick={(code) => {
+            size="small"
+            currencies={receiving}
+            value={receivedCode}
+            onChange={(code) => {
               setForm((current) => ({ ...current, receivedCode: code, receivedAmount: 0, receivedTyped: true }));
               setReceivedRenewal((value) => value + 1);
             }}

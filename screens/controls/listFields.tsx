@@ -67,12 +67,19 @@ export function ChoiceToggle<V extends string>(props: {
 /** "العملة" over the given currencies by name; a code not offered shows as no choice. */
 export function CurrencySelect(props: {
   currencies: ReadonlyArray<{ code: string; name: string }>;
-  value: string;
+  value: string | undefined;
   onChange: (code: string) => void;
+  size?: "small" | "medium";
 }) {
   const offered = props.currencies.some((currency) => currency.code === props.value);
   return (
-    <TextField select label="العملة" value={offered ? props.value : ""} onChange={(event) => props.onChange(event.target.value)}>
+    <TextField
+      select
+      size={props.size}
+      label="العملة"
+      value={offered ? props.value : ""}
+      onChange={(event) => props.onChange(event.target.value)}
+    >
       {props.currencies.map((currency) => (
         <MenuItem key={currency.code} value={currency.code}>
           {currency.name}

@@ -10,6 +10,7 @@ import { countPermission, hasPermission, accountsManagePermission, type Permissi
 import type { DashboardAnswer } from "../../app/src/shared/records/dashboard";
 import type { OperationRecord } from "../../app/src/shared/records/operations";
 import type { CashEntryKind } from "../../app/src/shared/requestFlags";
+import type { ReceiptRequest } from "../bridge/channels";
 import { getExchangeApp } from "../bridge/exchangeApp";
 import { CashCountDialog } from "../cashDesk/CashCountDialog";
 import { CashEntryDialog } from "../cashDesk/CashEntryDialog";
@@ -209,7 +210,7 @@ export function HomePage() {
       const app = getExchangeApp();
       if (!app) return;
       try {
-        await app.printing.receipt({ type: operation.type as "exchange" | "remittance" | "account", id: operation.id });
+        await app.printing.receipt({ type: operation.type as ReceiptRequest["type"], id: operation.id });
         notice("أُرسل الإيصال إلى الطابعة");
       } catch (failure) {
         showError(errorMessage(failure));
@@ -232,7 +233,6 @@ export function HomePage() {
       }),
     [dashboard, can, nameOf, waiting, open],
   );
-  const currencyByCode = useMemo(() => new Map(rates.currencies.map((row) => [row.code, row])), [rates.currencies]);
   const canEditRates = can("rates:edit");
   const boardActions = useMemo<BoardActions>(
     () => ({
@@ -277,7 +277,7 @@ export function HomePage() {
     kinds.includes("expense") && { label: "مصروف", tone: "error", kbd: "F4", icon: <ExpenseIcon fontSize="small" />, onClick: () => openEntry("expense") },
     can(countPermission) && { label: "جرد الصندوق", kbd: "F6", icon: <CountIcon fontSize="small" />, onClick: () => setCountOpen(true) },
     canTransfer && { label: "تحويل مع شام كاش", icon: <WalletIcon fontSize="small" />, onClick: () => setTransferOpen(true) },
-    can("rates:edit") && { label: "تعديل الأسعار", icon: <EditIcon fontSize="small" />, onClick: () => setRatesOpen(true) },
+    canEditRates && { label: "تعديل الأسعار", icon: <EditIcon fontSize="small" />, onClick: () => setRatesOpen(true) },
     { label: "شاشة الأسعار للتلفزيون", icon: <ComputerIcon fontSize="small" />, onClick: () => void openScreen() },
     "divider",
     { label: "الإعدادات", icon: <SettingsIcon fontSize="small" />, onClick: () => open.settings() },
@@ -345,7 +345,7 @@ export function HomePage() {
         </Box>
         {seesProfit && numbersDrawn ? (
           <Box hidden={tab !== "numbers"}>
-            <NumbersView dashboard={dashboard} currencies={currencyByCode} can={can} open={open} />
+            <NumbersView dashboard={dashboard} nameOf={nameOf} can={can} open={open} />
           </Box>
         ) : null}
       </Box>

@@ -1,6 +1,5 @@
 import { memo } from "react";
 import Box from "@mui/material/Box";
-import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
 import type { DashboardAnswer } from "../../app/src/shared/records/dashboard";
 import { WalletIcon } from "../controls/markIcons";
 import { shiftDay } from "../display/dates";
@@ -21,21 +20,21 @@ import { ProfitTrendChart } from "./ProfitTrendChart";
 
 export interface NumbersViewProps {
   dashboard: DashboardAnswer | undefined;
-  currencies: ReadonlyMap<string, PresentedCurrencyRow>;
+  /** The currency's name for its code, as Home shows it elsewhere. */
+  nameOf: (code: string) => string;
   can: Can;
   open: HomeNavigation;
 }
 
 /** Home's numbers tab: the day's and the month's figures, each card opening its page where it can. */
 export const NumbersView = memo(function NumbersView(props: NumbersViewProps) {
-  const { dashboard, can, open } = props;
+  const { dashboard, can, open, nameOf } = props;
   if (!dashboard?.todayTotals) return null;
   const { today } = dashboard;
   const trend = dashboard.trend ?? [];
   const yesterday = trend.length >= 2 ? trend[trend.length - 2] : undefined;
   const monthStart = `${today.slice(0, 8)}01`;
   const weekStart = shiftDay(today, -6);
-  const nameOf = (code: string) => props.currencies.get(code)?.name ?? code;
   const accountsShown = can("accounts:view");
   const history = open.history;
 

@@ -43,7 +43,7 @@ const seconds = { one: "ثانية", two: "ثانيتين", few: "ثوانٍ", m
 
 /** The numbers tab's countdown line. */
 export function countdownText(left: number): string {
-  return `يعود إلى الشغل بعد ${left === 1 ? "ثانية" : countText(left, seconds)}`;
+  return `يعود إلى الشغل بعد ${countText(left, seconds)}`;
 }
 
 /** One tick of the numbers tab: back to work, or the countdown in whole seconds (absent above 15 s). */
@@ -80,7 +80,7 @@ export interface WaitingInput {
   openCount: () => void;
 }
 
-const days = { one: "يوم", two: "يومين", few: "أيام", many: "يوماً" };
+const days = { single: "يوم واحد", one: "يوم", two: "يومين", few: "أيام", many: "يوماً" };
 const remittances = { one: "حوالة واردة", two: "حوالتان واردتان", few: "حوالات واردة", many: "حوالة واردة" };
 
 function backupItem(alert: DashboardAnswer["alerts"]["autoBackup"], open: HomeNavigation): WaitingItem | undefined {
@@ -90,7 +90,7 @@ function backupItem(alert: DashboardAnswer["alerts"]["autoBackup"], open: HomeNa
     const hint = errorMessage({ code: alert.error });
     return { key: "backup", tone: "error", mark: "backup", title: "تعذّر النسخ الاحتياطي التلقائي", hint, action };
   }
-  const age = alert.staleDays === 1 ? "يوم واحد" : countText(alert.staleDays, days);
+  const age = countText(alert.staleDays, days);
   return {
     key: "backup",
     tone: "warning",
@@ -132,7 +132,7 @@ export function buildWaitingItems(input: WaitingInput): WaitingItem[] {
     });
   }
   if (input.waitingCount > 0) {
-    const count = input.waitingCount === 1 ? "حوالة واردة" : countText(input.waitingCount, remittances);
+    const count = countText(input.waitingCount, remittances);
     items.push({
       key: "remittances",
       tone: "info",

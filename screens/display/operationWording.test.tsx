@@ -170,6 +170,15 @@ describe("describeOperation", () => {
     expect(out.color).toBe("info.dark");
   });
 
+  it("words texts an older version stored with direction controls without them, each in its own run", () => {
+    expect(describeOperation(entry("expense", { note: "\u202eإيجار 500" })).details).toEqual(["إيجار 500"]);
+    const stored = remittance({ direction: "out", recipientName: "\u202eرامي 12", senderName: "\u2069سعيد", reference: "\u2069R-1" });
+    const out = describeOperation(stored);
+    expect(titleText(out.title)).toBe(`حوالة صادرة إلى \u2068رامي 12\u2069: ${moneyRun(50_000, "USD")}`);
+    expect(out.details).toContain("المرسل: \u2068سعيد\u2069");
+    expect(out.details).toContain(`رقم الحوالة: ${ltrRun("R-1")}`);
+  });
+
   it("gives an unknown kind an empty wording", () => {
     expect(describeOperation({ type: "other" } as unknown as OperationRecord)).toEqual({
       mark: "expense",

@@ -10,8 +10,7 @@ import { registerAccountsIpc } from "./accountsIpc";
 import { registerAuthIpc } from "./authIpc";
 import { registerCurrenciesIpc } from "./currenciesIpc";
 import { registerExchangeIpc } from "./exchangeIpc";
-import { mainPageEvent, trustTestPages } from "./ipcTestKit";
-import { handleBridgeRequest } from "./rpcFrame";
+import { askMainPage, currentRatesVersion, mainPageData, trustTestPages } from "./ipcTestKit";
 import { registerSettingsIpc } from "./settingsIpc";
 
 // Direction controls and invisible characters in what staff type or paste: what the host keeps
@@ -22,16 +21,9 @@ let deriver: TestDeriver;
 let agentId: number;
 let entryId: number;
 
-const ask = (channel: string, argument?: unknown) => handleBridgeRequest(mainPageEvent(), channel, [argument]);
-
-async function data(channel: string, argument?: unknown): Promise<Record<string, unknown>> {
-  const answer = await ask(channel, argument);
-  if (!answer.ok) throw new Error(`${channel} failed: ${answer.error}`);
-  return answer.data as Record<string, unknown>;
-}
-
-const ratesVersion = () =>
-  Number(getDatabase().prepare("SELECT value FROM app_settings WHERE key = 'currencyRatesVersion'").pluck().get());
+const ask = (channel: string, argument?: unknown) => askMainPage(channel, argument);
+const data = mainPageData;
+const ratesVersion = currentRatesVersion;
 
 /** Every row of every table: a refused request must leave all of it as it was. */
 function everyRow(): string {

@@ -1,18 +1,19 @@
 import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { getDatabase } from "../app/src/main/db/connection";
 import { setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { plainRunText } from "../app/src/shared/amountRun";
 import type { ExchangeApp } from "../screens/bridge/channels";
 import { hasPdfQueue, openNewShop, waitForPdf } from "./newShop";
 
-/** The text as the page shows it, whatever amount-run marks and no-break spaces stand in it. */
+/** The text as the page shows it, whatever isolate marks and no-break spaces stand in it. */
 function shown(text: string, whole = true): RegExp {
   const body = [...text]
-    .map((char) => `${char === " " ? "[ \u00a0]" : char.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}[\u2066\u2069]*`)
+    .map((char) => `${char === " " ? "[ \u00a0]" : char.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}[\u2066-\u2069]*`)
     .join("");
-  return new RegExp(whole ? `^[\u2066\u2069]*${body}$` : body);
+  return new RegExp(whole ? `^[\u2066-\u2069]*${body}$` : body);
 }
 
 /** Runs a script against the page's own bridge, as the screens would call it. */
@@ -172,7 +173,7 @@ describe("the history, accounts and remittances pages against the real host", ()
     await dialog.getByRole("button", { name: "إغلاق" }).click();
     await dialog.waitFor({ state: "hidden" });
     if (size) await page.setViewportSize(size);
-    await page.getByText(/لـسعاد/).first().waitFor();
+    await page.getByText(/لـ\u2068?سعاد/).first().waitFor();
     await page.getByRole("button", { name: "دفع", exact: true }).click();
     await page.getByText(shown("دفع 200 $ لـسعاد الآن من الصندوق؟")).waitFor();
     await page.getByRole("button", { name: "تأكيد", exact: true }).click();
@@ -180,6 +181,35 @@ describe("the history, accounts and remittances pages against the real host", ()
     await page.getByText("لا حوالات.").waitFor();
     const waiting = await bridge(page, (app) => app.remittances.list({ state: "waiting" }));
     expect(waiting).toMatchObject({ total: 0, waiting: 0 });
+  });
+
+  it("shows the digits of a note an older version stored with a right-to-left override in their order", async () => {
+    const { id } = await bridge(page, (app) => app.entries.record({ kind: "expense", code: "USD", amount: 5_000, note: "إيجار 500" }));
+    // The version before this one stored what was typed, override and all.
+    getDatabase().prepare("UPDATE cash_entries SET note = ? WHERE id = ?").run("\u202eإيجار 500", id);
+    await page.evaluate(() => {
+      window.location.hash = "#/history";
+    });
+    await page.reload();
+    await page.getByRole("heading", { name: "السجل" }).waitFor();
+    const note = page.locator("bdi", { hasText: "إيجار" });
+    await note.waitFor();
+    const { text, digitsLeft } = await note.evaluate((element) => {
+      const node = [...element.childNodes].find((child) => child.nodeType === Node.TEXT_NODE)!;
+      const content = node.textContent ?? "";
+      const start = content.indexOf("500");
+      const leftOf = (offset: number) => {
+        const range = document.createRange();
+        range.setStart(node, offset);
+        range.setEnd(node, offset + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return { text: content, digitsLeft: [0, 1, 2].map((digit) => leftOf(start + digit)) };
+    });
+    // A number reads left to right inside Arabic: the 5 stands left of both zeros.
+    expect(digitsLeft[0]).toBeLessThan(digitsLeft[1]!);
+    expect(digitsLeft[1]).toBeLessThan(digitsLeft[2]!);
+    expect(text).toBe("إيجار 500");
   });
 });
 

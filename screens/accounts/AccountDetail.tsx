@@ -11,6 +11,7 @@ import { useRef } from "react";
 import { dueText } from "../../app/src/shared/amountRun";
 import type { AccountWithStatement } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
+import { displayText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { PagedListBar } from "../controls/PaginationBar";
 import { ArrowDownIcon, ArrowUpIcon, EditIcon, PrintIcon } from "../controls/markIcons";
@@ -40,8 +41,8 @@ export function AccountDetail(props: AccountDetailProps) {
   const positions = account.positions ?? [];
   const facts = [
     accountKindLabels[account.kind] ?? "",
-    account.phone ? <bdi key="phone" dir="ltr">{account.phone}</bdi> : null,
-    account.note || null,
+    account.phone ? <bdi key="phone" dir="ltr">{displayText(account.phone)}</bdi> : null,
+    displayText(account.note) || null,
     account.isActive ? null : "موقوف",
   ].filter((fact) => fact !== null && fact !== "");
 
@@ -59,7 +60,7 @@ export function AccountDetail(props: AccountDetailProps) {
       <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 200 }}>
           <Typography component="h2" sx={{ fontSize: "1.6rem", fontWeight: 800 }}>
-            {account.name}
+            {displayText(account.name)}
           </Typography>
           <Typography color="text.secondary">
             {facts.map((fact, index) => (

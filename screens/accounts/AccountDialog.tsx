@@ -7,6 +7,7 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import { type FormEvent, useState } from "react";
 import type { AccountKind, AccountRecord } from "../../app/src/shared/records/accounts";
+import { hasVisibleText, isolatedText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { LatinNumberField } from "../controls/LatinNumberField";
 import { errorMessage } from "../errors/errorMessages";
@@ -58,7 +59,7 @@ export function AccountDialog(props: {
   }
   const id = editedId(target);
   const editing = id !== undefined;
-  const ready = form.name.trim() !== "" && !busy;
+  const ready = hasVisibleText(form.name) && !busy;
   const set = <K extends keyof AccountForm>(key: K, value: AccountForm[K]) => setForm((previous) => ({ ...previous, [key]: value }));
 
   const submit = (event: FormEvent) => {
@@ -67,7 +68,7 @@ export function AccountDialog(props: {
     void run(async () => {
       try {
         const saved = await requireExchangeApp().accounts.save({ ...form, ...(editing ? { id } : {}) });
-        notice(editing ? "تم حفظ الحساب" : `تم فتح حساب ${saved.name}`);
+        notice(editing ? "تم حفظ الحساب" : `تم فتح حساب ${isolatedText(saved.name)}`);
         onSaved(saved);
       } catch (failure) {
         showError(errorMessage(failure));

@@ -12,6 +12,7 @@ import { type FormEvent, useState } from "react";
 import { dueText, moneyRun } from "../../app/src/shared/amountRun";
 import type { AccountRecord } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
+import { isolatedText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { ChoiceToggle, CurrencySelect } from "../controls/listFields";
 import { MoneyField } from "../controls/MoneyField";
@@ -122,7 +123,7 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
   return (
     <Dialog open={target !== undefined} onClose={props.onClose} maxWidth="xs" fullWidth>
       <DialogForm onSubmit={submit} noValidate>
-        <DialogTitle sx={{ fontWeight: 800 }}>{`${info.title} ${target?.account.name ?? ""}`}</DialogTitle>
+        <DialogTitle sx={{ fontWeight: 800 }}>{`${info.title} ${isolatedText(target?.account.name)}`}</DialogTitle>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
           <Alert severity="info">{info.note}</Alert>
           {kind === "opening" ? (

@@ -7,6 +7,7 @@ import { memo, useCallback, useEffect, useState } from "react";
 import { useLocation } from "react-router";
 import type { AccountKind, AccountRecord, AccountWithStatement } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
+import { displayText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { PersonIcon } from "../controls/icons";
 import { SEARCH_PAUSE_MS, useLatestRequest, useSettledValue } from "../controls/latestRequest";
@@ -116,7 +117,7 @@ const AccountButton = memo(function AccountButton(props: {
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
         <Icon fontSize="small" color={chosen ? "secondary" : "action"} aria-hidden />
         <Typography noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
-          {account.name}
+          {displayText(account.name)}
         </Typography>
         {account.isActive ? null : <Chip size="small" label="موقوف" />}
         {account.kind === "agent" ? <Chip size="small" variant="outlined" label="مكتب حوالات" /> : null}

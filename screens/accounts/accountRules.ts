@@ -2,7 +2,7 @@ import { moneyRun } from "../../app/src/shared/amountRun";
 import { hasPermission, type PermissionHolder } from "../../app/src/shared/permissions";
 import type { AccountKind, AccountPosition, AccountRecord, StatementRow } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
-import type { CountForms } from "../../app/src/shared/text";
+import { type CountForms, isolatedText } from "../../app/src/shared/text";
 
 export const accountKindLabels: Readonly<Record<AccountKind, string>> = Object.freeze({ trader: "تاجر", agent: "مكتب حوالات" });
 
@@ -58,12 +58,13 @@ export function statementRowText(row: Pick<StatementRow, "source" | "isVoid">): 
       return `${prefix}صرف ${source.number}: أخذ ${moneyRun(source.toAmount ?? 0, source.toCode)} مقابل ${moneyRun(source.fromAmount ?? 0, source.fromCode)}`;
     case "account": {
       const word = entryKindWords[source.kind ?? ""] ?? "";
-      return `${prefix}${word} ${source.number}${source.note ? ` · ${source.note}` : ""}`;
+      const note = isolatedText(source.note);
+      return `${prefix}${word} ${source.number}${note ? ` · ${note}` : ""}`;
     }
     case "remittance":
       return source.direction === "in"
-        ? `${prefix}حوالة واردة ${source.number} لـ${source.recipientName ?? ""}`
-        : `${prefix}حوالة صادرة ${source.number} إلى ${source.recipientName ?? ""}`;
+        ? `${prefix}حوالة واردة ${source.number} لـ${isolatedText(source.recipientName)}`
+        : `${prefix}حوالة صادرة ${source.number} إلى ${isolatedText(source.recipientName)}`;
     default:
       return "";
   }

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { ltrRun } from "../../app/src/shared/amountRun";
 import type { AccountPosition, AccountRecord, AccountWithStatement, StatementRow } from "../../app/src/shared/records/accounts";
+import { isolatedText } from "../../app/src/shared/text";
 import { resetRatesStore } from "../rates/ratesStore";
 import { createFakeExchangeApp, deferred } from "../testing/fakeExchangeApp";
 import { makeUser, renderScreen } from "../testing/render";
@@ -61,14 +62,14 @@ describe("account rules", () => {
 
   it.each([
     [{ type: "account", number: "A-000007", status: "voided", kind: "receive", note: "" }, true, "إلغاء قبض A-000007"],
-    [{ type: "account", number: "A-000008", status: "active", kind: "opening", note: "دفتر" }, false, "رصيد سابق A-000008 · دفتر"],
+    [{ type: "account", number: "A-000008", status: "active", kind: "opening", note: "دفتر" }, false, `رصيد سابق A-000008 · ${isolatedText("دفتر")}`],
     [
       { type: "exchange", number: "E-000003", status: "active", fromCode: "USD", fromAmount: 10_000, toCode: "SYP", toAmount: 1_100_000 },
       false,
       `صرف E-000003: أخذ ${ltrRun("1,100,000 ل.س")} مقابل ${ltrRun("100 $")}`,
     ],
-    [{ type: "remittance", number: "R-000002", status: "active", direction: "in", recipientName: "سعاد" }, false, "حوالة واردة R-000002 لـسعاد"],
-    [{ type: "remittance", number: "R-000004", status: "active", direction: "out", recipientName: "رامي" }, false, "حوالة صادرة R-000004 إلى رامي"],
+    [{ type: "remittance", number: "R-000002", status: "active", direction: "in", recipientName: "سعاد" }, false, `حوالة واردة R-000002 لـ${isolatedText("سعاد")}`],
+    [{ type: "remittance", number: "R-000004", status: "active", direction: "out", recipientName: "رامي" }, false, `حوالة صادرة R-000004 إلى ${isolatedText("رامي")}`],
     [null, false, ""],
   ])("statement row %j", (source, isVoid, text) => {
     expect(statementRowText({ source: source as StatementRow["source"], isVoid })).toBe(text);
@@ -190,7 +191,7 @@ describe("the account dialog", () => {
     await userEvent.click(within(dialog).getByRole("button", { name: "حفظ" }));
     await waitFor(() => expect(fake.callsOf("accounts:save")).toHaveLength(1));
     expect(fake.callsOf("accounts:save")[0]![0]).toEqual({ name: "مكتب السلام", kind: "agent", phone: "0933", note: "", isActive: true });
-    expect(await screen.findByText("تم فتح حساب مكتب السلام")).toBeInTheDocument();
+    expect(await screen.findByText(`تم فتح حساب ${isolatedText("مكتب السلام")}`)).toBeInTheDocument();
     await waitFor(() => expect(fake.callsOf("accounts:get").at(-1)![0]).toEqual({ id: 5, page: 1 }));
   });
 

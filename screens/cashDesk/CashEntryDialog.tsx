@@ -6,6 +6,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { useEffect, useState } from "react";
 import { moneyRun } from "../../app/src/shared/amountRun";
 import type { CashEntryKind } from "../../app/src/shared/requestFlags";
+import { hasVisibleText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { MoneyField } from "../controls/MoneyField";
 import { cashEntryKinds } from "../display/labels";
@@ -53,7 +54,7 @@ export function CashEntryDialog(props: CashEntryDialogProps) {
   const mark = kindMarks[kind];
   const Icon = mark.icon;
   const showsCash = kind !== "deposit" && currency?.balance !== undefined;
-  const noteMissing = kind === "expense" && note.trim() === "";
+  const noteMissing = kind === "expense" && !hasVisibleText(note);
   const enabled = currency !== undefined && amount > 0 && !busy && !noteMissing && !reasons.held;
 
   const submit = () => {

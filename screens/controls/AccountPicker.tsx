@@ -4,7 +4,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, useEffect, useState } from "react";
 import type { AccountKind, AccountRecord } from "../../app/src/shared/records/accounts";
-import { normalizeSearchText } from "../../app/src/shared/text";
+import { displayText, normalizeSearchText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
@@ -108,7 +108,7 @@ export function AccountPicker<A extends PickableAccount>(props: AccountPickerPro
       onClose={() => setListOpen(false)}
       onKeyDown={holdEnter}
       filterOptions={(_options, state) => accountChoices(accounts, state.inputValue, allowAdd)}
-      getOptionLabel={(choice) => choice.name}
+      getOptionLabel={(choice) => displayText(choice.name)}
       getOptionKey={(choice) => (isAdd(choice) ? "add" : choice.id)}
       isOptionEqualToValue={(option, chosen) => !isAdd(option) && !isAdd(chosen) && option.id === chosen.id}
       onChange={(_event, choice) => {
@@ -131,10 +131,10 @@ export function AccountPicker<A extends PickableAccount>(props: AccountPickerPro
         }
         return (
           <Box component="li" key={key} {...rest} sx={{ gap: 1, justifyContent: "space-between" }}>
-            <span>{choice.name}</span>
+            <span>{displayText(choice.name)}</span>
             {choice.phone ? (
               <Typography component="bdi" dir="ltr" variant="body2" color="text.secondary">
-                {choice.phone}
+                {displayText(choice.phone)}
               </Typography>
             ) : null}
           </Box>

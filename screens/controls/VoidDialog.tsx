@@ -7,6 +7,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { type FormEvent, useState } from "react";
 import type { OperationRecord } from "../../app/src/shared/records/operations";
+import { normalizeShortText } from "../../app/src/shared/text";
 import { operationNumber, VOID_STAYS_TEXT, voidConsequenceText } from "../display/voidConsequence";
 import { useBusyAction } from "../feedback/useBusyAction";
 import { DialogForm } from "./DialogForm";
@@ -31,7 +32,8 @@ export function VoidDialog(props: VoidDialogProps) {
     setReasonFor(operation);
     setReason("");
   }
-  const trimmed = reason.trim();
+  // Cleaned as the host will store it: a reason of invisible characters alone is none.
+  const trimmed = normalizeShortText(reason, VOID_REASON_LENGTH);
   const number = operation ? operationNumber(operation) : "";
   const submit = (event: FormEvent) => {
     event.preventDefault();

@@ -4,6 +4,7 @@ import type { SvgIconProps } from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
 import type { ComponentType, ReactNode } from "react";
 import type { OperationRecord } from "../../app/src/shared/records/operations";
+import { displayText, isolatedText } from "../../app/src/shared/text";
 import {
   AccountIcon,
   CancelIcon,
@@ -73,8 +74,10 @@ function voidedText(operation: Partial<OperationRecord>): string {
   let line = "أُلغيت";
   const at = formatDateTime(record.voidedAt);
   if (at) line += ` ${at}`;
-  if (record.voidedBy) line += ` · بواسطة ${record.voidedBy}`;
-  if (record.voidReason) line += ` · السبب: ${record.voidReason}`;
+  const by = isolatedText(record.voidedBy);
+  const reason = isolatedText(record.voidReason);
+  if (by) line += ` · بواسطة ${by}`;
+  if (reason) line += ` · السبب: ${reason}`;
   return line;
 }
 
@@ -112,7 +115,7 @@ export function OperationRow(props: { operation: OperationRecord; showProfit: bo
           <OperationTitle title={described.title} />
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          <DetailLine parts={[formatDateTime(operation.createdAt), operation.userName ?? "", ...described.details]} />
+          <DetailLine parts={[formatDateTime(operation.createdAt), displayText(operation.userName), ...described.details]} />
         </Typography>
         {tags.length > 0 ? (
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, mt: 0.5 }}>

@@ -9,6 +9,7 @@ import type {
   OperationRecord,
   RemittanceRecord,
 } from "../../app/src/shared/records/operations";
+import { isolatedText } from "../../app/src/shared/text";
 import { exchangeRecord, noVoid } from "../testing/operationFixtures";
 import { asShown, renderScreen } from "../testing/render";
 import { formatSignedUsdMicro } from "./moneyText";
@@ -16,6 +17,7 @@ import { OperationRow } from "./OperationRow";
 import { describeOperation, titleText } from "./operationWording";
 
 const voidFields = noVoid;
+const mazen = isolatedText("مازن");
 
 const exchange = exchangeRecord({
   customerName: "أبو خالد",
@@ -93,7 +95,7 @@ describe("describeOperation", () => {
     expect(titleText(described.title)).toBe(`استلمنا ${moneyRun(10_000, "USD")} وسلّمنا ${moneyRun(1_300_000, "SYP")}`);
     expect(described.details).toEqual(["EX-000007", "أبو خالد", "دولار أمريكي ← ليرة سورية", ""]);
     expect(described.tags).toEqual([
-      { label: "لم يدفع: على التاجر مازن", color: "warning" },
+      { label: `لم يدفع: على ${isolatedText("التاجر مازن")}`, color: "warning" },
       { label: "لم يستلم: له عندنا", color: "warning" },
     ]);
     expect(described.profit).toBe(1_000_000);
@@ -129,10 +131,10 @@ describe("describeOperation", () => {
   });
 
   it.each([
-    ["opening", -300, `رصيد سابق، مازن: ${moneyRun(300, "USD")} (له)`, "success.dark"],
-    ["opening", 300, `رصيد سابق، مازن: ${moneyRun(300, "USD")} (عليه)`, "success.dark"],
-    ["receive", 300, `قبض من مازن: ${moneyRun(300, "USD")}`, "success.dark"],
-    ["pay", 300, `دفع إلى مازن: ${moneyRun(300, "USD")}`, "warning.dark"],
+    ["opening", -300, `رصيد سابق، ${mazen}: ${moneyRun(300, "USD")} (له)`, "success.dark"],
+    ["opening", 300, `رصيد سابق، ${mazen}: ${moneyRun(300, "USD")} (عليه)`, "success.dark"],
+    ["receive", 300, `قبض من ${mazen}: ${moneyRun(300, "USD")}`, "success.dark"],
+    ["pay", 300, `دفع إلى ${mazen}: ${moneyRun(300, "USD")}`, "warning.dark"],
   ] as const)("words an account entry %s of %s", (kind, amount, title, color) => {
     const described = describeOperation(accountEntry(kind, amount));
     expect(titleText(described.title)).toBe(title);
@@ -155,7 +157,7 @@ describe("describeOperation", () => {
 
   it("tags a remittance by its state while active, with profit only once settled", () => {
     const waiting = describeOperation(remittance({ state: "waiting" }));
-    expect(titleText(waiting.title)).toBe(`حوالة واردة لـرامي: ${moneyRun(50_000, "USD")}`);
+    expect(titleText(waiting.title)).toBe(`حوالة واردة لـ${isolatedText("رامي")}: ${moneyRun(50_000, "USD")}`);
     expect(waiting.tags).toEqual([{ label: "بانتظار الدفع", color: "warning" }]);
     expect(waiting.profit).toBeUndefined();
     const paid = describeOperation(remittance({ state: "paid" }));
@@ -163,9 +165,18 @@ describe("describeOperation", () => {
     expect(paid.profit).toBe(2_000_000);
     expect(describeOperation(remittance({ state: "paid", status: "voided" })).tags).toEqual([]);
     const out = describeOperation(remittance({ direction: "out", state: "sent", senderName: "سعيد", fee: 500, reference: "R-1" }));
-    expect(titleText(out.title)).toBe(`حوالة صادرة إلى رامي: ${moneyRun(50_000, "USD")}`);
-    expect(out.details).toEqual(["RM-000011", "مكتب الأمل", "حلب", "المرسل: سعيد", `أجرتنا ${moneyRun(500, "USD")}`, `رقم الحوالة: ${ltrRun("R-1")}`]);
+    expect(titleText(out.title)).toBe(`حوالة صادرة إلى ${isolatedText("رامي")}: ${moneyRun(50_000, "USD")}`);
+    expect(out.details).toEqual(["RM-000011", "مكتب الأمل", "حلب", `المرسل: ${isolatedText("سعيد")}`, `أجرتنا ${moneyRun(500, "USD")}`, `رقم الحوالة: ${ltrRun("R-1")}`]);
     expect(out.color).toBe("info.dark");
+  });
+
+  it("words texts an older version stored with direction controls without them, each in its own run", () => {
+    expect(describeOperation(entry("expense", { note: "\u202eإيجار 500" })).details).toEqual(["إيجار 500"]);
+    const stored = remittance({ direction: "out", recipientName: "\u202eرامي 12", senderName: "\u2069سعيد", reference: "\u2069R-1" });
+    const out = describeOperation(stored);
+    expect(titleText(out.title)).toBe(`حوالة صادرة إلى \u2068رامي 12\u2069: ${moneyRun(50_000, "USD")}`);
+    expect(out.details).toContain("المرسل: \u2068سعيد\u2069");
+    expect(out.details).toContain(`رقم الحوالة: ${ltrRun("R-1")}`);
   });
 
   it("gives an unknown kind an empty wording", () => {
@@ -189,7 +200,7 @@ describe("OperationRow", () => {
       voidReason: "خطأ بالمبلغ",
     };
     renderScreen(<OperationRow operation={voided} showProfit />);
-    expect(screen.getByText(/^أُلغيت .* · بواسطة المالك · السبب: خطأ بالمبلغ$/)).toBeInTheDocument();
+    expect(screen.getByText(/^أُلغيت .* · بواسطة \u2068المالك\u2069 · السبب: \u2068خطأ بالمبلغ\u2069$/)).toBeInTheDocument();
     expect(screen.getByText("ملغاة")).toBeInTheDocument();
     expect(screen.queryByText("لم يستلم: له عندنا")).toBeNull();
     expect(screen.queryByText(asShown(formatSignedUsdMicro(1_000_000)))).toBeNull();
@@ -198,7 +209,7 @@ describe("OperationRow", () => {
   it("shows profit in its colour, a zero profit muted, and an expense's cost only when asked", () => {
     const { unmount } = renderScreen(<OperationRow operation={{ ...exchange, profitMicro: 0 }} showProfit />);
     expect(screen.getByText(asShown(formatSignedUsdMicro(0)))).toHaveStyle({ color: "#475569" });
-    expect(screen.getByText("لم يدفع: على التاجر مازن")).toBeInTheDocument();
+    expect(screen.getByText(`لم يدفع: على ${isolatedText("التاجر مازن")}`)).toBeInTheDocument();
     unmount();
     renderScreen(<OperationRow operation={entry("expense")} showProfit />);
     expect(screen.getByText(asShown(`${formatSignedUsdMicro(-25_000_000)}`))).toBeInTheDocument();

@@ -8,6 +8,7 @@ import type {
   RemittanceRecord,
   TransferRecord,
 } from "../../app/src/shared/records/operations";
+import { displayText, isolatedText } from "../../app/src/shared/text";
 import type { ColorRole } from "../theme/colors";
 import { entryKindLabels, remittanceStateLabels } from "./labels";
 import { currencyName } from "./moneyText";
@@ -50,12 +51,13 @@ export interface OperationDescriptor {
 type AnyRecord = Partial<OperationRecord> & { type?: unknown };
 
 const money = (amount: unknown, code: unknown): TitlePart => ({ amount: Number(amount) || 0, code: String(code ?? "") });
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
+// A stored text shown alone in its own run of the detail line; inside a composed text it is isolated.
+const text = (value: unknown): string => (typeof value === "string" ? displayText(value) : "");
 const present = (value: unknown): number | undefined => (typeof value === "number" ? value : undefined);
 
 function exchange(record: Partial<ExchangeRecord>): OperationDescriptor {
   const tags: OperationTag[] = [];
-  if (record.fromOnAccount) tags.push({ label: `لم يدفع: على ${text(record.accountName)}`, color: "warning" });
+  if (record.fromOnAccount) tags.push({ label: `لم يدفع: على ${isolatedText(record.accountName)}`, color: "warning" });
   if (record.toOnAccount) tags.push({ label: "لم يستلم: له عندنا", color: "warning" });
   const reference = text(record.reference);
   return {
@@ -127,7 +129,7 @@ function account(record: Partial<AccountEntryRecord>): OperationDescriptor {
   return {
     mark: "account",
     color: record.kind === "pay" ? "warning.dark" : "success.dark",
-    title: [`${prefix} ${text(record.accountName)}: `, money(Math.abs(amount), record.code), ...(suffix ? [suffix] : [])],
+    title: [`${prefix} ${isolatedText(record.accountName)}: `, money(Math.abs(amount), record.code), ...(suffix ? [suffix] : [])],
     details: [text(record.number), text(record.note)],
     tags: [],
     profit: profit === 0 ? undefined : profit,
@@ -136,8 +138,8 @@ function account(record: Partial<AccountEntryRecord>): OperationDescriptor {
 
 function remittance(record: Partial<RemittanceRecord>): OperationDescriptor {
   const out = record.direction === "out";
-  const recipient = text(record.recipientName);
-  const sender = text(record.senderName);
+  const recipient = isolatedText(record.recipientName);
+  const sender = isolatedText(record.senderName);
   const reference = text(record.reference);
   const fee = Number(record.fee) || 0;
   const state = record.state && record.state in remittanceStateLabels ? remittanceStateLabels[record.state] : undefined;

@@ -1,11 +1,13 @@
 import { moneyRun } from "../../app/src/shared/amountRun";
 import type { ExchangeRecord, OperationRecord } from "../../app/src/shared/records/operations";
+import { isolatedText } from "../../app/src/shared/text";
 
 /** The void dialog's warning ending, after what the cancellation moves back. */
 export const VOID_STAYS_TEXT = " تبقى في السجل ملغاة، ولا تُحسب في الأرباح.";
 
 function accountWords(name: string | null | undefined): string {
-  return name ? `حساب ${name}` : "الحساب";
+  const shown = isolatedText(name);
+  return shown ? `حساب ${shown}` : "الحساب";
 }
 
 /** A side booked on the trader's account is reversed there, and no cash moves for it. */

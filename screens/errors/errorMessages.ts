@@ -75,6 +75,7 @@ export const errorMessages: Readonly<Record<string, string>> = Object.freeze({
   USER_NAME_REQUIRED: "أدخل اسم المستخدم",
   USER_PASSWORD_REQUIRED: "أدخل كلمة مرور المستخدم",
   USER_PASSWORD_TOO_SHORT: "كلمة المرور يجب أن تكون 8 أحرف على الأقل",
+  PASSWORD_INVALID_CHARACTERS: "كلمة المرور تحوي رموزاً غير صالحة. اكتبها من لوحة المفاتيح",
   DUPLICATE_USER_NAME: "اسم المستخدم موجود مسبقاً",
   USER_NOT_FOUND: "المستخدم غير موجود",
 

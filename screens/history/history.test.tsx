@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ltrRun } from "../../app/src/shared/amountRun";
+import { isolatedText } from "../../app/src/shared/text";
 import type {
   CashEntryRecord,
   ExchangeRecord,
@@ -72,22 +73,23 @@ beforeAll(() => registerDateLocale());
 beforeEach(() => resetRatesStore());
 
 describe("what a void moves back", () => {
+  const abuKhaled = isolatedText("أبو خالد");
   it.each([
     ["an exchange on cash", exchange(), `يخرج ${ltrRun("100 $")} من الصندوق ويعود إليه ${ltrRun("1,100,000 ل.س")}.`],
     [
       "an exchange the customer pays later",
       exchange({ fromOnAccount: true, accountId: 5, accountName: "أبو خالد" }),
-      `يُلغى ${ltrRun("100 $")} من حساب أبو خالد، ويعود ${ltrRun("1,100,000 ل.س")} إلى الصندوق.`,
+      `يُلغى ${ltrRun("100 $")} من حساب ${abuKhaled}، ويعود ${ltrRun("1,100,000 ل.س")} إلى الصندوق.`,
     ],
     [
       "an exchange whose proceeds stay on the account",
       exchange({ toOnAccount: true, accountId: 5, accountName: "أبو خالد" }),
-      `يخرج ${ltrRun("100 $")} من الصندوق، ويُلغى ${ltrRun("1,100,000 ل.س")} من حساب أبو خالد.`,
+      `يخرج ${ltrRun("100 $")} من الصندوق، ويُلغى ${ltrRun("1,100,000 ل.س")} من حساب ${abuKhaled}.`,
     ],
     [
       "an exchange wholly on the account",
       exchange({ fromOnAccount: true, toOnAccount: true, accountId: 5, accountName: "أبو خالد" }),
-      `يُلغى ${ltrRun("100 $")} و${ltrRun("1,100,000 ل.س")} من حساب أبو خالد، ولا يتحرك الصندوق.`,
+      `يُلغى ${ltrRun("100 $")} و${ltrRun("1,100,000 ل.س")} من حساب ${abuKhaled}، ولا يتحرك الصندوق.`,
     ],
     ["a deposit", entry({ kind: "deposit" }), `يخرج ${ltrRun("25 $")} من الصندوق.`],
     ["a withdrawal", entry(), `يعود ${ltrRun("25 $")} إلى الصندوق.`],
@@ -97,8 +99,8 @@ describe("what a void moves back", () => {
       { ...exchange(), type: "transfer", number: "T-000002", fromCode: "USD", toCode: "SHD", toAmount: 10_000 },
       `يعود ${ltrRun("100 $")} ويخرج ${ltrRun("100 $ شام")}.`,
     ],
-    ["a receipt", { ...entry(), type: "account", kind: "receive", accountName: "رامي" }, "يعود حساب رامي كما كان قبلها، ويعود الصندوق كذلك."],
-    ["an opening balance", { ...entry(), type: "account", kind: "opening", accountName: "رامي" }, "يعود حساب رامي كما كان قبلها."],
+    ["a receipt", { ...entry(), type: "account", kind: "receive", accountName: "رامي" }, `يعود حساب ${isolatedText("رامي")} كما كان قبلها، ويعود الصندوق كذلك.`],
+    ["an opening balance", { ...entry(), type: "account", kind: "opening", accountName: "رامي" }, `يعود حساب ${isolatedText("رامي")} كما كان قبلها.`],
     ["a remittance", { ...exchange(), type: "remittance" }, "يعود الصندوق وحساب المكتب كما كانا قبلها."],
     ["a cash count", count, ""],
   ])("%s", (_name, record, text) => {

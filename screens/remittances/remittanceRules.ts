@@ -1,6 +1,6 @@
 import { moneyRun } from "../../app/src/shared/amountRun";
 import type { RemittanceDirection, RemittanceRecord, RemittanceState } from "../../app/src/shared/records/operations";
-import { type CountForms, countText } from "../../app/src/shared/text";
+import { type CountForms, countText, hasVisibleText, isolatedText } from "../../app/src/shared/text";
 
 export type RemittanceStateFilter = "" | Extract<RemittanceState, "waiting" | "sent" | "paid">;
 
@@ -48,7 +48,7 @@ export function remittanceActions(row: Pick<RemittanceRecord, "status" | "state"
 }
 
 export function payQuestion(row: Pick<RemittanceRecord, "amount" | "code" | "recipientName">): string {
-  return `دفع ${moneyRun(row.amount, row.code)} لـ${row.recipientName} الآن من الصندوق؟`;
+  return `دفع ${moneyRun(row.amount, row.code)} لـ${isolatedText(row.recipientName)} الآن من الصندوق؟`;
 }
 
 /** The dialog's seven texts, as the record keeps them. */
@@ -84,8 +84,8 @@ export function remittanceFormComplete(
   amount: number,
   form: Pick<RemittanceForm, "senderName" | "recipientName">,
 ): boolean {
-  if (!agentChosen || !(amount > 0) || form.recipientName.trim() === "") return false;
-  return direction === "in" || form.senderName.trim() !== "";
+  if (!agentChosen || !(amount > 0) || !hasVisibleText(form.recipientName)) return false;
+  return direction === "in" || hasVisibleText(form.senderName);
 }
 
 /** The sum the customer pays for an outgoing remittance, exact. */
@@ -96,5 +96,5 @@ export function customerPays(amount: number, fee: number): number {
 export function createdNotice(record: Pick<RemittanceRecord, "number" | "direction" | "amount" | "fee" | "code" | "recipientName">) {
   return record.direction === "out"
     ? `سُجّلت الحوالة ${record.number}: استلم من الزبون ${moneyRun(customerPays(record.amount, record.fee), record.code)}`
-    : `سُجّلت الحوالة ${record.number}، بانتظار أن يقبضها ${record.recipientName}`;
+    : `سُجّلت الحوالة ${record.number}، بانتظار أن يقبضها ${isolatedText(record.recipientName)}`;
 }

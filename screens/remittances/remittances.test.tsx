@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { ltrRun } from "../../app/src/shared/amountRun";
 import type { RemittanceListPage, RemittanceRecord } from "../../app/src/shared/records/operations";
+import { isolatedText } from "../../app/src/shared/text";
 import { resetRatesStore } from "../rates/ratesStore";
 import { createFakeExchangeApp, deferred } from "../testing/fakeExchangeApp";
 import { makeUser, renderScreen } from "../testing/render";
@@ -90,7 +91,7 @@ describe("remittance rules", () => {
   it("names what the customer paid with the fee for an outgoing remittance", () => {
     const record = { number: "R-000009", code: "USD", amount: 10_000, fee: 200, recipientName: "سعاد" };
     expect(createdNotice({ ...record, direction: "out" })).toBe(`سُجّلت الحوالة R-000009: استلم من الزبون ${ltrRun("102 $")}`);
-    expect(createdNotice({ ...record, direction: "in" })).toBe("سُجّلت الحوالة R-000009، بانتظار أن يقبضها سعاد");
+    expect(createdNotice({ ...record, direction: "in" })).toBe(`سُجّلت الحوالة R-000009، بانتظار أن يقبضها ${isolatedText("سعاد")}`);
   });
 });
 
@@ -112,7 +113,7 @@ describe("the remittances page", () => {
     renderScreen(<RemittancesPage />, { user: clerk, path: { pathname: "/", state: { state: "" } } });
     expect(await screen.findByText("حوالة واردة واحدة بانتظار أن يأتي صاحبها ويقبضها.")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "دفع" }));
-    expect(await screen.findByText("دفع \u2066500 $\u2069 لـسعاد الآن من الصندوق؟")).toBeInTheDocument();
+    expect(await screen.findByText(`دفع \u2066500 $\u2069 لـ${isolatedText("سعاد")} الآن من الصندوق؟`)).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "إلغاء" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(fake.callsOf("remittances:pay")).toHaveLength(0);

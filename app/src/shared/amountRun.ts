@@ -1,8 +1,8 @@
 import { formatMoney } from "./currencyMeta";
+import { POP_ISOLATE } from "./text";
 
-/** Unicode's left-to-right isolate and its closing mark. */
+/** Unicode's left-to-right isolate; `POP_ISOLATE` closes it. */
 export const LTR_ISOLATE = "\u2066";
-export const POP_ISOLATE = "\u2069";
 const NO_BREAK_SPACE = "\u00a0";
 
 /**
@@ -22,9 +22,9 @@ export function moneyRun(value: unknown, currency?: unknown): string {
   return ltrRun(formatMoney(value, currency));
 }
 
-/** The text with the runs' marks taken out and their no-break spaces made plain again. */
+/** The text with the runs' and isolated texts' marks taken out and their no-break spaces made plain again. */
 export function plainRunText(text: string): string {
-  return text.replace(/[\u2066\u2069]/g, "").replaceAll(NO_BREAK_SPACE, " ");
+  return text.replace(/[\u2066-\u2069]/g, "").replaceAll(NO_BREAK_SPACE, " ");
 }
 
 /**

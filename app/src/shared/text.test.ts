@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
   countText,
+  displayText,
+  hasVisibleText,
+  isolatedText,
   latinNumberText,
   normalizeAutoLockMinutes,
   normalizeDigits,
@@ -97,6 +100,53 @@ describe("normalizeShortText", () => {
     expect(normalizeShortText("ab😀c", 3)).toBe("ab");
     expect(normalizeShortText("ab😀c", 4)).toBe("ab😀");
     expect(normalizeShortText("😀", 1)).toBe("");
+  });
+
+  it.each([
+    ["an override that would reverse the digits", "\u202eتاجر 123", "تاجر 123"],
+    ["every embedding, override and isolate", "\u202aa\u202bb\u202cc\u202dd\u202ee\u2066f\u2067g\u2068h\u2069", "abcdefgh"],
+    ["the marks and invisible separators", "\u061c\u200e\u200fأ\u200bح\u2060م\u2061\u2062\u2063\u2064د\ufeff", "أحمد"],
+    ["invisible characters alone", "\u200b\u200b\u2060", ""],
+    ["direction controls alone", "\u202e\u2069", ""],
+    ["invisibles around spaces, trimmed after they go", "\u200b  سعاد \u2069 ", "سعاد"],
+    ["a joiner between two letters (Persian)", "می\u200cخواهم", "می\u200cخواهم"],
+    ["a joiner after a letter with its mark", "بَ\u200dا", "بَ\u200dا"],
+    ["a run of joiners between letters, kept once", "a\u200c\u200d\u200cb", "a\u200cb"],
+    ["joiners at the ends or beside a space or a digit", "\u200cعلي\u200d \u200c1\u200d2\u200c", "علي 12"],
+    ["a joiner that an invisible stood beside", "a\u200b\u200cb", "a\u200cb"],
+  ])("drops %s", (_case, typed, stored) => {
+    expect(normalizeShortText(typed, 80)).toBe(stored);
+  });
+
+  it("counts the length after the invisibles go, and leaves no joiner at the cut", () => {
+    expect(normalizeShortText(`${"\u200b".repeat(100)}${"ب".repeat(10)}`, 10)).toBe("ب".repeat(10));
+    expect(normalizeShortText("ab\u200ccd", 3)).toBe("ab");
+  });
+
+  it("answers whether anything visible is left, for the screens' required tests", () => {
+    expect(hasVisibleText(" \u200b\u202e ")).toBe(false);
+    expect(hasVisibleText("\u202eإيجار")).toBe(true);
+    expect(hasVisibleText(undefined)).toBe(false);
+  });
+});
+
+describe("stored texts shown", () => {
+  it("takes out what could reorder a stored text, keeping joiners between letters", () => {
+    expect(displayText("\u202eإيجار 500")).toBe("إيجار 500");
+    expect(displayText("\u2069R-1\u200b")).toBe("R-1");
+    expect(displayText("می\u200cخواهم")).toBe("می\u200cخواهم");
+    expect(displayText(null)).toBe("");
+  });
+
+  it("isolates a stored text inside a composed line, and leaves empty text empty", () => {
+    expect(isolatedText("\u2069سعيد\u202e")).toBe("\u2068سعيد\u2069");
+    expect(isolatedText("\u200b")).toBe("");
+    expect(isolatedText(undefined)).toBe("");
+  });
+
+  it("folds searches and number fields without the invisibles", () => {
+    expect(normalizeSearchText("\u200bأحمد\u202e")).toBe("احمد");
+    expect(latinNumberText("\u2066٠٩٤٤\u2069\u200b")).toBe("0944");
   });
 });
 

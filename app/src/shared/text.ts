@@ -31,18 +31,56 @@ export function normalizeDigits(value?: unknown): string {
   });
 }
 
+// Direction controls and invisible format characters: typed or pasted into a name or a note they
+// reverse its digits on a screen or a receipt, reorder what stands beside it, or make one name look
+// like another. U+061C, U+200B, U+200E, U+200F, U+202A-U+202E, U+2060-U+2064, U+2066-U+2069, U+FEFF.
+const FORMAT_CHARACTERS = /[\u061c\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]+/g;
+// The joiners shape the letters on either side of them (Persian, Urdu): one is kept between two
+// letters, any other run goes.
+const JOINER_RUNS = /(?<=\p{L}\p{M}*)([\u200c\u200d])[\u200c\u200d]*(?=\p{L})|[\u200c\u200d]+/gu;
+const TRAILING_JOINERS = /[\u200c\u200d]+$/;
+
+/**
+ * The text without direction controls and invisible format characters, the joiners kept only
+ * between two letters: what is stored of a short text and what is shown of a stored one.
+ */
+export function withoutFormatCharacters(text: string): string {
+  return text.replace(FORMAT_CHARACTERS, "").replace(JOINER_RUNS, (_run, kept: string | undefined) => kept ?? "");
+}
+
+/**
+ * A stored text as the screens and documents show it: without the characters that could reorder
+ * it or its neighbours (an older version stored them as typed). Anything that is not text is empty.
+ */
+export function displayText(value: unknown): string {
+  return withoutFormatCharacters(plainText(value));
+}
+
+/** Unicode's first-strong isolate: a text in it takes its direction from its own first letter. */
+export const FIRST_STRONG_ISOLATE = "\u2068";
+/** The mark that closes any isolate. */
+export const POP_ISOLATE = "\u2069";
+
+/**
+ * A stored text set inside a composed line ("المرسل: …"), cleaned for display and in its own
+ * isolate, so it keeps its own order and can reorder nothing around it; empty stays empty.
+ */
+export function isolatedText(value: unknown): string {
+  const text = displayText(value);
+  return text ? `${FIRST_STRONG_ISOLATE}${text}${POP_ISOLATE}` : "";
+}
+
 /** The form a number field settles into once it loses the focus (also how phones and references are stored). */
 export function latinNumberText(value?: unknown): string {
-  return normalizeDigits(value)
+  return withoutFormatCharacters(normalizeDigits(value))
     .replace(/\u066b/g, ".")
     .replace(/[\u066c\u060c]/g, ",")
-    .replace(/[\u200e\u200f\u061c]/g, "")
     .trim();
 }
 
 /** Folds the spellings people use interchangeably, so a search finds a name however it was typed. */
 export function normalizeSearchText(value?: unknown): string {
-  return normalizeDigits(value)
+  return withoutFormatCharacters(normalizeDigits(value))
     .toLowerCase()
     .replace(/\u0640/g, "")
     .replace(/[\u064b-\u065f\u0670]/g, "")
@@ -103,8 +141,10 @@ function isLowSurrogate(code: number): boolean {
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]+/g;
 
 /**
- * Trimmed and cut to a length in UTF-16 units. A cut that would fall inside a
- * surrogate pair is made before the pair, so no broken character is ever stored.
+ * Cleaned of format characters (`withoutFormatCharacters`), trimmed and cut to a length in UTF-16
+ * units, in that order: a text of invisible characters alone is empty, so a "required" rule refuses
+ * it, and the length counts only what shows. A cut that would fall inside a surrogate pair is made
+ * before the pair, so no broken character is ever stored; a joiner left at the cut goes too.
  * Control characters become one space each run. A value that counts as false is empty text;
  * any other value that is not text (an object, a list, a number) fails "INVALID_REQUEST", so it
  * is never stored as "[object Object]" or the like.
@@ -112,12 +152,17 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]+/g;
 export function normalizeShortText(value: unknown, maxLength: number = DEFAULT_SHORT_TEXT_LENGTH): string {
   if (!value) return "";
   if (typeof value !== "string") throw new AppError("INVALID_REQUEST");
-  const text = value.replace(CONTROL_CHARACTERS, " ").trim();
+  const text = withoutFormatCharacters(value).replace(CONTROL_CHARACTERS, " ").trim();
   const limit = Number.isNaN(maxLength) ? DEFAULT_SHORT_TEXT_LENGTH : Math.max(0, Math.trunc(maxLength));
   if (text.length <= limit) return text;
   let end = limit;
   if (end > 0 && isHighSurrogate(text.charCodeAt(end - 1)) && isLowSurrogate(text.charCodeAt(end))) end -= 1;
-  return text.slice(0, end);
+  return text.slice(0, end).replace(TRAILING_JOINERS, "");
+}
+
+/** True when the text holds something a person can see once cleaned: the screens' "required" test. */
+export function hasVisibleText(value: unknown): boolean {
+  return typeof value === "string" && normalizeShortText(value, value.length) !== "";
 }
 
 /** The leading whole number of the value when it is one of the lock choices; anything else means never. */

@@ -60,10 +60,26 @@ export function cleanUserName(value: unknown): string {
   return name;
 }
 
-/** A password being set: trimmed, present and long enough. */
+/**
+ * What two user names are compared on, at sign-in and for uniqueness: the name cleaned like any
+ * short text but not cut, so a name stored by an older version with invisible characters in it
+ * folds to the name it looks like. Letter case still counts.
+ */
+export function userNameKey(value: unknown): string {
+  return typeof value === "string" ? normalizeShortText(value, value.length) : "";
+}
+
+// A high surrogate not followed by a low one, or a low one not preceded by a high one.
+const UNPAIRED_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * A password being set: trimmed, present, of whole characters only and long enough. An unpaired
+ * surrogate becomes U+FFFD when the password is encoded, so any other such password would match it.
+ */
 export function cleanNewPassword(value: unknown): string {
   const password = typeof value === "string" ? value.trim() : "";
   if (password === "") throw new AppError("USER_PASSWORD_REQUIRED");
+  if (UNPAIRED_SURROGATE.test(password)) throw new AppError("PASSWORD_INVALID_CHARACTERS");
   if (password.length < MIN_PASSWORD_LENGTH) throw new AppError("USER_PASSWORD_TOO_SHORT");
   return password;
 }

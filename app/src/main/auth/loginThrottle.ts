@@ -1,4 +1,5 @@
 import { AppError } from "../../shared/errors";
+import { userNameKey } from "../../shared/userRules";
 import { nowMs } from "../clock";
 
 export const FAILURES_BEFORE_LOCK = 5;
@@ -15,6 +16,8 @@ export interface FailedSignIns {
   lastFailureAt: number;
 }
 
+// Keyed by the name as sign-in folds it (`userNameKey`), so invisible characters added to a
+// locked name never make it a fresh one.
 // Map order is the order of latest failure, oldest first: an entry is re-inserted on each failure.
 const failures = new Map<string, FailedSignIns>();
 const namesUnderTest = new Set<string>();
@@ -50,7 +53,8 @@ function activeLockEnd(name: string, at: number): number {
  * Claims a password check for the name: refused while the name is locked, already under test,
  * or two checks run. The answer releases the claim and must be called however the check ends.
  */
-export function beginPasswordCheck(name: string): () => void {
+export function beginPasswordCheck(typed: string): () => void {
+  const name = userNameKey(typed);
   if (activeLockEnd(name, nowMs()) > 0) throw new AppError("LOGIN_TEMPORARILY_LOCKED");
   if (namesUnderTest.has(name) || namesUnderTest.size >= MAX_CHECKS_AT_ONCE) throw new AppError("LOGIN_BUSY");
   namesUnderTest.add(name);
@@ -63,7 +67,8 @@ export function beginPasswordCheck(name: string): () => void {
 }
 
 /** Counts a wrong password for the name; the fifth in a row locks it, each lock twice the last. */
-export function recordFailedCheck(name: string): void {
+export function recordFailedCheck(typed: string): void {
+  const name = userNameKey(typed);
   const at = nowMs();
   const previous = failures.get(name);
   const entry: FailedSignIns =
@@ -80,8 +85,8 @@ export function recordFailedCheck(name: string): void {
   evictBeyondLimit(at);
 }
 
-export function forgetFailures(name: string): void {
-  failures.delete(name);
+export function forgetFailures(typed: string): void {
+  failures.delete(userNameKey(typed));
 }
 
 export function forgetAllFailures(): void {
@@ -89,8 +94,8 @@ export function forgetAllFailures(): void {
 }
 
 /** A copy of the name's record. */
-export function failedSignInsOf(name: string): FailedSignIns | undefined {
-  const entry = failures.get(name);
+export function failedSignInsOf(typed: string): FailedSignIns | undefined {
+  const entry = failures.get(userNameKey(typed));
   return entry ? { ...entry } : undefined;
 }
 

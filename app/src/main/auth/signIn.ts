@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { AppError } from "../../shared/errors";
-import type { User } from "../../shared/userRules";
+import { type User, userNameKey } from "../../shared/userRules";
 import { hashPassword, type PasswordRecord, verifyPassword } from "../db/passwords";
 import { findActiveUserWithRecord, getActiveUserById } from "../db/userRecords";
 import { beginPasswordCheck, forgetFailures, recordFailedCheck } from "./loginThrottle";
@@ -38,9 +38,10 @@ function textOf(value: unknown): string {
  */
 export async function verifyUserCredentials(credentials: unknown): Promise<User> {
   const given = (typeof credentials === "object" && credentials !== null ? credentials : {}) as LoginCredentials;
-  const name = textOf(given.name).trim();
+  const name = textOf(given.name);
   const password = textOf(given.password);
-  if (name === "") throw new AppError("USER_NAME_REQUIRED");
+  // Folded as user names are compared: a name of invisible characters alone is no name.
+  if (userNameKey(name) === "") throw new AppError("USER_NAME_REQUIRED");
 
   const release = beginPasswordCheck(name);
   try {

@@ -1,5 +1,5 @@
 import { ownerPermissions } from "../../shared/permissions";
-import { cleanMaxDiscountPercent, cleanPermissionKeys, type User } from "../../shared/userRules";
+import { cleanMaxDiscountPercent, cleanPermissionKeys, type User, userNameKey } from "../../shared/userRules";
 import { getDatabase } from "./connection";
 import type { PasswordRecord } from "./passwords";
 import { cachedStatement } from "./statementCache";
@@ -58,11 +58,18 @@ export function getActiveUserById(id: unknown): User | undefined {
   return row && row.is_active === 1 ? serializeUser(row) : undefined;
 }
 
-/** The active user of exactly that name with their password record, for a password check. */
-export function findActiveUserWithRecord(name: string): { user: User; record: PasswordRecord } | undefined {
-  const row = getDatabase().prepare("SELECT * FROM users WHERE name = ? AND is_active = 1").get(name) as
-    | UserRow
-    | undefined;
+/**
+ * The active user a typed name signs in, with their password record, for a password check: the
+ * one whose name folds (`userNameKey`) to what the typed name folds to. Names are unique on that
+ * folding, but an older version may have stored two look-alikes; then the name stored exactly as
+ * typed wins, else the oldest row, so the same typed name always checks against the same person.
+ */
+export function findActiveUserWithRecord(typed: string): { user: User; record: PasswordRecord } | undefined {
+  const key = userNameKey(typed);
+  if (key === "") return undefined;
+  const rows = getDatabase().prepare("SELECT * FROM users WHERE is_active = 1 ORDER BY id").all() as UserRow[];
+  const matching = rows.filter((candidate) => userNameKey(candidate.name) === key);
+  const row = matching.find((candidate) => candidate.name === typed.trim()) ?? matching[0];
   return row ? { user: serializeUser(row), record: { salt: row.password_salt, hash: row.password_hash } } : undefined;
 }
 

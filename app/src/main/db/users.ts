@@ -13,6 +13,7 @@ import {
   permissionGroupsOf,
   type User,
   type UserRequest,
+  userNameKey,
 } from "../../shared/userRules";
 import { beginPasswordCheck, forgetFailures, recordFailedCheck } from "../auth/loginThrottle";
 import { currentSessionGeneration, requireCurrentUser, requireOwner, signInUser } from "../auth/sessions";
@@ -33,8 +34,14 @@ function mustGetUser(id: number): User {
   return user;
 }
 
+/**
+ * Whether another user's name folds to the same as this one. Names an older version stored with
+ * invisible characters are compared as they look, so no new name can pass for one of them.
+ */
 function isNameTaken(name: string, exceptId = 0): boolean {
-  return getDatabase().prepare("SELECT 1 FROM users WHERE name = ? AND id <> ?").get(name, exceptId) !== undefined;
+  const key = userNameKey(name);
+  const names = getDatabase().prepare("SELECT name FROM users WHERE id <> ?").pluck().all(exceptId) as string[];
+  return names.some((stored) => userNameKey(stored) === key);
 }
 
 function hasOwner(): boolean {

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { hostname } from "node:os";
 import { join } from "node:path";
-import { normalizeShortText } from "../../shared/text";
+import { normalizeShortText, plainText } from "../../shared/text";
 import { getDataDirectory } from "../db/location";
 import { protectFile } from "../fs/ownerOnly";
 import { writeFileAtomically } from "../fs/writeFileAtomically";
@@ -165,7 +165,8 @@ export function saveExtraDeviceConnection(connection: ExtraDeviceConnection): De
     ...current().extraDevice,
     mainDeviceUrl: normalizeBaseUrl(connection.mainDeviceUrl),
     deviceTokenSealed: sealToken(String(connection.deviceToken ?? "").trim()),
-    storeName: String(connection.storeName ?? "").trim(),
+    // The main device's name for the shop, cleaned like the shop's own setting.
+    storeName: normalizeShortText(plainText(connection.storeName), 80),
   };
   return updateDeviceConfig({ mode: "extra", extraDevice });
 }

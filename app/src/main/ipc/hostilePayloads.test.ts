@@ -15,8 +15,8 @@ import { registerDeviceIpc } from "./deviceIpc";
 import { registerExchangeIpc } from "./exchangeIpc";
 import { registerOwnerResetIpc } from "./ownerResetIpc";
 import { registerPrintingIpc } from "./printingIpc";
-import { mainPageEvent, trustTestPages } from "./ipcTestKit";
-import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
+import { askMainPage, currentRatesVersion, mainPageData, trustTestPages } from "./ipcTestKit";
+import { invokeRpcChannel } from "./rpcFrame";
 import type { RpcResult } from "./rpcTypes";
 import { registerSettingsIpc } from "./settingsIpc";
 
@@ -70,16 +70,9 @@ let entryId: number;
 let remittanceId: number;
 let userId: number;
 
-const ask = (channel: string, ...args: unknown[]) => handleBridgeRequest(mainPageEvent(), channel, args);
-
-async function data(channel: string, argument: unknown): Promise<Record<string, unknown>> {
-  const answer = await ask(channel, argument);
-  if (!answer.ok) throw new Error(`${channel} failed: ${answer.error}`);
-  return answer.data as Record<string, unknown>;
-}
-
-const ratesVersion = () =>
-  Number(getDatabase().prepare("SELECT value FROM app_settings WHERE key = 'currencyRatesVersion'").pluck().get());
+const ask = askMainPage;
+const data = mainPageData;
+const ratesVersion = currentRatesVersion;
 
 /** Every row of every table, and the device file: any write at all shows as a difference. */
 function everything(): string {

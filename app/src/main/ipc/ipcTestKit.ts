@@ -5,6 +5,8 @@ import { getDatabase } from "../db/connection";
 import { getUserById } from "../db/userRecords";
 import type { BridgeRequestEvent } from "../shell/desktopShell";
 import { makeAppPages } from "../windows/appPages";
+import { handleBridgeRequest } from "./rpcFrame";
+import type { RpcResult } from "./rpcTypes";
 import { setTrustedPages } from "./senderCheck";
 
 /** Helpers for tests of the request frame and the channel groups. */
@@ -37,3 +39,17 @@ export function eventFrom(frameUrl: string, pageUrl = frameUrl): BridgeRequestEv
 }
 
 export const mainPageEvent = (): BridgeRequestEvent => eventFrom(`file://${testDistDir}/index.html#/home`);
+
+/** A channel called from the main page, as the screens call it. */
+export const askMainPage = (channel: string, ...args: unknown[]): Promise<RpcResult> =>
+  handleBridgeRequest(mainPageEvent(), channel, args);
+
+/** The answer's data of a call that must succeed. */
+export async function mainPageData(channel: string, argument?: unknown): Promise<Record<string, unknown>> {
+  const answer = await askMainPage(channel, argument);
+  if (!answer.ok) throw new Error(`${channel} failed: ${answer.error}`);
+  return answer.data as Record<string, unknown>;
+}
+
+export const currentRatesVersion = (): number =>
+  Number(getDatabase().prepare("SELECT value FROM app_settings WHERE key = 'currencyRatesVersion'").pluck().get());

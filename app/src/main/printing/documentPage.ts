@@ -1,5 +1,6 @@
+import { plainRunText } from "../../shared/amountRun";
 import { escapeHtml } from "./escapeHtml";
-import { runHtml, unbrokenHtml } from "./documentText";
+import { runHtml, textHtml, unbrokenHtml } from "./documentText";
 
 /** The shop's texts that every document carries. */
 export interface ShopHeading {
@@ -70,18 +71,19 @@ table.roll .amount{text-align:end}
 /** The whole document: one right-to-left page as wide as the paper and as long as its content. */
 export function page(content: PageContent): string {
   const { shop } = content;
-  const parts = [`<div class="shop">${escapeHtml(shop.storeName)}</div>`];
+  const parts = [`<div class="shop">${textHtml(shop.storeName)}</div>`];
   if (shop.storePhone) parts.push(`<div class="phone">${runHtml(shop.storePhone)}</div>`);
-  if (shop.storeAddress) parts.push(`<div class="address">${escapeHtml(shop.storeAddress)}</div>`);
+  if (shop.storeAddress) parts.push(`<div class="address">${textHtml(shop.storeAddress)}</div>`);
   parts.push(`<div class="title">${escapeHtml(content.title)}</div>`);
   const number = runHtml(content.number ?? "");
   parts.push(`<div class="meta"><span>${number}</span>${unbrokenHtml(content.time)}</div>`);
-  if (content.userName) parts.push(`<div class="user">الموظف: ${escapeHtml(content.userName)}</div>`);
+  if (content.userName) parts.push(`<div class="user">الموظف: ${textHtml(content.userName)}</div>`);
   if (content.voided) parts.push(`<div class="voided">ملغاة</div>`);
   parts.push(content.body);
-  if (shop.receiptFooter) parts.push(`<div class="footer">${escapeHtml(shop.receiptFooter)}</div>`);
-  // The print queue shows the title; the number leads it, since it is what staff look for.
-  const title = content.number ? `${content.number} ${content.title}` : content.title;
+  if (shop.receiptFooter) parts.push(`<div class="footer">${textHtml(shop.receiptFooter)}</div>`);
+  // The print queue shows the title; the number leads it, since it is what staff look for. A job
+  // name is plain text, without the isolates the page's title keeps.
+  const title = plainRunText(content.number ? `${content.number} ${content.title}` : content.title);
   return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${styles(content.sizes)}</style></head><body>${parts.join("")}</body></html>`;
 }
 

@@ -1,6 +1,6 @@
 import { ltrRun, moneyRun } from "../../shared/amountRun";
 import { getCurrencyMeta } from "../../shared/currencyMeta";
-import { DISPLAY_LOCALE } from "../../shared/text";
+import { DISPLAY_LOCALE, displayText, isolatedText } from "../../shared/text";
 import { escapeHtml } from "./escapeHtml";
 
 /** A text that keeps to one line (a time, a balance text), escaped; its own direction stays. */
@@ -8,9 +8,17 @@ export function unbrokenHtml(text: string): string {
   return text ? `<span class="run">${escapeHtml(text)}</span>` : "";
 }
 
-/** A number, code or phone as one left-to-right run that never wraps, escaped. */
+/**
+ * A number, code or phone as one left-to-right run that never wraps, escaped; a stored one loses
+ * the marks that could end its run early or reverse it.
+ */
 export function runHtml(text: string): string {
-  return unbrokenHtml(ltrRun(text));
+  return unbrokenHtml(ltrRun(displayText(text)));
+}
+
+/** A stored text (a name, a note, the shop's texts) as its own isolated run, escaped. */
+export function textHtml(text: unknown): string {
+  return escapeHtml(isolatedText(text));
 }
 
 /** An amount in its currency as one run, escaped. */

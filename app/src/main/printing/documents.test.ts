@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { plainRunText } from "../../shared/amountRun";
 import { recordAccountEntry } from "../db/accountEntries";
 import { saveAccount } from "../db/accounts";
+import { getDatabase } from "../db/connection";
 import { createExchange, voidExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../db/ledgerTestShop";
 import { createRemittance } from "../db/remittances";
@@ -160,6 +161,39 @@ describe("account entry receipts", () => {
     expect(text).toContain("المبلغ (دولار أمريكي)\n200 $\nدفعة أولى");
     expect(text).toContain("رصيده بعدها (دولار أمريكي)\nعليه 200 $");
     expect(text).toContain("توقيع المستلم");
+  });
+});
+
+describe("texts an older version stored with direction controls in them", () => {
+  // Written straight into the rows, as the version before this one kept what was typed.
+  const storeAsTyped = (table: string, column: string, id: number, text: string) =>
+    getDatabase().prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(text, id);
+
+  it("prints each as its own isolated run without them, so nothing is reversed or reordered", () => {
+    const office = saveAccount({ name: "مكتب الفرات", kind: "agent" }).id;
+    signInTestUser("ريم");
+    const record = createRemittance({ direction: "out", agentId: office, code: "USD", amount: 50_000, senderName: "س", recipientName: "ل" });
+    storeAsTyped("remittances", "sender_name", record.id, "\u202eسعيد 123");
+    storeAsTyped("remittances", "reference", record.id, "\u2069R-12");
+    storeAsTyped("remittances", "user_name", record.id, "ريم\u202e 7");
+    const html = buildReceipt("remittance", receiptDocument("remittance", record.id)!).html;
+    expect(html).toContain('<span class="value">\u2068سعيد 123\u2069</span>');
+    expect(html).toContain('<span class="value"><span class="run">\u2066R-12\u2069</span></span>');
+    expect(html).toContain("الموظف: \u2068ريم 7\u2069");
+    expect(html).not.toMatch(/[\u202a-\u202e]/);
+
+    const account = saveAccount({ name: "تاجر" }).id;
+    const entry = recordAccountEntry({ accountId: account, kind: "opening", code: "USD", amount: 30_000, note: "ن" });
+    storeAsTyped("accounts", "name", account, "\u202eتاجر 123");
+    storeAsTyped("account_entries", "note", entry.id, "\u202eدفتر 500");
+    const receipt = buildReceipt("account", receiptDocument("account", entry.id)!).html;
+    expect(receipt).toContain('<div class="note">\u2068دفتر 500\u2069</div>');
+    const statement = buildStatement(account).html;
+    expect(statement).toContain('<div class="title">كشف حساب: \u2068تاجر 123\u2069</div>');
+    expect(statement).toContain("رصيد سابق A-000001 · \u2068دفتر 500\u2069");
+    // The print queue's job name is plain text.
+    expect(statement).toContain("<title>كشف حساب: تاجر 123</title>");
+    expect(statement).not.toMatch(/\u202e/);
   });
 });
 

@@ -6,7 +6,7 @@ import { getSettings } from "../db/settings";
 import { dueText } from "../../shared/amountRun";
 import { dealPriceText } from "./dealPrice";
 import { box, note, page, pageSizes, row, signatureLine } from "./documentPage";
-import { currencyNameHtml, moneyHtml, runHtml, timeText, unbrokenHtml } from "./documentText";
+import { currencyNameHtml, moneyHtml, runHtml, textHtml, timeText, unbrokenHtml } from "./documentText";
 import { escapeHtml } from "./escapeHtml";
 
 import type { PrintJob } from "./printTypes";
@@ -38,9 +38,9 @@ export function receiptDocument(type: unknown, id: unknown): ReceiptRecords[Rece
 function exchangeBody(record: ExchangeRecord): string {
   const given = currencyNameHtml(record.fromCode);
   const taken = currencyNameHtml(record.toCode);
-  const account = escapeHtml(record.accountName);
+  const account = textHtml(record.accountName);
   const parts = [
-    row("الزبون", escapeHtml(record.customerName)),
+    row("الزبون", textHtml(record.customerName)),
     box(`استلمنا منكم (${given})`, moneyHtml(record.fromAmount, record.fromCode)),
     box(`سلّمناكم (${taken})`, moneyHtml(record.toAmount, record.toCode)),
     // The line stays even when empty, so every exchange receipt has the same shape.
@@ -60,12 +60,12 @@ function remittanceTitle(record: RemittanceRecord): string {
 function remittanceBody(record: RemittanceRecord): string {
   const outgoing = record.direction === "out";
   const parts = [
-    row("المرسل", escapeHtml(record.senderName)),
+    row("المرسل", textHtml(record.senderName)),
     row("هاتف المرسل", runHtml(record.senderPhone)),
-    row("المستلم", escapeHtml(record.recipientName)),
+    row("المستلم", textHtml(record.recipientName)),
     row("هاتف المستلم", runHtml(record.recipientPhone)),
-    row(outgoing ? "إلى" : "من", escapeHtml(record.city)),
-    row("عن طريق", escapeHtml(record.agentName)),
+    row(outgoing ? "إلى" : "من", textHtml(record.city)),
+    row("عن طريق", textHtml(record.agentName)),
     row("رقم الحوالة", runHtml(record.reference)),
     box("مبلغ الحوالة", moneyHtml(record.amount, record.code)),
   ];
@@ -95,10 +95,10 @@ function accountEntryBody(record: AccountEntryRecord): string {
   const label =
     record.kind === "opening" ? (record.amount > 0 ? "عليه من قبل" : "له من قبل") : `المبلغ (${currency})`;
   const parts = [
-    row(entryLabels[record.kind], escapeHtml(record.accountName)),
+    row(entryLabels[record.kind], textHtml(record.accountName)),
     box(label, moneyHtml(Math.abs(record.amount), record.code)),
   ];
-  if (record.note) parts.push(note(escapeHtml(record.note)));
+  if (record.note) parts.push(note(textHtml(record.note)));
   const balance = balanceAfterEntry(record.id);
   if (balance !== undefined) {
     parts.push(row(`رصيده بعدها (${currency})`, unbrokenHtml(dueText(balance, record.code))));

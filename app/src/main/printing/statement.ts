@@ -1,5 +1,6 @@
 import { dueText, moneyRun } from "../../shared/amountRun";
 import { AppError } from "../../shared/errors";
+import { isolatedText } from "../../shared/text";
 import { getAccount } from "../db/accounts";
 import { accountStatement, type StatementRow } from "../db/accountStatement";
 import { nowLocalTimestamp } from "../db/time";
@@ -24,11 +25,12 @@ export function statementLine(movement: Pick<StatementRow, "source" | "isVoid">)
     const gave = moneyRun(source.fromAmount, source.fromCode);
     line = `صرف ${source.number}: أخذ ${took} مقابل ${gave}`;
   } else if (source.type === "account") {
-    line = `${entryWords[source.kind ?? ""] ?? ""} ${source.number}${source.note ? ` · ${source.note}` : ""}`;
+    const noteText = isolatedText(source.note);
+    line = `${entryWords[source.kind ?? ""] ?? ""} ${source.number}${noteText ? ` · ${noteText}` : ""}`;
   } else if (source.direction === "out") {
-    line = `حوالة صادرة ${source.number} إلى ${source.recipientName ?? ""}`;
+    line = `حوالة صادرة ${source.number} إلى ${isolatedText(source.recipientName)}`;
   } else {
-    line = `حوالة واردة ${source.number} لـ${source.recipientName ?? ""}`;
+    line = `حوالة واردة ${source.number} لـ${isolatedText(source.recipientName)}`;
   }
   return movement.isVoid ? `إلغاء ${line}` : line;
 }
@@ -88,7 +90,7 @@ export function buildStatement(accountId: unknown): PrintJob {
   const html = page({
     shop: settings.shop,
     sizes: pageSizes(settings.paperWidth, a4),
-    title: `كشف حساب: ${account.name}`,
+    title: `كشف حساب: ${isolatedText(account.name)}`,
     time: timeText(nowLocalTimestamp()),
     body: parts.join(""),
   });

@@ -8,6 +8,7 @@ import { getDeviceConfig, isMainDeviceMode } from "../device/deviceFile";
 import { logUnexpectedError } from "../errorLog";
 import { invokeRpcChannel } from "../ipc/rpcFrame";
 import { startDiscoveryResponder } from "./discoveryResponder";
+import { type RequestWatch, watchClientConnections, watchRequest } from "./lanConnections";
 import { bodyRefused, ClientGoneError, errorReply, type JsonReply, readJsonBody, sendJson } from "./httpJson";
 import { defaultDiscoveryPort, lanApiPrefix, lanProductId, lanProtocolVersion } from "./lanProtocol";
 import {
@@ -34,7 +35,10 @@ export interface LanServerSettings {
   networkInterfaces: () => NetworkInterfaceList;
   runChannel: ChannelRunner;
   tvRequestHandler: TvRequestHandler | undefined;
-  /** How long a client may take to send a whole request, headers and body, before it is dropped. */
+  /**
+   * How long a connection may wait on its client, for a whole request (headers and body) or for
+   * the client to take its answer, before it is dropped.
+   */
   clientTimeoutMs: number;
 }
 
@@ -104,42 +108,45 @@ const postRoutes: ReadonlyMap<string, PostRoute> = new Map<string, PostRoute>([
   [`${lanApiPrefix}/rpc`, (body) => handleRpcRequest(body, { runChannel: settings.runChannel, startedAt })],
 ]);
 
-async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+async function answer(request: IncomingMessage, response: ServerResponse, watch: RequestWatch): Promise<void> {
   // The API paths must be the whole target: a query makes it another target.
   const target = request.url ?? "";
+  const route = request.method === "POST" ? postRoutes.get(target) : undefined;
+  // Only the POST routes read a body; every other answer needs nothing more from the client.
+  if (!route) watch.working();
   if (request.method === "GET" && target === `${lanApiPrefix}/status`) {
     return sendJson(response, { status: 200, body: getPublicStatus() });
   }
   if (request.method === "GET" && settings.tvRequestHandler && (await settings.tvRequestHandler(request, response))) {
     return;
   }
-  const route = request.method === "POST" ? postRoutes.get(target) : undefined;
   if (!route) return sendJson(response, { status: 404, body: { error: "NOT_FOUND" } });
   assertNoBrowserOrigin(request);
   const body = await readJsonBody(request, response);
   if (body === bodyRefused) return;
+  watch.working();
   sendJson(response, await route(body, request));
 }
 
 function handleRequest(request: IncomingMessage, response: ServerResponse): void {
-  answer(request, response).catch((error: unknown) => {
-    // A client that went away is no fault of this program, and a flood of them must not push the
-    // real faults out of the log.
-    if (error instanceof ClientGoneError) return;
-    logUnexpectedError("lan-server", error);
-    if (!response.headersSent && !response.destroyed) sendJson(response, errorReply(error));
-  });
+  const watch = watchRequest(request);
+  answer(request, response, watch)
+    .catch((error: unknown) => {
+      // A client that went away is no fault of this program, and a flood of them must not push the
+      // real faults out of the log.
+      if (error instanceof ClientGoneError) return;
+      logUnexpectedError("lan-server", error);
+      if (!response.headersSent && !response.destroyed) sendJson(response, errorReply(error));
+    })
+    .finally(() => watch.answered());
 }
 
 function listen(port: number): Promise<Server> {
   return new Promise((resolve, reject) => {
-    // A client that sends nothing, or its request a byte at a time, is dropped within the limit, so
-    // a few of them cannot hold the server's connections from the extra devices.
-    const limit = settings.clientTimeoutMs;
-    const created = createServer(
-      { headersTimeout: limit, requestTimeout: limit, connectionsCheckingInterval: Math.min(1_000, limit) },
-      handleRequest,
-    );
+    const created = createServer(handleRequest);
+    // A client that sends nothing, or its request a byte at a time, or takes no answer, is dropped
+    // at the limit, so a few of them cannot hold the server's connections from the extra devices.
+    watchClientConnections(created, settings.clientTimeoutMs);
     const fail = (error: Error) => reject(error);
     created.once("error", fail);
     created.listen({ port, host: settings.listenHost }, () => {

@@ -11,8 +11,8 @@ import { startLoopbackMainDevice } from "./loopbackShop";
 
 // The real limit is 10 s; the tests hold clients to a shorter one to stay quick.
 const LIMIT_MS = 1_000;
-// The server looks at its connections once a second: a slow client goes within the limit and that look.
-const DROPPED_WITHIN_MS = LIMIT_MS + 1_500;
+// A slow client is gone within the limit and a second more, whatever else is connected.
+const DROPPED_WITHIN_MS = LIMIT_MS + 1_000;
 
 let test: TestDatabase;
 let port: number;
@@ -43,13 +43,24 @@ function open(): Promise<Socket> {
   });
 }
 
-/** Milliseconds until the server closes the connection, while `drip` sends one more byte every 100 ms. */
-async function heldFor(first: string, drip = ""): Promise<{ ms: number; reply: string }> {
+interface Held {
+  /** From connecting (or from the answer, for a kept-alive client) until the server closed; Infinity when it never did. */
+  ms: number;
+  reply: string;
+}
+
+/**
+ * A client that sends `first`, then `drip` a byte every `everyMs`, reading whatever comes back.
+ * `afterAnswer` starts the count when the first answer has arrived (a kept-alive client that then
+ * sends nothing). Gives up after `giveUpMs`, so a client never dropped fails the test rather than hangs.
+ */
+async function heldFor(first: string, drip = "", { everyMs = 100, afterAnswer = false, giveUpMs = 8_000 } = {}): Promise<Held> {
   const socket = await open();
-  const start = Date.now();
+  let start = Date.now();
   let reply = "";
   socket.setEncoding("utf8");
   socket.on("data", (chunk: string) => {
+    if (afterAnswer && reply === "") start = Date.now();
     reply += chunk;
   });
   socket.on("error", () => undefined);
@@ -57,10 +68,14 @@ async function heldFor(first: string, drip = ""): Promise<{ ms: number; reply: s
   let sent = 0;
   const timer = setInterval(() => {
     if (sent < drip.length && !socket.destroyed) socket.write(drip[sent++]!);
-  }, 100);
-  await new Promise((resolve) => socket.once("close", resolve));
+  }, everyMs);
+  const closed = await Promise.race([
+    new Promise<boolean>((resolve) => socket.once("close", () => resolve(true))),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), giveUpMs)),
+  ]);
   clearInterval(timer);
-  return { ms: Date.now() - start, reply };
+  socket.destroy();
+  return { ms: closed ? Date.now() - start : Number.POSITIVE_INFINITY, reply };
 }
 
 const logText = () => {
@@ -83,13 +98,25 @@ const headers = (length: number) =>
   `POST /api/v2/rpc HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
 describe("the shop network server under abuse", () => {
-  it.each([
-    ["opens a connection and sends nothing", "", ""],
-    ["sends its headers a byte at a time", "", headers(2)],
-    ["sends its body a byte at a time", headers(200), "x".repeat(200)],
-  ])("drops a client that %s within the limit", async (_label, first, drip) => {
-    const { ms } = await heldFor(first, drip);
-    expect(ms).toBeLessThan(DROPPED_WITHIN_MS);
+  it("drops idle, kept-alive, dripping-header and dripping-body clients that arrive together, and serves a paired device meanwhile", async () => {
+    const echo = await pairedDevice();
+    const kinds = {
+      idle: () => heldFor(""),
+      keptAlive: () => heldFor("GET /api/v2/status HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n", "", { afterAnswer: true }),
+      // A header byte every 400 ms, for longer than the test waits.
+      header: () => heldFor("", `${headers(2)}${"x".repeat(40)}`, { everyMs: 400 }),
+      body: () => heldFor(headers(200), "x".repeat(200), { everyMs: 400 }),
+    };
+    const slow = Object.entries(kinds).flatMap(([kind, client]) =>
+      Array.from({ length: 3 }, async () => ({ kind, ...(await client()) })),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const start = Date.now();
+    expect(await echo("served")).toEqual({ ok: true, data: "served" });
+    expect(Date.now() - start).toBeLessThan(1_000);
+    const held = await Promise.all(slow);
+    expect(held.filter(({ ms }) => ms >= DROPPED_WITHIN_MS).map(({ kind, ms }) => `${kind} ${ms}`)).toEqual([]);
+    expect(held.filter(({ kind }) => kind === "keptAlive").every(({ reply }) => reply.startsWith("HTTP/1.1 200 "))).toBe(true);
   });
 
   it("refuses a body as soon as it passes the limit, without waiting for the rest", async () => {

@@ -1,7 +1,7 @@
 import type { Socket } from "node:dgram";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { Server } from "node:net";
-import { networkInterfaces } from "node:os";
+import { hostname, networkInterfaces } from "node:os";
 import { AppError } from "../../shared/errors";
 import { nowMs } from "../clock";
 import { getPublicSettings } from "../db/settings";
@@ -25,6 +25,7 @@ import {
   type PublicStatus,
 } from "./lanStatus";
 import { assertPairingBeforeBody, handlePairFinish, handlePairStart } from "./pairingRoutes";
+import { isOwnHost } from "./requestHost";
 import { assertRpcBeforeBody, type ChannelRunner, handleRpcRequest, inspectRpcBodyStart } from "./rpcRoute";
 
 export type { ConnectionCounters } from "./lanConnections";
@@ -43,6 +44,8 @@ export interface LanServerSettings extends ConnectionLimits {
   networkInterfaces: () => NetworkInterfaceList;
   runChannel: ChannelRunner;
   tvRequestHandler: TvRequestHandler | undefined;
+  /** This PC's own name, one of the names by which the TV board and the status route may be asked for. */
+  hostName: () => string;
 }
 
 const defaults: LanServerSettings = {
@@ -53,6 +56,7 @@ const defaults: LanServerSettings = {
   networkInterfaces,
   runChannel: invokeRpcChannel,
   tvRequestHandler: undefined,
+  hostName: hostname,
   ...defaultConnectionLimits,
 };
 
@@ -143,10 +147,12 @@ async function answer(request: IncomingMessage, response: ServerResponse, watch:
   const route = request.method === "POST" ? postRoutes.get(target) : undefined;
   // Only the POST routes read a body; every other answer needs nothing more from the client.
   if (!route) watch.working();
-  if (request.method === "GET" && target === `${lanApiPrefix}/status`) {
+  // The open GET routes answer only requests that name this PC, never a page's own name for it.
+  const ownHost = request.method === "GET" && isOwnHost(request.headers.host, settings.hostName());
+  if (ownHost && target === `${lanApiPrefix}/status`) {
     return sendJson(response, { status: 200, body: getPublicStatus() });
   }
-  if (request.method === "GET" && settings.tvRequestHandler && (await settings.tvRequestHandler(request, response))) {
+  if (ownHost && settings.tvRequestHandler && (await settings.tvRequestHandler(request, response))) {
     return;
   }
   if (!route) return sendJson(response, { status: 404, body: { error: "NOT_FOUND" } });

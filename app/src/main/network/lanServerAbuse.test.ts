@@ -158,8 +158,8 @@ const headers = (length: number) =>
 describe("the shop network server under abuse", () => {
   afterEach(() => restartWith());
 
-  it("drops idle, kept-alive, dripping-header and dripping-body clients that arrive together, and serves a paired device meanwhile", async () => {
-    const echo = await pairedDevice();
+  it("drops idle, kept-alive, dripping-header and dripping-body clients that arrive together, and serves the TV and a paired device meanwhile", async () => {
+    const book = await pairedDevice("exchange:create");
     const kinds = {
       idle: () => heldFor(""),
       keptAlive: () => heldFor("GET /api/v2/status HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n", "", { afterAnswer: true }),
@@ -170,19 +170,27 @@ describe("the shop network server under abuse", () => {
     const slow = Object.entries(kinds).flatMap(([kind, client]) =>
       Array.from({ length: 3 }, async () => ({ kind, ...(await client()) })),
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const start = Date.now();
-    expect(await echo("served")).toEqual({ ok: true, data: "served" });
-    expect(Date.now() - start).toBeLessThan(1_000);
+    await wait(300);
+    await expectShopServed(book);
     const held = await Promise.all(slow);
     expect(held.filter(({ ms }) => ms >= DROPPED_WITHIN_MS).map(({ kind, ms }) => `${kind} ${ms}`)).toEqual([]);
     expect(held.filter(({ kind }) => kind === "keptAlive").every(({ reply }) => reply.startsWith("HTTP/1.1 200 "))).toBe(true);
   });
 
-  it("refuses a body as soon as it passes the limit, without waiting for the rest", async () => {
-    const { reply } = await heldFor(`${headers(3_000_000)}"${"a".repeat(2_000_001)}`);
+  it.each([
+    ["declares more than the limit", headers(3_000_000), ""],
+    // Sent in chunks, its length shows only as it arrives.
+    [
+      "passes the limit as it arrives",
+      "POST /api/v2/rpc HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n",
+      `${(2_000_001).toString(16)}\r\n"${"a".repeat(2_000_000)}\r\n`,
+    ],
+  ])("refuses a body that %s, without waiting for the rest, and closes", async (_label, head, body) => {
+    await pairedDevice();
+    const { ms, reply } = await heldFor(`${head}${body}`);
     expect(reply).toMatch(/^HTTP\/1.1 400 /);
     expect(reply).toContain('{"error":"REQUEST_TOO_LARGE"}');
+    expect(ms).toBeLessThan(LIMIT_MS);
   });
 
   it("answers every hostile body of the pairing and request routes with a code, and logs none of them", async () => {

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { AppError, errorMessageOf, isErrorCode } from "../../shared/errors";
+import type { BodyHold } from "./lanConnections";
 import { maxRequestBodyChars } from "./lanProtocol";
 
 /** The answer of a route: a status and its JSON body. */
@@ -43,39 +44,75 @@ export class ClientGoneError extends Error {
   }
 }
 
-/** Set when a body passed the limit: the answer has been sent and the connection is closing. */
-export const bodyRefused = Symbol("bodyRefused");
+/** How much of a body's start `inspectStart` is shown, at the most. */
+const bodyStartBytes = 256;
+
+export interface BodyReading {
+  /** Holds the body's bytes against the server's budget while it arrives. */
+  hold: BodyHold;
+  /** What can be refused before a byte of the body is read; a thrown code is the answer. */
+  beforeBody?: (() => void) | undefined;
+  /**
+   * Looks at the body's first bytes while the rest is still on its way, and answers true once it
+   * has seen enough; a thrown code is the answer, and the rest is thrown away as it arrives.
+   */
+  inspectStart?: ((start: string) => boolean) | undefined;
+}
 
 /**
  * The request's JSON body: an empty body reads as an empty object, text that is no JSON fails
- * with "INVALID_JSON". Past the limit, reading stops, "REQUEST_TOO_LARGE" is answered at once and
- * the connection is closed, so a flood never sits in memory.
+ * with "INVALID_JSON". A body declared or grown past the limit ("REQUEST_TOO_LARGE"), or for which
+ * no room is left among the bodies held ("LAN_TOO_MANY_REQUESTS"), stops being read and the
+ * connection closes once the answer is sent, so a flood never sits in memory. A body refused by
+ * `beforeBody` or `inspectStart` is not held either; the connection stays usable.
  */
-export function readJsonBody(request: IncomingMessage, response: ServerResponse): Promise<unknown> {
+export function readJsonBody(request: IncomingMessage, response: ServerResponse, reading: BodyReading): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    let text = "";
+    const chunks: Buffer[] = [];
+    let bytes = 0;
+    let inspecting = reading.inspectStart !== undefined;
     let settled = false;
     const settle = (finish: () => void) => {
       if (settled) return;
       settled = true;
+      reading.hold.release();
       finish();
+      chunks.length = 0;
     };
-    request.setEncoding("utf8");
-    request.on("data", (chunk: string) => {
-      if (settled) return;
-      text += chunk;
-      if (text.length <= maxRequestBodyChars) return;
+    const refuseAndClose = (code: string) =>
       settle(() => {
-        text = "";
         request.pause();
         response.shouldKeepAlive = false;
-        sendJson(response, { status: 400, body: { error: "REQUEST_TOO_LARGE" } });
         response.on("finish", () => request.socket.destroy());
-        resolve(bodyRefused);
+        reject(new AppError(code));
       });
+    // The bodies of this protocol are plain ASCII: the limit is the same in characters and bytes.
+    if (Number(request.headers["content-length"]) > maxRequestBodyChars) {
+      refuseAndClose("REQUEST_TOO_LARGE");
+      return;
+    }
+    try {
+      reading.beforeBody?.();
+    } catch (error) {
+      settle(() => reject(error));
+      return;
+    }
+    request.on("data", (chunk: Buffer) => {
+      if (settled) return;
+      bytes += chunk.length;
+      if (bytes > maxRequestBodyChars) return refuseAndClose("REQUEST_TOO_LARGE");
+      if (!reading.hold.take(chunk.length)) return refuseAndClose("LAN_TOO_MANY_REQUESTS");
+      chunks.push(chunk);
+      if (!inspecting) return;
+      try {
+        inspecting = !reading.inspectStart?.(Buffer.concat(chunks, Math.min(bytes, bodyStartBytes)).toString("utf8"));
+      } catch (error) {
+        settle(() => reject(error));
+      }
     });
     request.on("end", () =>
       settle(() => {
+        const text = Buffer.concat(chunks).toString("utf8");
         if (text === "") return resolve({});
         try {
           resolve(JSON.parse(text));

@@ -1,6 +1,7 @@
 import type { Socket } from "node:dgram";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { networkInterfaces } from "node:os";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { Server } from "node:net";
+import { hostname, networkInterfaces } from "node:os";
 import { AppError } from "../../shared/errors";
 import { nowMs } from "../clock";
 import { getPublicSettings } from "../db/settings";
@@ -8,7 +9,14 @@ import { getDeviceConfig, isMainDeviceMode } from "../device/deviceFile";
 import { logUnexpectedError } from "../errorLog";
 import { invokeRpcChannel } from "../ipc/rpcFrame";
 import { startDiscoveryResponder } from "./discoveryResponder";
-import { bodyRefused, ClientGoneError, errorReply, type JsonReply, readJsonBody, sendJson } from "./httpJson";
+import { ClientGoneError, errorReply, type JsonReply, readJsonBody, sendJson } from "./httpJson";
+import {
+  type ConnectionCounters,
+  ConnectionGuard,
+  type ConnectionLimits,
+  defaultConnectionLimits,
+  type RequestWatch,
+} from "./lanConnections";
 import { defaultDiscoveryPort, lanApiPrefix, lanProductId, lanProtocolVersion } from "./lanProtocol";
 import {
   buildLanServerStatus,
@@ -16,16 +24,18 @@ import {
   type NetworkInterfaceList,
   type PublicStatus,
 } from "./lanStatus";
-import { handlePairFinish, handlePairStart } from "./pairingRoutes";
-import { type ChannelRunner, handleRpcRequest } from "./rpcRoute";
+import { assertPairingBeforeBody, handlePairFinish, handlePairStart } from "./pairingRoutes";
+import { isOwnHost } from "./requestHost";
+import { assertRpcBeforeBody, type ChannelRunner, handleRpcRequest, inspectRpcBodyStart } from "./rpcRoute";
 
+export type { ConnectionCounters } from "./lanConnections";
 export type { LanServerStatus, PublicStatus } from "./lanStatus";
 
 /** Answers the TV board's routes; false when the request is none of them. */
 export type TvRequestHandler = (request: IncomingMessage, response: ServerResponse) => boolean | Promise<boolean>;
 
-/** The server's settings; tests point every address and port at loopback. */
-export interface LanServerSettings {
+/** The server's settings; tests point every address and port at loopback and hold clients to small limits. */
+export interface LanServerSettings extends ConnectionLimits {
   appVersion: string;
   /** Where the HTTP server listens: every IPv4 interface. */
   listenHost: string;
@@ -34,8 +44,8 @@ export interface LanServerSettings {
   networkInterfaces: () => NetworkInterfaceList;
   runChannel: ChannelRunner;
   tvRequestHandler: TvRequestHandler | undefined;
-  /** How long a client may take to send a whole request, headers and body, before it is dropped. */
-  clientTimeoutMs: number;
+  /** This PC's own name, one of the names by which the TV board and the status route may be asked for. */
+  hostName: () => string;
 }
 
 const defaults: LanServerSettings = {
@@ -46,11 +56,13 @@ const defaults: LanServerSettings = {
   networkInterfaces,
   runChannel: invokeRpcChannel,
   tvRequestHandler: undefined,
-  clientTimeoutMs: 10_000,
+  hostName: hostname,
+  ...defaultConnectionLimits,
 };
 
 let settings: LanServerSettings = { ...defaults };
 let server: Server | undefined;
+let guard: ConnectionGuard | undefined;
 let discovery: Socket | undefined;
 let portInUse = 0;
 let startedAt = 0;
@@ -96,50 +108,97 @@ function assertNoBrowserOrigin(request: IncomingMessage): void {
   }
 }
 
-type PostRoute = (body: unknown, request: IncomingMessage) => JsonReply | Promise<JsonReply>;
+interface PostRoute {
+  /** What can be refused before a byte of the body is read. */
+  beforeBody: () => void;
+  /** What the body's first bytes already tell while the rest is on its way. */
+  inspectStart?: (start: string) => boolean;
+  run: (body: unknown, request: IncomingMessage) => JsonReply | Promise<JsonReply>;
+}
 
 const postRoutes: ReadonlyMap<string, PostRoute> = new Map<string, PostRoute>([
-  [`${lanApiPrefix}/pair/start`, (body, request) => ({ status: 200, body: handlePairStart(body, request.socket.remoteAddress) })],
-  [`${lanApiPrefix}/pair/finish`, (body, request) => ({ status: 200, body: handlePairFinish(body, request.socket.remoteAddress) })],
-  [`${lanApiPrefix}/rpc`, (body) => handleRpcRequest(body, { runChannel: settings.runChannel, startedAt })],
+  [
+    `${lanApiPrefix}/pair/start`,
+    {
+      beforeBody: assertPairingBeforeBody,
+      run: (body, request) => ({ status: 200, body: handlePairStart(body, request.socket.remoteAddress) }),
+    },
+  ],
+  [
+    `${lanApiPrefix}/pair/finish`,
+    {
+      beforeBody: assertPairingBeforeBody,
+      run: (body, request) => ({ status: 200, body: handlePairFinish(body, request.socket.remoteAddress) }),
+    },
+  ],
+  [
+    `${lanApiPrefix}/rpc`,
+    {
+      beforeBody: assertRpcBeforeBody,
+      inspectStart: inspectRpcBodyStart,
+      run: (body) => handleRpcRequest(body, { runChannel: settings.runChannel, startedAt }),
+    },
+  ],
 ]);
 
-async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+async function answer(request: IncomingMessage, response: ServerResponse, watch: RequestWatch): Promise<void> {
   // The API paths must be the whole target: a query makes it another target.
   const target = request.url ?? "";
-  if (request.method === "GET" && target === `${lanApiPrefix}/status`) {
+  const route = request.method === "POST" ? postRoutes.get(target) : undefined;
+  // Only the POST routes read a body; every other answer needs nothing more from the client.
+  if (!route) watch.working();
+  // The open GET routes answer only requests that name this PC, never a page's own name for it.
+  const ownHost = request.method === "GET" && isOwnHost(request.headers.host, settings.hostName());
+  if (ownHost && target === `${lanApiPrefix}/status`) {
     return sendJson(response, { status: 200, body: getPublicStatus() });
   }
-  if (request.method === "GET" && settings.tvRequestHandler && (await settings.tvRequestHandler(request, response))) {
+  if (ownHost && settings.tvRequestHandler && (await settings.tvRequestHandler(request, response))) {
     return;
   }
-  const route = request.method === "POST" ? postRoutes.get(target) : undefined;
   if (!route) return sendJson(response, { status: 404, body: { error: "NOT_FOUND" } });
   assertNoBrowserOrigin(request);
-  const body = await readJsonBody(request, response);
-  if (body === bodyRefused) return;
-  sendJson(response, await route(body, request));
-}
-
-function handleRequest(request: IncomingMessage, response: ServerResponse): void {
-  answer(request, response).catch((error: unknown) => {
-    // A client that went away is no fault of this program, and a flood of them must not push the
-    // real faults out of the log.
-    if (error instanceof ClientGoneError) return;
-    logUnexpectedError("lan-server", error);
-    if (!response.headersSent && !response.destroyed) sendJson(response, errorReply(error));
+  const body = await readJsonBody(request, response, {
+    hold: watch.body,
+    beforeBody: route.beforeBody,
+    inspectStart: route.inspectStart,
   });
+  watch.working();
+  sendJson(response, await route.run(body, request));
 }
 
-function listen(port: number): Promise<Server> {
+function handleRequest(request: IncomingMessage, response: ServerResponse, connections: ConnectionGuard): void {
+  const watch = connections.watchRequest(request, response);
+  // Past its queue the connection is dropped: nothing is answered on it any more.
+  if (!watch) return;
+  answer(request, response, watch)
+    .catch((error: unknown) => {
+      // A client that went away is no fault of this program, and a flood of them must not push the
+      // real faults out of the log.
+      if (error instanceof ClientGoneError) return;
+      logUnexpectedError("lan-server", error);
+      if (!response.headersSent && !response.destroyed) sendJson(response, errorReply(error));
+    })
+    .finally(() => watch.answered());
+}
+
+function connectionLimits(from: ConnectionLimits): ConnectionLimits {
+  const limits = { ...defaultConnectionLimits };
+  for (const key of Object.keys(limits) as (keyof ConnectionLimits)[]) limits[key] = from[key];
+  return limits;
+}
+
+/** The server's own counts of connections, held body bytes and queued requests; empty while stopped. */
+export function getLanServerCounters(): ConnectionCounters | undefined {
+  return guard?.counters();
+}
+
+function listen(port: number, connections: ConnectionGuard): Promise<Server> {
   return new Promise((resolve, reject) => {
-    // A client that sends nothing, or its request a byte at a time, is dropped within the limit, so
-    // a few of them cannot hold the server's connections from the extra devices.
-    const limit = settings.clientTimeoutMs;
-    const created = createServer(
-      { headersTimeout: limit, requestTimeout: limit, connectionsCheckingInterval: Math.min(1_000, limit) },
-      handleRequest,
-    );
+    // The guard admits each connection before the HTTP server sees it, and times, queues and
+    // budgets it there, so a few hostile clients cannot hold the connections or the memory that
+    // the extra devices and the TV need.
+    const http = createServer((request, response) => handleRequest(request, response, connections));
+    const created = connections.createListener((socket) => http.emit("connection", socket));
     const fail = (error: Error) => reject(error);
     created.once("error", fail);
     created.listen({ port, host: settings.listenHost }, () => {
@@ -174,7 +233,9 @@ async function startDiscovery(): Promise<void> {
 
 async function stopNow(): Promise<void> {
   const closing = server;
+  const closingConnections = guard;
   server = undefined;
+  guard = undefined;
   portInUse = 0;
   const socket = discovery;
   discovery = undefined;
@@ -186,7 +247,7 @@ async function stopNow(): Promise<void> {
   if (!closing) return;
   await new Promise<void>((resolve) => {
     closing.close(() => resolve());
-    closing.closeIdleConnections();
+    closingConnections?.close();
   });
 }
 
@@ -205,8 +266,10 @@ export function startMainDeviceLanServer(): Promise<LanServerStatus> {
     if (server && portInUse === port) return getLanServerStatus();
     await stopNow();
     portInUse = port;
+    const connections = new ConnectionGuard(connectionLimits(settings));
     try {
-      server = await listen(port);
+      server = await listen(port, connections);
+      guard = connections;
     } catch (error) {
       portInUse = 0;
       throw error;

@@ -1,6 +1,8 @@
 import { getPublicSettings } from "../db/settings";
+import { AppError } from "../../shared/errors";
 import {
   assertPairingPin,
+  getPairingPinStatus,
   pairDevice,
   rejectPairingPin,
   startPairing,
@@ -10,6 +12,11 @@ import { open, seal } from "./envelope";
 import { recordOf } from "./httpJson";
 import { envelopePurpose, lanPurposes } from "./lanProtocol";
 import { plainText } from "../../shared/text";
+
+/** Before a byte of a pairing body is read: without an active PIN, no pairing step can succeed. */
+export function assertPairingBeforeBody(): void {
+  if (!getPairingPinStatus().active) throw new AppError("PAIRING_PIN_INVALID");
+}
 
 /** POST /api/v2/pair/start: the main device's public value under a new pairing id. */
 export function handlePairStart(body: unknown, address: unknown): { pairingId: string; serverPublicKey: string } {

@@ -8,6 +8,7 @@ import { changesTheBooks } from "./bookChangingChannels";
 import {
   getDeviceKey,
   isRevokedDeviceId,
+  listPairedDevices,
   rememberRequestId,
   remoteSessionOptions,
   touchPairedDevice,
@@ -27,12 +28,38 @@ export interface RpcRouteContext {
   startedAt: number;
 }
 
-function openRequest(body: Record<string, unknown>) {
-  const deviceId = plainText(body.deviceId);
+/** The key of an active paired device; a revoked or unknown one is refused. */
+function activeDeviceKey(deviceId: string) {
   const entry = getDeviceKey(deviceId);
   if (!entry) {
     throw new AppError(isRevokedDeviceId(deviceId) ? "DEVICE_CONNECTION_REVOKED" : "DEVICE_CONNECTION_REQUIRED");
   }
+  return entry;
+}
+
+/** Before a byte of the body is read: with no device ever paired, no request can be served. */
+export function assertRpcBeforeBody(): void {
+  if (listPairedDevices().length === 0) throw new AppError("DEVICE_CONNECTION_REQUIRED");
+}
+
+// The extra device's client writes `deviceId` first: a device id (letters, digits, "_" and "-") needs no escapes.
+const leadingDeviceId = /^\s*\{\s*"deviceId"\s*:\s*"([^"\\]*)"/;
+// Past this many characters of the body's start without that opening, the body is read whole as usual.
+const deviceIdOpeningChars = 160;
+
+/**
+ * While the rest of the body is on its way: a body that names its device first is refused at
+ * once when that device is not active, so nobody but a paired device gets a body held.
+ */
+export function inspectRpcBodyStart(start: string): boolean {
+  const match = leadingDeviceId.exec(start);
+  if (match) activeDeviceKey(match[1]!);
+  return match !== null || start.length >= deviceIdOpeningChars;
+}
+
+function openRequest(body: Record<string, unknown>) {
+  const deviceId = plainText(body.deviceId);
+  const entry = activeDeviceKey(deviceId);
   let payload: Record<string, unknown>;
   try {
     payload = recordOf(open(entry.key, body.envelope, envelopePurpose(lanPurposes.rpcRequest, deviceId)));

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -19,9 +20,9 @@ interface Answer {
   body: Buffer;
 }
 
-function call(path: string, method = "GET"): Promise<Answer> {
+function call(path: string, method = "GET", headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const sent = httpRequest(`${base}${path}`, { method, agent: false }, (response) => {
+    const sent = httpRequest(`${base}${path}`, { method, headers, agent: false }, (response) => {
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
@@ -223,5 +224,48 @@ describe("fonts and logo", () => {
     expect(answer.headers["content-security-policy"]).toBe("default-src 'none'; sandbox");
     expectGuardHeaders(answer);
     expect(answer.body.equals(Buffer.from(PNG_BASE64, "base64"))).toBe(true);
+  });
+});
+
+describe("the name a request asks for", () => {
+  const open = ["/", "/board.json", `/tv-fonts/${[...TV_FONT_TYPES.keys()][0]}`, "/api/v2/status"];
+
+  it.each([
+    ["127.0.0.1", 200],
+    ["192.168.1.20:3404", 200],
+    ["[::1]", 200],
+    ["[fe80::1%25eth0]:3404", 200],
+    ["localhost", 200],
+    ["LocalHost:3404", 200],
+    ["shop-pc", 200],
+    ["SHOP-PC:3404", 200],
+    ["evil.example", 404],
+    ["evil.example:3404", 404],
+    ["127.0.0.1.evil.example", 404],
+    ["shop-pc.evil.example", 404],
+    ["localhost.evil.example:3404", 404],
+    ["192.168.1.20:3404:1", 404],
+    ["[::1", 404],
+  ])("answers the board and the status asked for as %s with %i", async (host, status) => {
+    configureLanServer({ hostName: () => "Shop-PC" });
+    await serve();
+    for (const path of open) {
+      const answer = await call(path, "GET", { Host: host });
+      expect(answer.status, path).toBe(status);
+      if (status === 404) expect(json(answer)).toEqual({ error: "NOT_FOUND" });
+    }
+  });
+
+  it("answers a request that names no host with 404", async () => {
+    const socket = connect(Number(new URL(base).port), "127.0.0.1");
+    socket.end("GET /board.json HTTP/1.0\r\n\r\n");
+    let reply = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk: string) => {
+      reply += chunk;
+    });
+    await new Promise((resolve) => socket.once("close", resolve));
+    expect(reply).toMatch(/^HTTP\/1.1 404 /);
+    expect(reply).toContain('{"error":"NOT_FOUND"}');
   });
 });

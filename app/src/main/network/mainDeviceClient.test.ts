@@ -140,6 +140,46 @@ describe("a request whose answer is lost", () => {
   });
 });
 
+describe("a booking pressed again after its answer was lost", () => {
+  beforeEach(() => linkToLoopbackMainDevice(shop));
+
+  it("books once for one key, even pressed again while the first still runs, and again for a new key", async () => {
+    const attempt = { requestKey: "cashier-press-key-000001" };
+    // Both sends of the first press give up before the main device has booked.
+    configureMainDeviceClient({ requestTimeoutMs: 100 });
+    bookingDelayMs = 400;
+    expect(await invokeMainDeviceRpc("exchange:create", [{ a: 5 }], attempt)).toEqual({ ok: false, error: "MAIN_DEVICE_NOT_CONNECTED" });
+    configureMainDeviceClient({ requestTimeoutMs: 2000 });
+    const first = { ok: true, data: { number: "E-000001", request: { a: 5 } } };
+    expect(await invokeMainDeviceRpc("exchange:create", [{ a: 5 }], attempt)).toEqual(first);
+    expect(await invokeMainDeviceRpc("exchange:create", [{ a: 5 }], attempt)).toEqual(first);
+    expect(calls["exchange:create"]).toBe(1);
+    bookingDelayMs = 0;
+    expect(await invokeMainDeviceRpc("exchange:create", [{ a: 6 }], { requestKey: "cashier-press-key-000002" })).toMatchObject({ ok: true });
+    // An older extra device sends no key: each of its presses books.
+    expect(await invokeMainDeviceRpc("exchange:create", [{ a: 6 }])).toMatchObject({ ok: true });
+    expect(calls["exchange:create"]).toBe(3);
+  });
+
+  it("on the main device: a key only on a channel that books, and never a key that is malformed", async () => {
+    const connection = getStoredConnection()!;
+    const send = (channel: string, requestKey: unknown) =>
+      postJson(
+        `${shop.base}/api/v2/rpc`,
+        sealRpcRequest(connection.deviceId, connection.deviceToken, channel, [], Date.now(), undefined, { requestKey }).body,
+      );
+    const key = "read-with-a-key-0000001";
+    expect((await send("dashboard:get", key)).status).toBe(200);
+    expect((await send("dashboard:get", key)).status).toBe(200);
+    expect(calls["dashboard:get"]).toBe(2);
+    for (const malformed of ["short", 1234567890123456, "not base64url text!!!"]) {
+      const answer = await send("exchange:create", malformed);
+      expect([answer.status, answer.body]).toEqual([401, { error: "DEVICE_CONNECTION_REQUIRED" }]);
+    }
+    expect(calls["exchange:create"]).toBeUndefined();
+  });
+});
+
 describe("documents handed back", () => {
   beforeEach(() => linkToLoopbackMainDevice(shop));
 

@@ -6,7 +6,7 @@ import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
 import { getDeviceConfig, updateExtraDevicePrinter } from "../device/deviceFile";
 import { registerRpcIpc } from "../ipc/rpcFrame";
 import { configureMainDeviceClient } from "./clientSettings";
-import { listPairedDevices, revokePairedDevice } from "./deviceRegistry";
+import { createPairingPin, listPairedDevices, revokePairedDevice } from "./deviceRegistry";
 import { seal } from "./envelope";
 import { invokeMainDeviceRpc } from "./extraDeviceForwarding";
 import { deriveDeviceKey, hashDeviceToken } from "./lanKeys";
@@ -15,6 +15,7 @@ import { stopMainDeviceLanServer } from "./lanServer";
 import { freePort, postJson, sealRpcRequest } from "./lanTestClient";
 import { type LoopbackShop, linkToLoopbackMainDevice, startLoopbackMainDevice } from "./loopbackShop";
 import { callMainDeviceRpc, getClockOffsetMs } from "./mainDeviceClient";
+import { pairWithMainDevice } from "./pairingClient";
 import { getStoredConnection } from "./storedConnection";
 
 let test: TestDatabase;
@@ -97,6 +98,18 @@ describe("forwarding a channel", () => {
     await invokeMainDeviceRpc("app:version", []);
     revokePairedDevice(listPairedDevices()[0]?.id);
     expect(await invokeMainDeviceRpc("app:version", [])).toEqual({ ok: false, error: "DEVICE_CONNECTION_REVOKED" });
+  });
+});
+
+describe("pairing", () => {
+  it.each([
+    ["Arabic-Indic", 0x0660],
+    ["Persian", 0x06f0],
+  ])("pairs with the PIN typed in %s digits", async (_label, zero) => {
+    const { pin } = createPairingPin();
+    const typed = [...pin].map((digit) => String.fromCharCode(zero + Number(digit))).join("");
+    expect(await pairWithMainDevice({ mainDeviceUrl: shop.base, pin: ` ${typed} ` })).toMatchObject({ paired: true });
+    expect(listPairedDevices()).toHaveLength(1);
   });
 });
 

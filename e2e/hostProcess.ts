@@ -108,7 +108,12 @@ export function controlRequest(host: HostProcess, path: string, body?: unknown):
 
 /** A bridge request of the host's main window: the channel's envelope. */
 export function askHost(host: HostProcess, channel: string, arg?: unknown): Promise<Answer> {
-  return post(host.control, "/bridge", { channel, args: arg === undefined ? [] : [arg] });
+  return askHostWith(host, channel, arg === undefined ? [] : [arg]);
+}
+
+/** A bridge request with every argument the page sent, a booking's attempt after its request included. */
+export function askHostWith(host: HostProcess, channel: string, args: unknown[]): Promise<Answer> {
+  return post(host.control, "/bridge", { channel, args });
 }
 
 /** The channel's data; a failure throws with the channel and its code. */

@@ -39,7 +39,7 @@ describe("an extra device joins the main device from its join screen", () => {
     if (folder) rmSync(folder, { recursive: true, force: true });
   });
 
-  it("finds the main device, refuses a wrong PIN, pairs with the right one and signs in to the shop's books", async () => {
+  it("finds the main device, refuses a wrong PIN, pairs with the right one in Arabic-Indic digits and signs in", async () => {
     const page = extra!.page;
     await page.getByRole("button", { name: /جهاز إضافي متصل بالجهاز الرئيسي/ }).click();
     await page.getByRole("heading", { name: "ابحث عن الجهاز الرئيسي" }).waitFor();
@@ -55,8 +55,10 @@ describe("an extra device joins the main device from its join screen", () => {
     await page.getByRole("button", { name: "ربط الجهاز" }).click();
     await page.getByText("رمز الربط غير صحيح أو انتهت مدته.").waitFor();
 
-    await page.getByLabel("أدخل رمز الربط").fill(pin);
-    await page.getByRole("button", { name: "ربط الجهاز" }).click();
+    // The right PIN typed with the Arabic keyboard and sent with Enter, before the field is left.
+    const arabicPin = [...pin].map((digit) => String.fromCharCode(0x0660 + Number(digit))).join("");
+    await page.getByLabel("أدخل رمز الربط").fill(arabicPin);
+    await page.getByLabel("أدخل رمز الربط").press("Enter");
     await page.getByText("تسجيل الدخول", { exact: true }).waitFor();
     await page.getByLabel("اسم المستخدم").fill("المالك");
     await page.getByLabel("كلمة المرور").fill("owner-pass-1");

@@ -1,4 +1,5 @@
 import type { AutoBackupRequest, AutoBackupState } from "../../app/src/shared/autoBackupRules";
+import type { BookingAttempt } from "../../app/src/shared/bookingAttempt";
 import type { CurrencyRow } from "../../app/src/shared/currencyRow";
 import type { AccountRecord, AccountWithStatement } from "../../app/src/shared/records/accounts";
 import type { CurrencyList, RateHistoryRow } from "../../app/src/shared/records/currencies";
@@ -59,8 +60,12 @@ const none = <Answer = unknown>(channel: string) =>
   ({ channel, form: "none" }) as BridgeMember<"none", () => Promise<Answer>>;
 const one = <Argument = unknown, Answer = unknown>(channel: string) =>
   ({ channel, form: "one" }) as BridgeMember<"one", (argument: Argument) => Promise<Answer>>;
+/** A member that books: it may send the form's attempt, so a press after a lost answer books nothing twice. */
+const booking = <Argument = unknown, Answer = unknown>(channel: string) =>
+  ({ channel, form: "one" }) as BridgeMember<"one", (argument: Argument, attempt?: BookingAttempt) => Promise<Answer>>;
+/** Every cancellation books its reversal. */
 const cancel = <Answer = unknown>(channel: string) =>
-  ({ channel, form: "cancel" }) as BridgeMember<"cancel", (id: number, reason: string) => Promise<Answer>>;
+  ({ channel, form: "cancel" }) as BridgeMember<"cancel", (id: number, reason: string, attempt?: BookingAttempt) => Promise<Answer>>;
 
 /** What a page of a list asks for. */
 export interface PageRequest {
@@ -160,34 +165,34 @@ export const bridgeMembers = {
   currencies: {
     list: none<CurrencyList>("currencies:list"),
     history: one<{ code?: string; limit?: number }, RateHistoryRow[]>("currencies:history"),
-    setRates: one<Request, CurrencyList>("currencies:set-rates"),
+    setRates: booking<Request, CurrencyList>("currencies:set-rates"),
     save: one<Request, CurrencyRow>("currencies:save"),
     delete: one<string, { deleted: true; code: string }>("currencies:delete"),
   },
   exchange: {
-    create: one<Request, ExchangeRecord>("exchange:create"),
+    create: booking<Request, ExchangeRecord>("exchange:create"),
     void: cancel<ExchangeRecord>("exchange:void"),
     get: one<number, ExchangeRecord | null>("exchange:get"),
   },
   entries: {
-    record: one<Request, CashEntryRecord>("entries:record"),
+    record: booking<Request, CashEntryRecord>("entries:record"),
     opening: one<Request[], CurrencyList>("entries:opening"),
     void: cancel<CashEntryRecord>("entries:void"),
   },
-  transfers: { create: one<Request, TransferRecord>("transfers:create"), void: cancel<TransferRecord>("transfers:void") },
-  counts: { create: one<Request, CashCountRecord>("counts:create") },
+  transfers: { create: booking<Request, TransferRecord>("transfers:create"), void: cancel<TransferRecord>("transfers:void") },
+  counts: { create: booking<Request, CashCountRecord>("counts:create") },
   accounts: {
     list: one<AccountsQuery, AccountRecord[]>("accounts:list"),
     get: one<number | { id: number; page?: number }, AccountWithStatement>("accounts:get"),
     save: one<Request, AccountRecord>("accounts:save"),
-    entry: one<Request, AccountEntryRecord>("accounts:entry"),
+    entry: booking<Request, AccountEntryRecord>("accounts:entry"),
     voidEntry: cancel<AccountEntryRecord>("accounts:void-entry"),
   },
   remittances: {
     list: one<RemittancesQuery, RemittanceListPage>("remittances:list"),
-    create: one<Request, RemittanceRecord>("remittances:create"),
-    pay: one<number, RemittanceRecord>("remittances:pay"),
-    deliver: one<number, RemittanceRecord>("remittances:deliver"),
+    create: booking<Request, RemittanceRecord>("remittances:create"),
+    pay: booking<number, RemittanceRecord>("remittances:pay"),
+    deliver: booking<number, RemittanceRecord>("remittances:deliver"),
     void: cancel<RemittanceRecord>("remittances:void"),
   },
   screen: { open: none<{ external: boolean }>("screen:open"), tvBoard: none("screen:tv-board") },

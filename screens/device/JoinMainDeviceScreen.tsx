@@ -6,6 +6,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import type { DiscoveredMainDevice, JoinRequest } from "../../app/src/shared/records/device";
+import { latinNumberText } from "../../app/src/shared/text";
 import type { ConnectionStatus } from "../app/statusSequence";
 import { getExchangeApp, requireExchangeApp } from "../bridge/exchangeApp";
 import { BackIcon } from "../controls/icons";
@@ -121,14 +122,16 @@ export function JoinMainDeviceScreen(props: JoinMainDeviceProps) {
         setError("أدخل عنوان الجهاز الرئيسي أو اختره من القائمة.");
         return;
       }
-      if (pin.trim() === "") {
+      // Enter sends the form before the field is left, so its digits are made Latin here as well.
+      const latinPin = latinNumberText(pin);
+      if (latinPin !== pin) setPin(latinPin);
+      if (latinPin === "") {
         setError("أدخل رمز الربط من الجهاز الرئيسي.");
         return;
       }
       setError("");
       try {
-        // The host trims the PIN itself.
-        await pairAction({ mainDeviceUrl, pin });
+        await pairAction({ mainDeviceUrl, pin: latinPin });
         await onChanged();
       } catch (failure) {
         if (shown.current) setError(joinErrorText(failure));

@@ -108,6 +108,25 @@ describe("the join screen", () => {
   });
 
   it.each([
+    ["Arabic-Indic digits", "٦٣٢٣٦٨"],
+    ["Eastern Arabic-Indic digits", "۶۳۲۳۶۸"],
+    ["mixed digits between spaces", " ٦٣2۳٦8 "],
+  ])("pairs with the PIN in %s sent with Enter", async (_label, typed) => {
+    // As the main device reads it: only the digits it showed.
+    const pair = vi.fn((request: unknown) => {
+      if ((request as { pin?: unknown }).pin !== "632368") throw new Error("PAIRING_PIN_INVALID");
+      return { paired: true };
+    });
+    const { onChanged } = join({ "device:pair": pair });
+    await userEvent.type(screen.getByLabelText("عنوان الجهاز الرئيسي"), "127.0.0.1:3404");
+    await userEvent.type(screen.getByLabelText("أدخل رمز الربط"), `${typed}{Enter}`);
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(pair).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText("أدخل رمز الربط")).toHaveValue("632368");
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it.each([
     ["PAIRING_PIN_INVALID", "رمز الربط غير صحيح أو انتهت مدته."],
     ["PAIRING_PIN_LOCKED", "تم إيقاف المحاولة مؤقتاً. انتظر قليلاً ثم اطلب رمز ربط جديد."],
     ["LOGIN_REQUIRED", "هذا هو الجهاز الرئيسي للمتجر. لتحويله إلى جهاز إضافي سجّل الدخول بحساب المالك ثم افتح الإعدادات ← الأجهزة."],

@@ -1,8 +1,9 @@
+import type { BookingAttempt } from "../../app/src/shared/bookingAttempt";
 import { type ExchangeApp, listBridgeMembers, ownerResetMembers } from "../bridge/channels";
 import { LOGIN_REQUIRED_EVENT } from "../bridge/exchangeApp";
 
 /** A channel's answer in a test: a value, a failure (thrown) or a promise of either. */
-export type FakeHandler = (argument: unknown) => unknown;
+export type FakeHandler = (argument: unknown, attempt?: BookingAttempt) => unknown;
 
 export interface FakeCall {
   channel: string;
@@ -32,13 +33,16 @@ export function createFakeExchangeApp(handlers: Record<string, FakeHandler> = {}
     const handler = table.get(channel);
     try {
       if (!handler) throw new Error("RPC_CHANNEL_NOT_FOUND");
-      return await handler(args[0]);
+      return await handler(args[0], args[1] as BookingAttempt | undefined);
     } catch (failure) {
       const code = failure instanceof Error && failure.message ? failure.message : "UNKNOWN_ERROR";
       if (code === "LOGIN_REQUIRED") window.dispatchEvent(new Event(LOGIN_REQUIRED_EVENT));
       throw new Error(code);
     }
   };
+  // As the host's bridge sends them: a booking's attempt, an object, after its one argument.
+  const withAttempt = (argument: unknown, attempt: unknown) =>
+    typeof attempt === "object" && attempt !== null ? [argument, attempt] : [argument];
   const root: Record<string, unknown> = {};
   const members = [...listBridgeMembers(), ...listBridgeMembers(ownerResetMembers, "auth")];
   for (const member of members) {
@@ -52,8 +56,8 @@ export function createFakeExchangeApp(handlers: Record<string, FakeHandler> = {}
       member.form === "none"
         ? () => send(member.channel, [])
         : member.form === "cancel"
-          ? (id: unknown, reason: unknown) => send(member.channel, [{ id, reason }])
-          : (...args: unknown[]) => send(member.channel, args.length > 0 ? [args[0]] : []);
+          ? (id: unknown, reason: unknown, attempt?: unknown) => send(member.channel, withAttempt({ id, reason }, attempt))
+          : (...args: unknown[]) => send(member.channel, args.length > 0 ? withAttempt(args[0], args[1]) : []);
   }
   const app = root as unknown as ExchangeApp;
   return {

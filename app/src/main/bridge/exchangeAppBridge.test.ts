@@ -73,6 +73,17 @@ describe("the bridge object", () => {
     expect(sent).toEqual([{ channel, args: expected }]);
   });
 
+  it.each([
+    ["exchange.create", [{ a: 1 }, { requestKey: "press-key-00000000001" }], [{ a: 1 }, { requestKey: "press-key-00000000001" }]],
+    ["remittances.pay", [4, { requestKey: "press-key-00000000001" }], [4, { requestKey: "press-key-00000000001" }]],
+    ["exchange.void", [12, "خطأ", { requestKey: "press-key-00000000001" }], [{ id: 12, reason: "خطأ" }, { requestKey: "press-key-00000000001" }]],
+    ["exchange.create", [{ a: 1 }, "no attempt"], [{ a: 1 }]],
+  ])("%s sends a booking's attempt after its argument, and only an object as one", async (path, args, expected) => {
+    const { app, sent } = pageBridge();
+    await members(app).find(([name]) => name === path)![1](...args);
+    expect(sent[0]!.args).toEqual(expected);
+  });
+
   it("sends one {id, reason} object from every cancellation member", async () => {
     const { app, sent } = pageBridge();
     for (const [name, member] of members(app).filter(([name]) => cancellations.includes(name))) {

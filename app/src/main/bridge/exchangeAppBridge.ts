@@ -24,12 +24,16 @@ export const buildExchangeApp: BridgeBuilder = (invoke) => {
     }
     throw new Error(code);
   };
+  // A booking may send its attempt (an object holding its request key) after its one argument.
+  const withAttempt = (argument: unknown, attempt: unknown): unknown[] =>
+    typeof attempt === "object" && attempt !== null ? [argument, attempt] : [argument];
   const none = (channel: string) => () => call(channel, []);
   const one =
     (channel: string) =>
     (...args: unknown[]) =>
-      call(channel, args.length > 0 ? [args[0]] : []);
-  const cancel = (channel: string) => (id: unknown, reason: unknown) => call(channel, [{ id, reason }]);
+      call(channel, args.length > 0 ? withAttempt(args[0], args[1]) : []);
+  const cancel = (channel: string) => (id: unknown, reason: unknown, attempt?: unknown) =>
+    call(channel, withAttempt({ id, reason }, attempt));
 
   return {
     version: none("app:version"),

@@ -1,3 +1,4 @@
+import type { BookingAttempt } from "../../shared/bookingAttempt";
 import type { RpcResult } from "./rpcTypes";
 
 /**
@@ -8,8 +9,11 @@ export interface DeviceForwarding {
   isExtraDeviceMode(): boolean;
   /** The channels an extra device answers itself (its own PC's concerns). */
   shouldHandleChannelLocallyOnExtraDevice(channel: string): boolean;
-  /** Sends the channel to the main device and gives back its answer; failures come back as envelopes. */
-  invokeMainDeviceRpc(channel: string, args: unknown[]): Promise<RpcResult>;
+  /**
+   * Sends the channel to the main device and gives back its answer; failures come back as envelopes.
+   * A booking's attempt lets the main device answer a retry with the booking it already made.
+   */
+  invokeMainDeviceRpc(channel: string, args: unknown[], attempt?: BookingAttempt): Promise<RpcResult>;
 }
 
 const standalone: DeviceForwarding = {
@@ -33,6 +37,6 @@ export function shouldHandleChannelLocallyOnExtraDevice(channel: string): boolea
   return forwarding.shouldHandleChannelLocallyOnExtraDevice(channel);
 }
 
-export function invokeMainDeviceRpc(channel: string, args: unknown[]): Promise<RpcResult> {
-  return forwarding.invokeMainDeviceRpc(channel, args);
+export function invokeMainDeviceRpc(channel: string, args: unknown[], attempt?: BookingAttempt): Promise<RpcResult> {
+  return forwarding.invokeMainDeviceRpc(channel, args, attempt);
 }

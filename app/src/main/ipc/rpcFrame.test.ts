@@ -153,6 +153,13 @@ describe("the envelope and the error log", () => {
     signInWith("owner");
   });
 
+  it("hands a handler of this PC its one argument, never the attempt a booking sent after it", async () => {
+    signInWith("owner");
+    const probe = channel();
+    await fromPage(probe.name, [{ amount: 5 }, { requestKey: "press-key-00000000001" }]);
+    expect(probe.runs).toEqual([[{ amount: 5 }]]);
+  });
+
   it("answers a thrown code without logging it", async () => {
     const probe = channel({}, () => {
       throw new AppError("PERMISSION_DENIED");
@@ -244,14 +251,14 @@ describe("requests from a paired device", () => {
 });
 
 describe("on an extra device", () => {
-  const forwarded: Array<{ channel: string; args: unknown[] }> = [];
+  const forwarded: Array<{ channel: string; args: unknown[]; attempt?: unknown }> = [];
   beforeEach(() => {
     forwarded.length = 0;
     setDeviceForwarding({
       isExtraDeviceMode: () => true,
       shouldHandleChannelLocallyOnExtraDevice: (name) => name.endsWith("-local"),
-      invokeMainDeviceRpc: async (name, args) => {
-        forwarded.push({ channel: name, args });
+      invokeMainDeviceRpc: async (name, args, attempt) => {
+        forwarded.push({ channel: name, args, ...(attempt ? { attempt } : {}) });
         return name.includes("unreachable")
           ? { ok: false, error: "MAIN_DEVICE_NOT_CONNECTED" }
           : { ok: true, data: { from: "main" } };
@@ -264,6 +271,17 @@ describe("on an extra device", () => {
     expect(await fromPage(probe.name, [{ amount: 5 }])).toEqual({ ok: true, data: { from: "main" } });
     expect(forwarded).toEqual([{ channel: probe.name, args: [{ amount: 5 }] }]);
     expect(probe.runs).toHaveLength(0);
+  });
+
+  it("forwards a booking's attempt beside its one argument, and drops anything that is no attempt", async () => {
+    const probe = channel();
+    const attempt = { requestKey: "press-key-00000000001" };
+    await fromPage(probe.name, [{ amount: 5 }, attempt]);
+    await fromPage(probe.name, [{ amount: 6 }, { requestKey: "short" }, "third"]);
+    expect(forwarded).toEqual([
+      { channel: probe.name, args: [{ amount: 5 }], attempt },
+      { channel: probe.name, args: [{ amount: 6 }] },
+    ]);
   });
 
   it("answers the client's own failure when the main device cannot be reached, and runs nothing here", async () => {

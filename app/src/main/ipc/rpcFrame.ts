@@ -1,3 +1,4 @@
+import { type BookingAttempt, bookingAttemptOf } from "../../shared/bookingAttempt";
 import { AppError, errorMessageOf } from "../../shared/errors";
 import { logUnexpectedError } from "../errorLog";
 import type { BridgeRequestEvent } from "../shell/desktopShell";
@@ -66,9 +67,9 @@ export function safeHandle(handler: RpcHandler, options: ChannelOptions = {}): W
   return (event, ...args) => runSafeHandler(handler, guard, [event, ...args], true);
 }
 
-async function forwardToMainDevice(channel: string, args: unknown[]): Promise<RpcResult> {
+async function forwardToMainDevice(channel: string, args: unknown[], attempt?: BookingAttempt): Promise<RpcResult> {
   try {
-    return await invokeMainDeviceRpc(channel, args);
+    return await invokeMainDeviceRpc(channel, args, attempt);
   } catch (error) {
     logUnexpectedError(channel, error);
     return failureOf(error);
@@ -80,11 +81,14 @@ export function registerRpcIpc(channel: string, handler: RpcHandler, options: Ch
   if (rpcHandlers.has(channel) || windowChannels.has(channel)) throw new AppError("RPC_CHANNEL_ALREADY_REGISTERED");
   const guarded: ChannelOptions = { ...options, channel };
   rpcHandlers.set(channel, { handler, options: guarded });
-  installWindowChannel(channel, async (event, ...args) => {
+  installWindowChannel(channel, async (event, ...sent) => {
     if (!isTrustedSender(event)) return untrusted();
+    // A channel reads one argument; a booking's page may add its attempt after it, which only the
+    // main device's answer to a retry needs.
+    const args = sent.slice(0, 1);
     // An extra device holds no books: the main device checks the request as the user signed in here.
     if (isExtraDeviceMode() && !shouldHandleChannelLocallyOnExtraDevice(channel)) {
-      return forwardToMainDevice(channel, args);
+      return forwardToMainDevice(channel, args, bookingAttemptOf(sent[1]));
     }
     return runSafeHandler(handler, guarded, [event, ...args]);
   });

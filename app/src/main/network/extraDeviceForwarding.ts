@@ -1,3 +1,4 @@
+import type { BookingAttempt } from "../../shared/bookingAttempt";
 import { getDeviceConfig, isExtraDeviceMode } from "../device/deviceFile";
 import type { DeviceForwarding } from "../ipc/deviceForwarding";
 import type { RpcResult } from "../ipc/rpcTypes";
@@ -62,10 +63,10 @@ async function printHandedBack(data: Record<string, unknown>, job: Record<string
 }
 
 /** The request frame's forwarding entry: the channel answered by the main device; never fails. */
-export async function invokeMainDeviceRpc(channel: string, args: unknown[]): Promise<RpcResult> {
+export async function invokeMainDeviceRpc(channel: string, args: unknown[], attempt?: BookingAttempt): Promise<RpcResult> {
   const connection = getStoredConnection();
   if (!connection) return { ok: false, error: "MAIN_DEVICE_NOT_CONNECTED" };
-  const result = await callMainDeviceRpc(connection, channel, Array.isArray(args) ? args : []);
+  const result = await callMainDeviceRpc(connection, channel, Array.isArray(args) ? args : [], attempt?.requestKey);
   if (!result.ok || typeof result.data !== "object" || result.data === null || Array.isArray(result.data)) return result;
   const data = result.data as Record<string, unknown>;
   if (!("localPrint" in data)) return result;

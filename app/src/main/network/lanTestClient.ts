@@ -104,9 +104,12 @@ export function sealRpcRequest(
   args: unknown[],
   timestamp: number,
   requestId = randomId(),
+  /** More payload fields, such as a booking's `requestKey`. */
+  more: Record<string, unknown> = {},
 ): SealedRequest {
   const key = deriveDeviceKey(hashDeviceToken(deviceToken));
-  const envelope = seal(key, { channel, args, requestId, timestamp }, envelopePurpose(lanPurposes.rpcRequest, deviceId));
+  const payload = { channel, args, requestId, timestamp, ...more };
+  const envelope = seal(key, payload, envelopePurpose(lanPurposes.rpcRequest, deviceId));
   return { body: { deviceId, envelope }, requestId };
 }
 

@@ -6,7 +6,7 @@ import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
 import { getDeviceConfig, updateExtraDevicePrinter } from "../device/deviceFile";
 import { registerRpcIpc } from "../ipc/rpcFrame";
 import { configureMainDeviceClient } from "./clientSettings";
-import { listPairedDevices, revokePairedDevice } from "./deviceRegistry";
+import { createPairingPin, listPairedDevices, revokePairedDevice } from "./deviceRegistry";
 import { seal } from "./envelope";
 import { invokeMainDeviceRpc } from "./extraDeviceForwarding";
 import { deriveDeviceKey, hashDeviceToken } from "./lanKeys";
@@ -15,6 +15,7 @@ import { stopMainDeviceLanServer } from "./lanServer";
 import { freePort, postJson, sealRpcRequest } from "./lanTestClient";
 import { type LoopbackShop, linkToLoopbackMainDevice, startLoopbackMainDevice } from "./loopbackShop";
 import { callMainDeviceRpc, getClockOffsetMs } from "./mainDeviceClient";
+import { pairWithMainDevice } from "./pairingClient";
 import { getStoredConnection } from "./storedConnection";
 
 let test: TestDatabase;
@@ -100,6 +101,18 @@ describe("forwarding a channel", () => {
   });
 });
 
+describe("pairing", () => {
+  it.each([
+    ["Arabic-Indic", 0x0660],
+    ["Persian", 0x06f0],
+  ])("pairs with the PIN typed in %s digits", async (_label, zero) => {
+    const { pin } = createPairingPin();
+    const typed = [...pin].map((digit) => String.fromCharCode(zero + Number(digit))).join("");
+    expect(await pairWithMainDevice({ mainDeviceUrl: shop.base, pin: ` ${typed} ` })).toMatchObject({ paired: true });
+    expect(listPairedDevices()).toHaveLength(1);
+  });
+});
+
 describe("a request whose answer is lost", () => {
   beforeEach(() => linkToLoopbackMainDevice(shop));
 
@@ -137,6 +150,46 @@ describe("a request whose answer is lost", () => {
     const reread = await postJson(`${shop.base}/api/v2/rpc`, send("dashboard:get", [], readId));
     expect([reread.status, reread.body]).toEqual([409, { error: "LAN_REQUEST_REPLAYED" }]);
     expect(calls["dashboard:get"]).toBe(1);
+  });
+});
+
+describe("a booking pressed again after its answer was lost", () => {
+  beforeEach(() => linkToLoopbackMainDevice(shop));
+
+  it("books once for one key, even pressed again while the first still runs, and again for a new key", async () => {
+    const attempt = { requestKey: "cashier-press-key-000001" };
+    // Both sends of the first press give up before the main device has booked.
+    configureMainDeviceClient({ requestTimeoutMs: 100 });
+    bookingDelayMs = 400;
+    expect(await invokeMainDeviceRpc("exchange:create", [{ a: 5 }], attempt)).toEqual({ ok: false, error: "MAIN_DEVICE_NOT_CONNECTED" });
+    configureMainDeviceClient({ requestTimeoutMs: 2000 });
+    const first = { ok: true, data: { number: "E-000001", request: { a: 5 } } };
+    expect(await invokeMainDeviceRpc("exchange:create", [{ a: 5 }], attempt)).toEqual(first);
+    expect(await invokeMainDeviceRpc("exchange:create", [{ a: 5 }], attempt)).toEqual(first);
+    expect(calls["exchange:create"]).toBe(1);
+    bookingDelayMs = 0;
+    expect(await invokeMainDeviceRpc("exchange:create", [{ a: 6 }], { requestKey: "cashier-press-key-000002" })).toMatchObject({ ok: true });
+    // An older extra device sends no key: each of its presses books.
+    expect(await invokeMainDeviceRpc("exchange:create", [{ a: 6 }])).toMatchObject({ ok: true });
+    expect(calls["exchange:create"]).toBe(3);
+  });
+
+  it("on the main device: a key only on a channel that books, and never a key that is malformed", async () => {
+    const connection = getStoredConnection()!;
+    const send = (channel: string, requestKey: unknown) =>
+      postJson(
+        `${shop.base}/api/v2/rpc`,
+        sealRpcRequest(connection.deviceId, connection.deviceToken, channel, [], Date.now(), undefined, { requestKey }).body,
+      );
+    const key = "read-with-a-key-0000001";
+    expect((await send("dashboard:get", key)).status).toBe(200);
+    expect((await send("dashboard:get", key)).status).toBe(200);
+    expect(calls["dashboard:get"]).toBe(2);
+    for (const malformed of ["short", 1234567890123456, "not base64url text!!!"]) {
+      const answer = await send("exchange:create", malformed);
+      expect([answer.status, answer.body]).toEqual([401, { error: "DEVICE_CONNECTION_REQUIRED" }]);
+    }
+    expect(calls["exchange:create"]).toBeUndefined();
   });
 });
 

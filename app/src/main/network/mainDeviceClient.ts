@@ -37,12 +37,15 @@ function rpcResultOf(value: unknown): RpcResult {
 
 /**
  * Sends one channel, sealed, to the main device; never fails. A "LAN_CLOCK_SKEW" answer teaches
- * the clock offset and the request goes once more with a new id and the corrected time.
+ * the clock offset and the request goes once more with a new id and the corrected time. A booking's
+ * request key travels sealed beside the request id: every id is new, the key is the same for every
+ * press of one form, so the main device answers a retry with the booking it already made.
  */
 export async function callMainDeviceRpc(
   connection: StoredConnection,
   channel: string,
   args: unknown[],
+  requestKey?: string,
 ): Promise<RpcResult> {
   let key: Buffer;
   try {
@@ -54,7 +57,8 @@ export async function callMainDeviceRpc(
   for (let attempt = 1; attempt <= 2; attempt += 1) {
     const requestId = randomId();
     const timestamp = clientSettings().now() + clockOffsetMs;
-    const envelope = seal(key, { channel, args, requestId, timestamp }, envelopePurpose(lanPurposes.rpcRequest, connection.deviceId));
+    const payload = { channel, args, requestId, timestamp, ...(requestKey === undefined ? {} : { requestKey }) };
+    const envelope = seal(key, payload, envelopePurpose(lanPurposes.rpcRequest, connection.deviceId));
     const body = { deviceId: connection.deviceId, envelope };
     let outcome = await exchangeJson(url, "POST", body);
     // The main device may have booked it and only the answer was lost: the same id and body

@@ -10,7 +10,7 @@ import { postJson } from "./mainDeviceHttp";
 import type { PairedDevice } from "./pairedDevices";
 import { computePairingSecret, createPairingKeyShare } from "./pairingExchange";
 import type { JoinRequest, JoinResult } from "../../shared/records/device";
-import { plainText } from "../../shared/text";
+import { latinNumberText, plainText } from "../../shared/text";
 
 export type { JoinRequest, JoinResult };
 
@@ -40,7 +40,9 @@ export async function requestPairing(request: {
   const mainDeviceUrl = normalizeBaseUrl(request.mainDeviceUrl);
   // Nowhere to ask: refused here rather than as a link that does not answer.
   if (mainDeviceUrl === "") throw new AppError("INVALID_URL");
-  const pin = typeof request.pin === "string" ? request.pin.trim() : "";
+  // The PIN is the key agreement's password: digits typed in Arabic-Indic or Persian forms count as
+  // the Latin ones the main device shows, or the right PIN would be refused and counted as wrong.
+  const pin = latinNumberText(request.pin);
   const share = createPairingKeyShare(pin, "extra");
   const start = await postJson(`${mainDeviceUrl}${lanApiPrefix}/pair/start`, { clientPublicKey: share.publicKey });
   if (typeof start.pairingId !== "string" || start.pairingId === "" || start.serverPublicKey === undefined) {

@@ -15,7 +15,7 @@ import {
   pendingPairingTtlMs,
 } from "./registryLimits";
 import type { PairingPinStatus } from "../../shared/records/device";
-import { plainText } from "../../shared/text";
+import { latinNumberText, plainText } from "../../shared/text";
 
 export type { PairingPinStatus };
 
@@ -157,9 +157,12 @@ function checkPin(typed: string | undefined, address: unknown): void {
   throw new AppError("PAIRING_PIN_INVALID");
 }
 
-/** Passes for the right PIN, which is then used up; a wrong one is counted for the address and the PIN. */
+/**
+ * Passes for the right PIN, which is then used up; a wrong one is counted for the address and the
+ * PIN. Its digits are read in any of the forms people type, as every number field reads them.
+ */
 export function assertPairingPin(typed: unknown, address: unknown): void {
-  checkPin(plainText(typed), address);
+  checkPin(latinNumberText(typed), address);
 }
 
 /**

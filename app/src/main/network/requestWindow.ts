@@ -1,6 +1,8 @@
 import { AppError } from "../../shared/errors";
 import { nowMs } from "../clock";
-import { maxRememberedRequestsPerDevice, replayWindowMs } from "./registryLimits";
+import { forgetAllBookingKeys, forgetBookingKeys } from "./bookingKeys";
+import { maxRememberedRequestsPerDevice } from "./registryLimits";
+import { freshEntriesOf } from "./windowedMemory";
 
 /** The answer kept for a request id, with the digest of the request it answers. */
 export interface KeptAnswer {
@@ -16,23 +18,9 @@ interface RememberedRequest {
 // Per paired device (its row id): request id → when first seen, in order of arrival.
 const remembered = new Map<number, Map<string, RememberedRequest>>();
 
-function idsOf(deviceRowId: number): Map<string, RememberedRequest> {
-  let ids = remembered.get(deviceRowId);
-  if (!ids) {
-    ids = new Map();
-    remembered.set(deviceRowId, ids);
-  }
-  const now = nowMs();
-  for (const [id, entry] of ids) {
-    if (now - entry.seenAt < replayWindowMs) break;
-    ids.delete(id);
-  }
-  return ids;
-}
-
 /** True for a new request id, false for one seen within the replay window. */
 export function rememberRequestId(device: { id: number }, requestId: string): boolean {
-  const ids = idsOf(device.id);
+  const ids = freshEntriesOf(remembered, device.id);
   if (ids.has(requestId)) return false;
   if (ids.size >= maxRememberedRequestsPerDevice) throw new AppError("LAN_TOO_MANY_REQUESTS");
   ids.set(requestId, { seenAt: nowMs() });
@@ -47,13 +35,16 @@ export function keepAnswer(device: { id: number }, requestId: string, kept: Kept
 
 /** The answer kept for a request id still inside the replay window, if any. */
 export function keptAnswer(device: { id: number }, requestId: string): KeptAnswer | undefined {
-  return idsOf(device.id).get(requestId)?.kept;
+  return freshEntriesOf(remembered, device.id).get(requestId)?.kept;
 }
 
+/** Forgets the device's request ids and, with them, its booking keys. */
 export function forgetRequestIds(deviceRowId: number): void {
   remembered.delete(deviceRowId);
+  forgetBookingKeys(deviceRowId);
 }
 
 export function forgetAllRequestIds(): void {
   remembered.clear();
+  forgetAllBookingKeys();
 }

@@ -1,10 +1,12 @@
 import { createHash } from "node:crypto";
+import { isRequestKey } from "../../shared/bookingAttempt";
 import { AppError } from "../../shared/errors";
 import { withRequestSession } from "../auth/sessions";
 import { nowMs } from "../clock";
 import type { RpcContext, RpcResult } from "../ipc/rpcTypes";
 import { isWireId } from "./base64url";
 import { changesTheBooks } from "./bookChangingChannels";
+import { bookOnce } from "./bookingKeys";
 import {
   getDeviceKey,
   isRevokedDeviceId,
@@ -66,11 +68,13 @@ function openRequest(body: Record<string, unknown>) {
   } catch {
     throw new AppError("DEVICE_CONNECTION_REQUIRED");
   }
-  const { requestId, timestamp } = payload;
+  const { requestId, timestamp, requestKey } = payload;
   if (!isWireId(requestId) || typeof timestamp !== "number" || !Number.isFinite(timestamp)) {
     throw new AppError("DEVICE_CONNECTION_REQUIRED");
   }
-  return { ...entry, payload, requestId, timestamp };
+  // An older extra device sends no key; a key that is there must be one.
+  if (requestKey !== undefined && !isRequestKey(requestKey)) throw new AppError("DEVICE_CONNECTION_REQUIRED");
+  return { ...entry, payload, requestId, timestamp, requestKey };
 }
 
 function requestDigest(channel: string, args: unknown[]): string {
@@ -81,13 +85,14 @@ const replayed: JsonReply = { status: 409, body: { error: "LAN_REQUEST_REPLAYED"
 
 /**
  * POST /api/v2/rpc. Everything up to running the channel happens without a wait, so the replay
- * test and the remembering of the id cannot interleave with another request of the same device.
- * A request that books something keeps its sealed answer for the replay window: the extra device
- * repeats it, same id and body, when the answer never reached it, and gets that answer again
- * instead of a second booking.
+ * test and the remembering of the id and of the booking key cannot interleave with another request
+ * of the same device. A request that books something keeps its sealed answer for the replay window:
+ * the extra device repeats it, same id and body, when the answer never reached it, and gets that
+ * answer again instead of a second booking. A booking's request key does the same across the
+ * cashier's presses, each with a new id: the first attempt's answer, or one booking.
  */
 export async function handleRpcRequest(body: unknown, context: RpcRouteContext): Promise<JsonReply> {
-  const { device, key, payload, requestId, timestamp } = openRequest(recordOf(body));
+  const { device, key, payload, requestId, timestamp, requestKey } = openRequest(recordOf(body));
   const serverTime = nowMs();
   // A request stamped before this server started could be a replay of one already served before a restart.
   if (Math.abs(serverTime - timestamp) > maxClockSkewMs || timestamp < context.startedAt) {
@@ -102,9 +107,11 @@ export async function handleRpcRequest(body: unknown, context: RpcRouteContext):
     return { status: 200, body: await kept.reply };
   }
   touchPairedDevice(device);
-  const reply = withRequestSession(remoteSessionOptions(device), () =>
-    context.runChannel(channel, args, { remoteDevice: device }),
-  ).then((result) => ({ envelope: seal(key, result, envelopePurpose(lanPurposes.rpcReply, requestId)) }));
-  if (changesTheBooks(channel)) keepAnswer(device, requestId, { digest, reply });
+  const books = changesTheBooks(channel);
+  const run = () =>
+    withRequestSession(remoteSessionOptions(device), () => context.runChannel(channel, args, { remoteDevice: device }));
+  const result = books && requestKey !== undefined ? bookOnce(device, requestKey, digest, run) : run();
+  const reply = result.then((answer) => ({ envelope: seal(key, answer, envelopePurpose(lanPurposes.rpcReply, requestId)) }));
+  if (books) keepAnswer(device, requestId, { digest, reply });
   return { status: 200, body: await reply };
 }

@@ -1,5 +1,7 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { isRefusedWrite } from "../fs/refusedWrite";
 import { writeFileAtomically } from "../fs/writeFileAtomically";
 
 type Json = Record<string, unknown>;
@@ -55,4 +57,21 @@ export function prepareBrowserProfile(profileDir: string): void {
   const localState = readJson(localStatePath);
   branch(branch(localState, "user_experience_metrics"), "stability").exited_cleanly = true;
   writeFileAtomically(localStatePath, JSON.stringify(localState));
+}
+
+/**
+ * The profile folder the browser starts with: the data folder's own, or, where that folder takes
+ * no write, a throwaway one under the temporary folder, so the program can still show why it
+ * cannot start. `throwaway` tells the caller to delete it at the end.
+ */
+export function prepareProfileFolder(preferred: string): { folder: string; throwaway: boolean } {
+  try {
+    prepareBrowserProfile(preferred);
+    return { folder: preferred, throwaway: false };
+  } catch (error) {
+    if (!isRefusedWrite(error)) throw error;
+  }
+  const folder = mkdtempSync(join(tmpdir(), "quorvantis-browser-"));
+  prepareBrowserProfile(folder);
+  return { folder, throwaway: true };
 }

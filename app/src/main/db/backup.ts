@@ -120,7 +120,8 @@ export function createDatabaseBackup(
     syncFolder(dirname(filePath));
     afterStep("moved-into-place");
   } finally {
-    removeDatabaseFileSet(partialPath);
+    // A re-key cut short by damage leaves its journal too.
+    removeUnfinishedCopy(partialPath);
   }
   protectDatabaseFile(filePath);
   db.prepare(

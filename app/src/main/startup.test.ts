@@ -124,7 +124,7 @@ describe("a books file that cannot be a database", () => {
     expect(box.buttons).toEqual(["إغلاق", "نسخ التفاصيل", "بدء بيانات جديدة ثم استعادة نسخة احتياطية"]);
     expect(box.detail).toContain("لم يُحذف شيء، ولم يُنشأ محل جديد مكانه.");
     expect(box.detail).toContain("لتستعيد آخر نسخة احتياطية، اختر «بدء بيانات جديدة»");
-    expect(box.detail).toContain("رمز الخطأ: DATABASE_FILE_DAMAGED");
+    expect(box.detail).toContain("رمز الخطأ: DATABASE_FILE_DAMAGED\nالإصدار: 1.2.3\nexchange.sqlite: 0 bytes, no database header");
     expect(readFileSync(join(dataDir, "exchange.sqlite"), "utf8")).toBe("");
     expect(shell.exitCode).toBe(1);
   });
@@ -177,6 +177,16 @@ describe("a data folder the program may not write", () => {
     expect(await start(shell)).toBeUndefined();
     expectNotWritableDialog(shell, /listen EROFS: read-only file system .*instance\.sock/);
     expect(shell.lifecycle).toEqual(["lock-released", "exit:1"]);
+  });
+
+  it("names the data folder that a read-only disk keeps from being made", async (context) => {
+    if (!readOnlyDataFolder()) return context.skip();
+    const shell = new TestShell();
+    await start(shell, {}, { EXCHANGE_USER_DATA_DIR: join(root, "data", "shop") });
+    expect(shell.messageBoxes[0]!.message).toBe("لا يستطيع البرنامج الكتابة في مجلد بياناته.");
+    expect(shell.messageBoxes[0]!.detail).toContain(`\u202A${join(root, "data", "shop")}\u202C`);
+    expect(shell.messageBoxes[0]!.detail).toContain("رمز الخطأ: DATA_FOLDER_NOT_WRITABLE");
+    expect(shell.exitCode).toBe(1);
   });
 
   it("stops the same way wherever the first write fails, and the stack goes to the log where it can be written", async () => {

@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { DATABASE_FILE } from "../shared/desktop/dataFolder";
+import { DATABASE_FILE, resolveUserDataPath, USER_DATA_DIR_VARIABLE } from "../shared/desktop/dataFolder";
 import { resolveDesktopAppIconPath } from "../shared/desktop/iconPath";
 import { appName } from "./config/appIdentity";
 import { buildConfig } from "./config/buildConfig";
@@ -86,7 +86,8 @@ export async function runHost(options: HostOptions): Promise<RunningHost | undef
   const { shell, services, env } = options;
   if (!shell.isPackaged) loadEnv(options.cwd, env);
   shell.setName(appName);
-  let dataDir = shell.getPath("userData");
+  // The folder the start means to use, so that a dialog about it names it even when it cannot be made.
+  let dataDir = resolveUserDataPath(env[USER_DATA_DIR_VARIABLE], options.cwd, shell.getPath("userData"));
   const showStartupError = createStartupErrorDialog({ shell, version: options.version, dataDir: () => dataDir });
   /** A failed start: logged with its stack where the log can be written, shown, and the process ends with 1. */
   const failStart = async (error: unknown): Promise<undefined> => {

@@ -1,17 +1,25 @@
-import { rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { AppError, errorField } from "../shared/errors";
 import { databaseFaultCode } from "./db/engineFaults";
 import { isRefusedWrite } from "./fs/refusedWrite";
 
-/** The engine names no system error when it cannot open or write its file; the folder is asked. */
-function isEngineRefusal(error: unknown): boolean {
+/**
+ * The folder to ask when the failure names no refusal: the engine says only that it cannot open
+ * or write its file, and a recursive mkdir says ENOENT on a read-only disk.
+ */
+function folderToAsk(error: unknown, dataDir: string): string | undefined {
   const code = errorField(error, "code");
-  return code === "SQLITE_CANTOPEN" || code.startsWith("SQLITE_READONLY");
+  if (code === "SQLITE_CANTOPEN" || code.startsWith("SQLITE_READONLY")) return dataDir;
+  if (code === "ENOENT" && errorField(error, "syscall") === "mkdir") return errorField(error, "path") || dataDir;
+  return undefined;
 }
 
-function folderRefusesWrites(dataDir: string): boolean {
-  const probe = join(dataDir, `.write-test-${process.pid}`);
+/** Whether the nearest folder that exists on the way to this one refuses a new file. */
+function refusesWrites(folder: string): boolean {
+  let existing = folder;
+  while (!existsSync(existing) && dirname(existing) !== existing) existing = dirname(existing);
+  const probe = join(existing, `.write-test-${process.pid}`);
   try {
     writeFileSync(probe, "");
     rmSync(probe, { force: true });
@@ -31,7 +39,8 @@ export function classifyStartupFailure(error: unknown, dataDir: string): unknown
   const fault = databaseFaultCode(error);
   if (fault) return new AppError(fault, { cause: error });
   // Wherever the first write of the start failed: the lock, the key, the log, the books.
-  if (isRefusedWrite(error) || (isEngineRefusal(error) && folderRefusesWrites(dataDir))) {
+  const asked = folderToAsk(error, dataDir);
+  if (isRefusedWrite(error) || (asked !== undefined && refusesWrites(asked))) {
     return new AppError("DATA_FOLDER_NOT_WRITABLE", { cause: error });
   }
   return error;

@@ -1,5 +1,5 @@
 import { closeSync, existsSync, openSync, readSync, statSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { AppError } from "../../shared/errors";
 import { DEVICE_FILE_NAME } from "../device/deviceFile";
 import { DATABASE_KEY_FILE_NAME } from "./location";
@@ -52,5 +52,7 @@ export function assertBooksFileUsable(databasePath: string): void {
   if (size === undefined) return;
   if (size >= HEADER_BYTES && isDatabaseHeader(readHeader(databasePath))) return;
   const shopLivedHere = [DATABASE_KEY_FILE_NAME, DEVICE_FILE_NAME].some((name) => existsSync(join(dirname(databasePath), name)));
-  if (shopLivedHere) throw new AppError("DATABASE_FILE_DAMAGED");
+  // What is wrong, for the details the owner sends on (a stack would tell nothing more).
+  const cause = new Error(`${basename(databasePath)}: ${size} bytes, no database header`);
+  if (shopLivedHere) throw new AppError("DATABASE_FILE_DAMAGED", { cause });
 }

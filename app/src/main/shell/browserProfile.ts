@@ -1,7 +1,6 @@
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { isRefusedWrite } from "../fs/refusedWrite";
 import { writeFileAtomically } from "../fs/writeFileAtomically";
 
 type Json = Record<string, unknown>;
@@ -60,18 +59,23 @@ export function prepareBrowserProfile(profileDir: string): void {
 }
 
 /**
- * The profile folder the browser starts with: the data folder's own, or, where that folder takes
- * no write, a throwaway one under the temporary folder, so the program can still show why it
- * cannot start. `throwaway` tells the caller to delete it at the end.
+ * The profile folder the browser starts with: the data folder's own, or, where it cannot be made
+ * there (a read-only disk, no rights), a throwaway one under the temporary folder, so the program
+ * can still show why it cannot start. `throwaway` tells the caller to delete it at the end.
  */
 export function prepareProfileFolder(preferred: string): { folder: string; throwaway: boolean } {
   try {
     prepareBrowserProfile(preferred);
     return { folder: preferred, throwaway: false };
   } catch (error) {
-    if (!isRefusedWrite(error)) throw error;
+    // A recursive mkdir on a read-only disk reports ENOENT, not EROFS: any failure counts here.
+    let folder: string;
+    try {
+      folder = mkdtempSync(join(tmpdir(), "quorvantis-browser-"));
+    } catch {
+      throw error;
+    }
+    prepareBrowserProfile(folder);
+    return { folder, throwaway: true };
   }
-  const folder = mkdtempSync(join(tmpdir(), "quorvantis-browser-"));
-  prepareBrowserProfile(folder);
-  return { folder, throwaway: true };
 }

@@ -130,6 +130,24 @@ describe("a books file that cannot be a database", () => {
   });
 });
 
+describe("faults the engine reports while the books open", () => {
+  it.each([
+    ["SQLITE_CORRUPT", "database disk image is malformed", "DATABASE_DAMAGED", "ملف بيانات المحل تالف.", 3],
+    ["SQLITE_FULL", "database or disk is full", "DISK_FULL", "القرص ممتلئ.", 2],
+  ])("%s shows its own code and words", async (engineCode, text, code, message, buttons) => {
+    const shell = new TestShell();
+    const failing = () => {
+      throw Object.assign(new Error(text), { code: engineCode });
+    };
+    await start(shell, { openDatabase: failing });
+    const box = shell.messageBoxes[0]!;
+    expect(box.message).toBe(message);
+    expect(box.buttons).toHaveLength(buttons);
+    expect(box.detail).toContain(`رمز الخطأ: ${code}\nالإصدار: 1.2.3\n${text}`);
+    expect(shell.exitCode).toBe(1);
+  });
+});
+
 describe("a data folder the program may not write", () => {
   let disk: string | undefined;
   afterEach(() => {

@@ -10,7 +10,7 @@ import { setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { errorMessages } from "../screens/errors/errorMessages";
 import { callBridge } from "./headlessHost";
-import { openNewShop } from "./newShop";
+import { openStockedShop } from "./newShop";
 
 describe("damaged books in the screens", () => {
   let folder: string;
@@ -18,15 +18,7 @@ describe("damaged books in the screens", () => {
   let page: Page;
 
   beforeAll(async () => {
-    ({ folder, shell, page } = await openNewShop("damaged"));
-    await page.setViewportSize({ width: 1366, height: 768 });
-    await page.getByText("إعداد محل الصرافة").waitFor();
-    await callBridge(page, "auth", "createOwner", { name: "المالك", password: "correct-horse" });
-    await callBridge(page, "entries", "opening", [
-      { code: "USD", amount: 100_000, isActive: true },
-      { code: "SYP", buy: "11000", sell: "11100", amount: 5_000_000, isActive: true },
-    ]);
-    await callBridge(page, "settings", "update", { onboardingComplete: true });
+    ({ folder, shell, page } = await openStockedShop("damaged"));
 
     // Pages that neither signing in nor Home reads; one of them is overwritten while the program is closed.
     const db = getDatabase();

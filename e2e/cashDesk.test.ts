@@ -5,7 +5,7 @@ import { moneyRun } from "../app/src/shared/amountRun";
 import { setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { callBridge } from "./headlessHost";
-import { openNewShop } from "./newShop";
+import { openStockedShop } from "./newShop";
 
 interface Row {
   code: string;
@@ -42,17 +42,7 @@ describe("the cash-desk dialogs against the real host", () => {
   const notice = () => page.locator(".MuiSnackbar-root").last();
 
   beforeAll(async () => {
-    ({ folder, shell, page } = await openNewShop("cashdesk"));
-    await page.setViewportSize({ width: 1366, height: 768 });
-    await page.getByText("إعداد محل الصرافة").waitFor();
-    await callBridge(page, "auth", "createOwner", { name: "المالك", password: "correct-horse" });
-    await callBridge(page, "entries", "opening", [
-      { code: "USD", amount: 100_000, isActive: true },
-      { code: "SYP", buy: "11000", sell: "11100", amount: 5_000_000, isActive: true },
-    ]);
-    await callBridge(page, "settings", "update", { onboardingComplete: true });
-    await page.reload();
-    await page.getByRole("button", { name: /عملية صرف/ }).waitFor();
+    ({ folder, shell, page } = await openStockedShop("cashdesk"));
   });
 
   afterAll(async () => {

@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { buildScreens } from "./firstRunHost";
-import { pageOf, startMainDeviceHost } from "./headlessHost";
+import { callBridge, pageOf, startMainDeviceHost } from "./headlessHost";
 
 /** A fresh data folder named after the test, a production build of the screens, the fast password hasher. */
 export async function openNewShop(name: string): Promise<{ folder: string; shell: ChromiumShell; page: Page }> {
@@ -17,6 +17,26 @@ export async function openNewShop(name: string): Promise<{ folder: string; shell
   setPasswordDeriver(fastPasswordDeriverForTests);
   const { shell } = await startMainDeviceHost(folder, dist);
   return { folder, shell, page: pageOf(shell.getAllWindows()[0]!) };
+}
+
+/**
+ * A new shop taken past setup at 1366 × 768: its owner signed in, dollars and pounds in the cash box
+ * at the board's prices, and Home showing.
+ */
+export async function openStockedShop(name: string): Promise<{ folder: string; shell: ChromiumShell; page: Page }> {
+  const shop = await openNewShop(name);
+  const { page } = shop;
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await page.getByText("إعداد محل الصرافة").waitFor();
+  await callBridge(page, "auth", "createOwner", { name: "المالك", password: "correct-horse" });
+  await callBridge(page, "entries", "opening", [
+    { code: "USD", amount: 100_000, isActive: true },
+    { code: "SYP", buy: "11000", sell: "11100", amount: 5_000_000, isActive: true },
+  ]);
+  await callBridge(page, "settings", "update", { onboardingComplete: true });
+  await page.reload();
+  await page.getByRole("button", { name: /عملية صرف/ }).waitFor();
+  return shop;
 }
 
 /** The queue the test set-up adds: a CUPS printer that writes each job as a PDF file into ~/PDF. */

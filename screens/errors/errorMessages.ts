@@ -95,6 +95,9 @@ export const errorMessages: Readonly<Record<string, string>> = Object.freeze({
   AUTO_BACKUP_FAILED: "تعذّر إنشاء النسخة التلقائية. تأكد أن المجلد غير ممتلئ ويمكن الكتابة فيه",
   DATABASE_CHECKPOINT_BUSY: "قاعدة البيانات مشغولة، حاول بعد لحظات",
   DATABASE_ENCRYPTION_FAILED: "تعذّر فتح قاعدة البيانات على هذا الجهاز",
+  DATABASE_DAMAGED:
+    "ملف بيانات المحل تالف، فأُوقف تسجيل العمليات حفاظاً على الدفاتر. على المالك استعادة آخر نسخة احتياطية من «الإعدادات ← النظام»",
+  DISK_FULL: "القرص ممتلئ فلم يُحفظ شيء. أفرغ بعض المساحة على القرص ثم أعد المحاولة",
 
   // Shop network and devices
   MAIN_DEVICE_NOT_CONNECTED: "الجهاز الرئيسي غير متصل",
@@ -153,6 +156,8 @@ export const genericTextCodes: readonly string[] = Object.freeze([
   "UPDATE_NOT_CONFIGURED",
   "DATABASE_KEY_MISSING",
   "DATABASE_KEY_UNREADABLE",
+  "DATABASE_FILE_DAMAGED",
+  "DATA_FOLDER_NOT_WRITABLE",
   "STARTUP_FAILED",
   "BROWSER_NOT_FOUND",
   "INVALID_URL",

@@ -101,11 +101,26 @@ function backupItem(alert: DashboardAnswer["alerts"]["autoBackup"], open: HomeNa
   };
 }
 
+/** Damaged books take no new operation; the owner restores a backup from the system tab. */
+function damagedBooksItem(alerts: DashboardAnswer["alerts"] | undefined, open: HomeNavigation): WaitingItem | undefined {
+  if (!alerts?.databaseDamaged) return undefined;
+  return {
+    key: "damaged",
+    tone: "error",
+    mark: "backup",
+    title: "ملف بيانات المحل تالف",
+    hint: "أُوقف تسجيل العمليات. استعد آخر نسخة احتياطية",
+    action: () => open.settings("system"),
+  };
+}
+
 /** What waits for the cashier, in a fixed order, from the dashboard. */
 export function buildWaitingItems(input: WaitingInput): WaitingItem[] {
   const { dashboard, can, nameOf, open } = input;
   if (!dashboard) return [];
   const items: WaitingItem[] = [];
+  const damaged = damagedBooksItem(dashboard.alerts, open);
+  if (damaged) items.push(damaged);
   const backup = backupItem(dashboard.alerts?.autoBackup, open);
   if (backup) items.push(backup);
   const missing = dashboard.missingRates ?? [];

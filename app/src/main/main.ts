@@ -7,6 +7,7 @@ import { runAutoBackupOnQuit, startAutoBackupSchedule } from "./backup/autoBacku
 import { buildExchangeApp } from "./bridge/exchangeAppBridge";
 import { channelGroups } from "./channelGroups";
 import { closeDatabase, initializeDatabase } from "./db/connection";
+import { scheduleLiveDatabaseCheck } from "./db/liveDatabaseCheck";
 import { logUnexpectedError } from "./errorLog";
 import { handleBridgeRequest } from "./ipc/rpcFrame";
 import { configureLanServer } from "./network/lanServer";
@@ -65,6 +66,7 @@ await runHost({
     // Started after the settings group registered, which gives it the Documents folder.
     startAutoBackup: () => startAutoBackupSchedule(),
     runAutoBackupOnQuit,
+    startDatabaseCheck: () => scheduleLiveDatabaseCheck(),
     closeDatabase,
   },
 });

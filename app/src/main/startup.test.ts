@@ -6,10 +6,12 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppError } from "../shared/errors";
 import { setClock } from "./clock";
+import { mountSmallDisk, remountReadOnly, unmountDisk } from "./fs/testMounts";
 import { appName, priceWindowTitle } from "./config/appIdentity";
 import { closeDatabase, initializeDatabase } from "./db/connection";
 import { setSecretStorage } from "./security/databaseKey";
 import { MemorySecretStorage } from "./shell/secretStorage";
+import { SingleInstanceLock } from "./shell/singleInstance";
 import { TestShell } from "./shell/testShell";
 import { type HostServices, runHost } from "./startup";
 
@@ -106,6 +108,116 @@ describe("a start whose database has no key file", () => {
     expect(readFileSync(join(aside, "exchange.sqlite"), "utf8")).toBe("books");
     expect(readdirSync(dataDir).sort()).toEqual(["exchange-device.json", "بيانات غير مقروءة 2024-03-04T05-06-07-089Z"]);
     expect(shell.lifecycle).toEqual(["relaunch-scheduled", "lock-released", "relaunched", "exit:1"]);
+  });
+});
+
+describe("a books file that cannot be a database", () => {
+  it("stops the start with its own words and the way out, and makes no new shop", async () => {
+    const dataDir = join(root, "data");
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(join(dataDir, "exchange.sqlite"), "");
+    writeFileSync(join(dataDir, "exchange-db.key"), "plain:the-shop-key");
+    const shell = new TestShell();
+    await start(shell, { openDatabase: realDatabase });
+    const box = shell.messageBoxes[0]!;
+    expect(box.message).toBe("ملف بيانات المحل تالف.");
+    expect(box.buttons).toEqual(["إغلاق", "نسخ التفاصيل", "بدء بيانات جديدة ثم استعادة نسخة احتياطية"]);
+    expect(box.detail).toContain("لم يُحذف شيء، ولم يُنشأ محل جديد مكانه.");
+    expect(box.detail).toContain("لتستعيد آخر نسخة احتياطية، اختر «بدء بيانات جديدة»");
+    expect(box.detail).toContain("رمز الخطأ: DATABASE_FILE_DAMAGED\nالإصدار: 1.2.3\nexchange.sqlite: 0 bytes, no database header");
+    expect(readFileSync(join(dataDir, "exchange.sqlite"), "utf8")).toBe("");
+    expect(shell.exitCode).toBe(1);
+  });
+});
+
+describe("faults the engine reports while the books open", () => {
+  it.each([
+    ["SQLITE_CORRUPT", "database disk image is malformed", "DATABASE_DAMAGED", "ملف بيانات المحل تالف.", 3],
+    ["SQLITE_FULL", "database or disk is full", "DISK_FULL", "القرص ممتلئ.", 2],
+  ])("%s shows its own code and words", async (engineCode, text, code, message, buttons) => {
+    const shell = new TestShell();
+    const failing = () => {
+      throw Object.assign(new Error(text), { code: engineCode });
+    };
+    await start(shell, { openDatabase: failing });
+    const box = shell.messageBoxes[0]!;
+    expect(box.message).toBe(message);
+    expect(box.buttons).toHaveLength(buttons);
+    expect(box.detail).toContain(`رمز الخطأ: ${code}\nالإصدار: 1.2.3\n${text}`);
+    expect(shell.exitCode).toBe(1);
+  });
+});
+
+describe("a data folder the program may not write", () => {
+  let disk: string | undefined;
+  afterEach(() => {
+    if (disk) unmountDisk(disk);
+    disk = undefined;
+  });
+
+  /** The data folder on a disk made read-only, where the test may mount one. */
+  function readOnlyDataFolder(): boolean {
+    const folder = join(root, "data");
+    mkdirSync(folder, { recursive: true });
+    if (!mountSmallDisk(folder, 4)) return false;
+    disk = folder;
+    return remountReadOnly(folder);
+  }
+
+  /** The refusal the system gives, for a machine where no disk can be mounted. */
+  const refused = (code: string, syscall: string, path: string) =>
+    Object.assign(new Error(`${syscall} ${code}: read-only file system ${path}`), { code, syscall, path });
+
+  /** A shell whose single-instance lock is the real one, a socket in the data folder. */
+  class SocketLockShell extends TestShell {
+    override async requestSingleInstanceLock(): Promise<boolean> {
+      if (!disk) throw refused("EROFS", "listen", join(this.getPath("userData"), "instance.sock"));
+      return new SingleInstanceLock(this.getPath("userData"), () => undefined).acquire();
+    }
+  }
+
+  function expectNotWritableDialog(shell: TestShell, failure: RegExp): void {
+    const box = shell.messageBoxes[0]!;
+    expect(box.message).toBe("لا يستطيع البرنامج الكتابة في مجلد بياناته.");
+    expect(box.buttons).toEqual(["إغلاق", "نسخ التفاصيل"]);
+    expect(box.detail).toContain(`المجلد للقراءة فقط، أو لا يملك هذا المستخدم صلاحية الكتابة فيه: \u202A${join(root, "data")}\u202C.`);
+    const details = box.detail!.slice(box.detail!.indexOf("رمز الخطأ"));
+    expect(details.split("\n").slice(0, 2)).toEqual(["رمز الخطأ: DATA_FOLDER_NOT_WRITABLE", "الإصدار: 1.2.3"]);
+    expect(details).toMatch(failure);
+    // The person reads what failed, never the program's stack.
+    expect(details).not.toMatch(/\n\s+at /);
+    expect(shell.exitCode).toBe(1);
+  }
+
+  it("stops at the single-instance lock with the dialog, no stack, and exit code 1", async () => {
+    readOnlyDataFolder();
+    const shell = new SocketLockShell();
+    expect(await start(shell)).toBeUndefined();
+    expectNotWritableDialog(shell, /listen EROFS: read-only file system .*instance\.sock/);
+    expect(shell.lifecycle).toEqual(["lock-released", "exit:1"]);
+  });
+
+  it("names the data folder that a read-only disk keeps from being made", async (context) => {
+    if (!readOnlyDataFolder()) return context.skip();
+    const shell = new TestShell();
+    await start(shell, {}, { EXCHANGE_USER_DATA_DIR: join(root, "data", "shop") });
+    expect(shell.messageBoxes[0]!.message).toBe("لا يستطيع البرنامج الكتابة في مجلد بياناته.");
+    expect(shell.messageBoxes[0]!.detail).toContain(`\u202A${join(root, "data", "shop")}\u202C`);
+    expect(shell.messageBoxes[0]!.detail).toContain("رمز الخطأ: DATA_FOLDER_NOT_WRITABLE");
+    expect(shell.exitCode).toBe(1);
+  });
+
+  it("stops the same way wherever the first write fails, and the stack goes to the log where it can be written", async () => {
+    const mounted = readOnlyDataFolder();
+    const keyWrite = () => {
+      if (mounted) return realDatabase(join(root, "data"));
+      throw refused("EACCES", "open", join(root, "data", "exchange-db.key.1.tmp"));
+    };
+    const shell = new TestShell();
+    await start(shell, { openDatabase: keyWrite });
+    expectNotWritableDialog(shell, /(EROFS|EACCES).*exchange-db\.key/);
+    const log = join(root, "data", "error-log.txt");
+    if (!mounted) expect(readFileSync(log, "utf8")).toMatch(/\[startup\] Error: open EACCES[^\n]*\n\s+at /);
   });
 });
 

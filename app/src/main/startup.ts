@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { DATABASE_FILE } from "../shared/desktop/dataFolder";
+import { DATABASE_FILE, resolveUserDataPath, USER_DATA_DIR_VARIABLE } from "../shared/desktop/dataFolder";
 import { resolveDesktopAppIconPath } from "../shared/desktop/iconPath";
 import { appName } from "./config/appIdentity";
 import { buildConfig } from "./config/buildConfig";
@@ -49,6 +49,8 @@ export interface HostServices {
   closeDatabase?(): void;
   /** The shop network server; its failure is ignored (the next start tries again). */
   startLanServer?(): Promise<unknown>;
+  /** The background check of the live books, once the main window is open. */
+  startDatabaseCheck?(): void;
 }
 
 export interface HostOptions {
@@ -84,22 +86,36 @@ export async function runHost(options: HostOptions): Promise<RunningHost | undef
   const { shell, services, env } = options;
   if (!shell.isPackaged) loadEnv(options.cwd, env);
   shell.setName(appName);
-  let dataDir = shell.getPath("userData");
+  // The folder the start means to use, so that a dialog about it names it even when it cannot be made.
+  let dataDir = resolveUserDataPath(env[USER_DATA_DIR_VARIABLE], options.cwd, shell.getPath("userData"));
   const showStartupError = createStartupErrorDialog({ shell, version: options.version, dataDir: () => dataDir });
+  /** A failed start: logged with its stack where the log can be written, shown, and the process ends with 1. */
+  const failStart = async (error: unknown): Promise<undefined> => {
+    logUnexpectedError("startup", error);
+    // A failure may come before the browser is up; the dialog needs it.
+    await shell.whenReady().catch(() => undefined);
+    await showStartupError(error).catch(() => shell.exit(1));
+    return undefined;
+  };
   try {
     dataDir = configureDesktopUserDataPath(shell, env, options.cwd);
   } catch (error) {
     // No data folder: nothing of the host can run, but the person still sees why.
-    await shell.whenReady().catch(() => undefined);
-    await showStartupError(error).catch(() => shell.exit(1));
-    return undefined;
+    return failStart(error);
   }
   setErrorLogFolder(dataDir);
   if (shell.platform === "win32") shell.setAppUserModelId(buildConfig.appId);
   installCrashListeners({ shell, showStartupError }, options.crashTarget ?? process);
   installQuitSignals(shell, options.crashTarget ?? process);
 
-  if (!(await shell.requestSingleInstanceLock())) {
+  let locked: boolean;
+  try {
+    locked = await shell.requestSingleInstanceLock();
+  } catch (error) {
+    // The first write into the data folder: a read-only or foreign folder fails here.
+    return failStart(error);
+  }
+  if (!locked) {
     await shell.exit(0);
     return undefined;
   }
@@ -125,11 +141,7 @@ export async function runHost(options: HostOptions): Promise<RunningHost | undef
     await ready;
     await startApp({ shell, services, dataDir, databaseExisted, pages, windows, version: options.version });
   } catch (error) {
-    logUnexpectedError("startup", error);
-    // A failure of the database may come before the browser is up; the dialog needs it.
-    await shell.whenReady().catch(() => undefined);
-    await showStartupError(error).catch(() => shell.exit(1));
-    return undefined;
+    return failStart(error);
   }
   return { dataDir, pages, windows, showStartupError };
 }
@@ -205,6 +217,8 @@ async function startApp(context: {
   });
 
   await windows.createMainWindow();
+  // In the background: the login screen never waits for every page of the books to be read.
+  services.startDatabaseCheck?.();
 
   // A busy port keeps extra devices out until the next start; it is not a start-up failure.
   services.startLanServer?.().catch(() => undefined);

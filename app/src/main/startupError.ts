@@ -2,9 +2,13 @@ import { appName, withDeveloperContact } from "./config/appIdentity";
 import { logUnexpectedError } from "./errorLog";
 import { moveDataAside } from "./moveDataAside";
 import type { DesktopShell } from "./shell/desktopShell";
+import { classifyStartupFailure } from "./startupFailure";
 
-/** The three codes of a database that cannot be opened; they offer to move the data aside. */
-export const databaseErrors = ["DATABASE_ENCRYPTION_FAILED", "DATABASE_KEY_MISSING", "DATABASE_KEY_UNREADABLE"];
+/** The books' files are there but damaged; a backup is the way back. */
+const damagedBooksErrors = ["DATABASE_FILE_DAMAGED", "DATABASE_DAMAGED"];
+
+/** The codes of a database that cannot be opened; they offer to move the data aside. */
+export const databaseErrors = ["DATABASE_ENCRYPTION_FAILED", "DATABASE_KEY_MISSING", "DATABASE_KEY_UNREADABLE", ...damagedBooksErrors];
 
 const CLOSE = "إغلاق";
 const COPY = "نسخ التفاصيل";
@@ -39,6 +43,39 @@ export function startupErrorDetails(error: unknown, version: string): string {
   return [`رمز الخطأ: ${startupErrorCode(error)}`, `الإصدار: ${version}`, causeText(error).slice(0, 600)].join("\n");
 }
 
+const MOVE_ASIDE_STEPS =
+  "اختر «بدء بيانات جديدة»: تُنقل البيانات الحالية جانباً كما هي، ويفتح البرنامج من جديد، ثم تستعيد النسخة من «الإعدادات ← النظام».";
+
+/** The box's message and the lines above the details, by what the code tells the shop to do. */
+function wordingOf(code: string, dataDir: string): { message: string; lead: string } {
+  const contact = withDeveloperContact("أرسل التفاصيل للمطوّر على واتساب");
+  if (damagedBooksErrors.includes(code)) {
+    return {
+      message: "ملف بيانات المحل تالف.",
+      lead: `لم يُحذف شيء، ولم يُنشأ محل جديد مكانه. ${contact}.\n\nلتستعيد آخر نسخة احتياطية، ${MOVE_ASIDE_STEPS}`,
+    };
+  }
+  if (databaseErrors.includes(code)) {
+    return {
+      message: "تعذّر فتح بيانات المحل على هذا الجهاز.",
+      lead: `بياناتك لم تُحذف. ${contact}.\n\nإن كانت لديك نسخة احتياطية، ${MOVE_ASIDE_STEPS}`,
+    };
+  }
+  if (code === "DATA_FOLDER_NOT_WRITABLE") {
+    return {
+      message: "لا يستطيع البرنامج الكتابة في مجلد بياناته.",
+      lead: `المجلد للقراءة فقط، أو لا يملك هذا المستخدم صلاحية الكتابة فيه: \u202A${dataDir}\u202C. بياناتك لم تُحذف. أعد للمجلد صلاحية الكتابة، أو شغّل البرنامج من المستخدم المعتاد، ثم شغّله من جديد. ${contact}.`,
+    };
+  }
+  if (code === "DISK_FULL") {
+    return {
+      message: "القرص ممتلئ.",
+      lead: `لا توجد مساحة كافية ليعمل البرنامج، وبياناتك لم تُحذف. أفرغ بعض المساحة على القرص ثم شغّل البرنامج من جديد. ${contact}.`,
+    };
+  }
+  return { message: "تعذّر تشغيل البرنامج.", lead: `${contact}.` };
+}
+
 export interface StartupErrorContext {
   shell: DesktopShell;
   version: string;
@@ -71,14 +108,12 @@ export function createStartupErrorDialog(context: StartupErrorContext): (error: 
   return async function showStartupError(error: unknown): Promise<void> {
     if (shown) return;
     shown = true;
-    const code = startupErrorCode(error);
-    const details = startupErrorDetails(error, context.version);
+    const failure = classifyStartupFailure(error, context.dataDir());
+    const code = startupErrorCode(failure);
+    const details = startupErrorDetails(failure, context.version);
     const isDatabase = databaseErrors.includes(code);
-    const contact = withDeveloperContact("أرسل التفاصيل للمطوّر على واتساب");
-    const message = isDatabase ? "تعذّر فتح بيانات المحل على هذا الجهاز." : "تعذّر تشغيل البرنامج.";
-    const detail = isDatabase
-      ? `بياناتك لم تُحذف. ${contact}.\n\nإن كانت لديك نسخة احتياطية، اختر «بدء بيانات جديدة»: تُنقل البيانات الحالية جانباً كما هي، ويفتح البرنامج من جديد، ثم تستعيد النسخة من «الإعدادات ← النظام».\n\n${details}`
-      : `${contact}.\n\n${details}`;
+    const { message, lead } = wordingOf(code, context.dataDir());
+    const detail = `${lead}\n\n${details}`;
     const buttons = isDatabase ? [CLOSE, COPY, START_FRESH] : [CLOSE, COPY];
 
     for (;;) {

@@ -21,3 +21,9 @@ export function errorMessageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === "string" ? error : "";
 }
+
+/** A text field of anything thrown (`code`, `syscall`, ...), or empty text. */
+export function errorField(error: unknown, name: string): string {
+  const value = typeof error === "object" && error !== null ? (error as Record<string, unknown>)[name] : undefined;
+  return typeof value === "string" ? value : "";
+}

@@ -10,6 +10,7 @@ import {
 } from "../../shared/autoBackupRules";
 import { AppError, errorMessageOf } from "../../shared/errors";
 import { createDatabaseBackup } from "../db/backup";
+import { asDatabaseFailure } from "../db/databaseHealth";
 import { nowLocalTimestamp } from "../db/time";
 import { isExtraDeviceMode } from "../device/deviceFile";
 import { logUnexpectedError } from "../errorLog";
@@ -77,8 +78,9 @@ export function runAutoBackup(options: AutoBackupRunOptions = {}): AutoBackupRun
   try {
     return runOnce(options.force === true);
   } catch (error) {
-    logUnexpectedError("auto-backup", error);
-    const code = autoBackupFailureCode(errorMessageOf(error));
+    const failure = asDatabaseFailure("auto-backup", error);
+    logUnexpectedError("auto-backup", failure);
+    const code = autoBackupFailureCode(errorMessageOf(failure));
     try {
       mergeStatus({ lastError: code, lastErrorAt: nowLocalTimestamp() });
     } catch {

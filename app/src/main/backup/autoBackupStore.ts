@@ -5,7 +5,7 @@ import {
   readAutoBackupStatus,
   readJsonObject,
 } from "../../shared/autoBackupRules";
-import { getDatabase } from "../db/connection";
+import { currentLiveFileGeneration, getDatabase } from "../db/connection";
 import { runInTransaction } from "../db/transaction";
 import { sealSecret, unsealSecret } from "../security/databaseKey";
 
@@ -32,15 +32,28 @@ export function readConfig(): AutoBackupConfig {
   return readAutoBackupConfig(readStoredText("autoBackup"));
 }
 
+// A status the books would not take (damaged books take no write, a full disk none either) stays
+// here while the same file is live, so the owner still learns why the run failed.
+let unsaved: { generation: number; fields: Partial<AutoBackupStatus> } | undefined;
+
 export function readStatus(): AutoBackupStatus {
-  return readAutoBackupStatus(readStoredText("autoBackupStatus"));
+  const stored = readAutoBackupStatus(readStoredText("autoBackupStatus"));
+  return unsaved?.generation === currentLiveFileGeneration() ? { ...stored, ...unsaved.fields } : stored;
 }
 
 /** Merges the fields into the stored status, keeping whatever else it holds. */
 export function mergeStatus(fields: Partial<AutoBackupStatus>): void {
-  runInTransaction(() => {
-    writeStoredValue("autoBackupStatus", { ...readJsonObject(readStoredText("autoBackupStatus")), ...fields });
-  });
+  const generation = currentLiveFileGeneration();
+  try {
+    runInTransaction(() => {
+      writeStoredValue("autoBackupStatus", { ...readJsonObject(readStoredText("autoBackupStatus")), ...fields });
+    });
+    unsaved = undefined;
+  } catch (error) {
+    const earlier = unsaved?.generation === generation ? unsaved.fields : {};
+    unsaved = { generation, fields: { ...earlier, ...fields } };
+    throw error;
+  }
 }
 
 /** The stored password when it can be unsealed and is not empty; never logged, never sent to a page. */

@@ -3,8 +3,15 @@ import { basename, dirname, join, resolve } from "node:path";
 import { AppError } from "../../shared/errors";
 import { copyFileOwnerOnly, syncFile, syncFolder } from "../fs/ownerOnly";
 import { getDatabaseEncryptionKey, getDatabaseKeyPath } from "../security/databaseKey";
-import { assertCheckpointComplete, isSamePath, MIN_BACKUP_PASSWORD_LENGTH, relockDatabaseFile, validateDatabaseConnection } from "./backupSteps";
-import { getDatabase, getDatabasePath } from "./connection";
+import {
+  assertCheckpointComplete,
+  assertDatabaseWhole,
+  isSamePath,
+  MIN_BACKUP_PASSWORD_LENGTH,
+  relockDatabaseFile,
+} from "./backupSteps";
+import { type Connection, getDatabase, getDatabasePath } from "./connection";
+import { assertDatabaseUndamaged, reportDatabaseDamage } from "./databaseHealth";
 import {
   databaseFileSet,
   protectDatabaseFile,
@@ -12,6 +19,7 @@ import {
   removeDatabaseFileSet,
   removeUnfinishedCopy,
 } from "./databaseFiles";
+import { databaseFaultCode } from "./engineFaults";
 import { nowLocalTimestamp } from "./time";
 
 export interface BackupResult {
@@ -47,6 +55,25 @@ function isFolder(path: string): boolean {
 }
 
 /**
+ * What a copy that could not be made or failed its check means. A full disk is said as such. A
+ * damaged copy is a byte copy of the live file, so the live file is checked the same way: damaged
+ * books are reported (no write from then on); a copy spoilt on its way (a failing stick) is only
+ * an invalid backup, and the books go on.
+ */
+function backupCopyFailure(error: unknown, live: Connection): unknown {
+  if (error instanceof AppError) return error;
+  const fault = databaseFaultCode(error);
+  if (fault === "DISK_FULL") return new AppError("DISK_FULL", { cause: error });
+  if (fault !== "DATABASE_DAMAGED") return error;
+  try {
+    assertDatabaseWhole(live);
+  } catch (liveError) {
+    return databaseFaultCode(liveError) === "DATABASE_DAMAGED" ? reportDatabaseDamage("backup", liveError) : liveError;
+  }
+  return new AppError("BACKUP_FILE_INVALID", { cause: error });
+}
+
+/**
  * Writes a complete copy of the live database locked with the backup password instead of this
  * installation's key. Runs in one synchronous call; nothing is written before every test passed.
  * The finished copy replaces a file of the same name in one rename, so a crash at any moment
@@ -64,6 +91,8 @@ export function createDatabaseBackup(
   }
   const filePath = resolve(target);
   if (!isFolder(dirname(filePath))) throw new AppError("BACKUP_DIRECTORY_NOT_FOUND");
+  // A copy of damaged books would only pass the damage on, and never replaces a good copy.
+  assertDatabaseUndamaged();
 
   const livePath = getDatabasePath();
   // Replacing the destination would delete the live data or its key.
@@ -77,9 +106,13 @@ export function createDatabaseBackup(
   removeLeftoverPartials(filePath);
   assertCheckpointComplete(db);
   try {
-    copyFileOwnerOnly(livePath, partialPath);
-    afterStep("copy-written");
-    relockDatabaseFile(partialPath, key, password, { check: validateDatabaseConnection });
+    try {
+      copyFileOwnerOnly(livePath, partialPath);
+      afterStep("copy-written");
+      relockDatabaseFile(partialPath, key, password, { check: assertDatabaseWhole });
+    } catch (error) {
+      throw backupCopyFailure(error, db);
+    }
     afterStep("copy-relocked");
     removeDatabaseCompanionFiles(filePath);
     syncFile(partialPath);
@@ -87,7 +120,8 @@ export function createDatabaseBackup(
     syncFolder(dirname(filePath));
     afterStep("moved-into-place");
   } finally {
-    removeDatabaseFileSet(partialPath);
+    // A re-key cut short by damage leaves its journal too.
+    removeUnfinishedCopy(partialPath);
   }
   protectDatabaseFile(filePath);
   db.prepare(

@@ -3,6 +3,7 @@ import { basename, dirname, resolve } from "node:path";
 import { AppError } from "../../shared/errors";
 import { removeDatabaseCompanionFiles } from "./databaseFiles";
 import { type Connection, openEncryptedDatabase, rekeyDatabase } from "./encryptedDatabase";
+import { DamageFound } from "./engineFaults";
 
 export const MIN_BACKUP_PASSWORD_LENGTH = 6;
 
@@ -21,6 +22,19 @@ export function validateDatabaseConnection(db: Connection): void {
   } catch (cause) {
     throw new AppError("BACKUP_FILE_INVALID", { cause });
   }
+}
+
+/**
+ * The full check that every backup copy passes before it may take a backup's name, and so before
+ * it can replace an older copy or let the automatic backup thin older ones out: the settings table
+ * is there and the engine's integrity check answers exactly "ok". Damage raises the engine's own
+ * failure or `DamageFound`; a copy's failure is told apart from damaged books by the same check
+ * on the live file.
+ */
+export function assertDatabaseWhole(db: Connection): void {
+  db.prepare("SELECT key FROM app_settings LIMIT 1").get();
+  const answers = (db.pragma("integrity_check") as { integrity_check: string }[]).map((row) => row.integrity_check);
+  if (answers.length !== 1 || answers[0] !== "ok") throw new DamageFound("integrity_check", answers);
 }
 
 function closeQuietly(db: Connection): void {

@@ -147,14 +147,17 @@ describe("key file problems", () => {
     expect(isDatabaseOpen()).toBe(false);
   });
 
-  it("a wrong key, or a file that is no such database, is DATABASE_ENCRYPTION_FAILED and leaves no handle open", () => {
+  it("a wrong key, or a database not locked with it, is DATABASE_ENCRYPTION_FAILED and leaves no handle open", () => {
     const dir = makeShop();
     writeFileSync(join(dir, KEY_FILE), "plain:not-the-key");
     expect(() => initializeDatabase({ dataDir: dir })).toThrow("DATABASE_ENCRYPTION_FAILED");
     expect(openFileDescriptorsTo(join(dir, DB_FILE))).toBe(0);
 
     forgetDatabaseKey();
-    writeFileSync(join(dir, DB_FILE), "plain text, not a database at all".repeat(200));
+    rmSync(join(dir, DB_FILE));
+    const plain = new Database(join(dir, DB_FILE));
+    plain.exec("CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT)");
+    plain.close();
     expect(() => initializeDatabase({ dataDir: dir })).toThrow("DATABASE_ENCRYPTION_FAILED");
   });
 
@@ -190,5 +193,62 @@ describe("key file problems", () => {
     const db = initializeDatabase();
     expect(db.prepare("SELECT name FROM schema_migrations ORDER BY name").pluck().all()).toEqual(early);
     expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'extra'").pluck().get()).toBe(0);
+  });
+});
+
+describe("a books file that cannot be a database", () => {
+  const folders: string[] = [];
+  afterEach(() => {
+    closeDatabase();
+    for (const made of folders.splice(0)) rmSync(made, { recursive: true, force: true });
+  });
+
+  /** A shop that lived here (its books closed), with what the test leaves of its files. */
+  function formerShop(keep: { key: boolean; device: boolean }): string {
+    const shop = openTestDatabase();
+    folders.push(shop.dataDir);
+    closeDatabase();
+    forgetDatabaseKey();
+    if (keep.device) writeFileSync(join(shop.dataDir, "exchange-device.json"), '{"mode":"main"}');
+    if (!keep.key) rmSync(join(shop.dataDir, KEY_FILE));
+    return shop.dataDir;
+  }
+
+  /** Every file of the folder with its bytes, to show that nothing was touched. */
+  function contents(dir: string): Record<string, string> {
+    return Object.fromEntries(readdirSync(dir).map((name) => [name, readFileSync(join(dir, name)).toString("base64")]));
+  }
+
+  it.each([
+    ["emptied to 0 bytes", () => Buffer.alloc(0)],
+    ["cut shorter than a header", (whole: Buffer) => whole.subarray(0, 60)],
+    ["zeroed", (whole: Buffer) => Buffer.alloc(whole.length)],
+    ["overwritten from its first byte", (whole: Buffer) => Buffer.concat([Buffer.alloc(4096, 0x41), whole.subarray(4096)])],
+  ])("%s while the key and device files stay stops with DATABASE_FILE_DAMAGED, touching nothing", (_case, damage) => {
+    const dir = formerShop({ key: true, device: true });
+    writeFileSync(join(dir, DB_FILE), damage(readFileSync(join(dir, DB_FILE))));
+    writeFileSync(join(dir, `${DB_FILE}-wal`), "");
+    const before = contents(dir);
+    expect(() => initializeDatabase({ dataDir: dir })).toThrow("DATABASE_FILE_DAMAGED");
+    expect(contents(dir)).toEqual(before);
+    expect(isDatabaseOpen()).toBe(false);
+  });
+
+  it("the device file alone also shows that a shop lived here", () => {
+    const dir = formerShop({ key: false, device: true });
+    writeFileSync(join(dir, DB_FILE), "");
+    expect(() => initializeDatabase({ dataDir: dir })).toThrow("DATABASE_FILE_DAMAGED");
+    expect(readdirSync(dir).sort()).toEqual(["exchange-device.json", DB_FILE]);
+  });
+
+  it("a whole books file opens, and a folder with no books and no key is a new shop", () => {
+    const dir = formerShop({ key: true, device: true });
+    expect(() => initializeDatabase({ dataDir: dir })).not.toThrow();
+    closeDatabase();
+    forgetDatabaseKey();
+    const empty = makeTempFolder("quorvantis-db-");
+    folders.push(empty);
+    const db = initializeDatabase({ dataDir: empty });
+    expect(db.prepare("SELECT count(*) FROM currencies").pluck().get()).toBe(4);
   });
 });

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { normalizeSearchText } from "../../shared/text";
 import { getDatabaseEncryptionKey } from "../security/databaseKey";
+import { assertBooksFileUsable } from "./booksFileCheck";
 import { protectDatabaseFile } from "./databaseFiles";
 import { type Connection, openEncryptedDatabase } from "./encryptedDatabase";
 import { getDatabasePath, setDataDirectory } from "./location";
@@ -20,6 +21,10 @@ export interface InitializeOptions {
 
 let connection: Connection | undefined;
 let migrationsFolder: string | undefined;
+// Set once the live file was found damaged; it stays with that file until a restore replaces it.
+let damaged = false;
+// Raised each time another file takes the live name, so a check begun on the old one is not believed.
+let liveFileGeneration = 0;
 
 /** The one live connection; a fault (not a code) when none is open. */
 export function getDatabase(): Connection {
@@ -29,6 +34,33 @@ export function getDatabase(): Connection {
 
 export function isDatabaseOpen(): boolean {
   return connection !== undefined;
+}
+
+export function isDatabaseDamaged(): boolean {
+  return damaged;
+}
+
+/**
+ * From now on the live file takes no write on any road (a request, the automatic backup's status,
+ * a pairing): the engine itself refuses them, so nothing is written into damaged pages. Answers
+ * whether the damage is news.
+ */
+export function refuseWritesToDamagedDatabase(): boolean {
+  const news = !damaged;
+  damaged = true;
+  connection?.pragma("query_only = 1");
+  return news;
+}
+
+/** Another file took the live name (a restore): its own state counts, not the old file's damage. */
+export function liveFileReplaced(): void {
+  damaged = false;
+  liveFileGeneration += 1;
+  connection?.pragma("query_only = 0");
+}
+
+export function currentLiveFileGeneration(): number {
+  return liveFileGeneration;
 }
 
 export function closeDatabase(): void {
@@ -68,12 +100,19 @@ export function initializeDatabase(options: InitializeOptions = {}): Connection 
 
   const path = getDatabasePath();
   // At start-up only: a restore reopening its own files must not take them for leftovers.
-  if (options.dataDir !== undefined) recoverInterruptedRestore(path);
+  if (options.dataDir !== undefined) {
+    damaged = false;
+    liveFileGeneration += 1;
+    recoverInterruptedRestore(path);
+  }
+  assertBooksFileUsable(path);
   // A new key only for a brand-new shop: a database without its key file is never replaced.
   const key = getDatabaseEncryptionKey(!existsSync(path));
   const db = openEncryptedDatabase(path, key);
   try {
     prepareConnection(db, path, migrationsFolder ?? defaultMigrationsFolder());
+    // The same damaged file opened again (a failed restore put it back): still no writes.
+    if (damaged) db.pragma("query_only = 1");
   } catch (error) {
     db.close();
     throw error;

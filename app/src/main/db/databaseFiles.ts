@@ -1,4 +1,4 @@
-import { existsSync, rmSync } from "node:fs";
+import { existsSync, renameSync, rmSync } from "node:fs";
 import { protectFile } from "../fs/ownerOnly";
 
 /** A database file travels with its two companions; they are copied, moved and removed together. */
@@ -24,6 +24,18 @@ export function removeDatabaseCompanionFiles(path: string): void {
 
 export function removeDatabaseFileSet(path: string): void {
   for (const file of databaseFileSet(path)) removeQuietly(file);
+}
+
+/**
+ * Renames a database file and whichever companions it has to the same names under another path;
+ * the main file goes first, so a failure leaves no companion beside the wrong file.
+ */
+export function moveDatabaseFileSet(from: string, to: string, rename: (from: string, to: string) => void = renameSync): void {
+  rename(from, to);
+  const targets = companionPaths(to);
+  companionPaths(from).forEach((companion, index) => {
+    if (existsSync(companion)) rename(companion, targets[index]!);
+  });
 }
 
 /** A copy a killed process left: its companions go, and the journal a re-key cut short may have left. */

@@ -6,7 +6,7 @@ import { getDatabaseEncryptionKey } from "../security/databaseKey";
 export type Connection = Database.Database;
 
 /** Issued on every connection, live or backup, before its key. */
-const CIPHER_SETTINGS = ["cipher = 'chacha20'", "kdf_iter = 256000", "hmac_check = 1"] as const;
+export const CIPHER_SETTINGS = ["cipher = 'chacha20'", "kdf_iter = 256000", "hmac_check = 1"] as const;
 
 function applyCipherSettings(db: Connection): void {
   for (const setting of CIPHER_SETTINGS) db.pragma(setting);

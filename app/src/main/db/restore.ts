@@ -5,14 +5,24 @@ import { nowMs } from "../clock";
 import { copyFileOwnerOnly, syncFile, syncFolder } from "../fs/ownerOnly";
 import { getDatabaseEncryptionKey } from "../security/databaseKey";
 import { assertCheckpointComplete, isSamePath, relockDatabaseFile, validateDatabaseConnection } from "./backupSteps";
-import { closeDatabase, getDatabase, getDatabasePath, initializeDatabase, isDatabaseOpen } from "./connection";
+import {
+  closeDatabase,
+  getDatabase,
+  getDatabasePath,
+  initializeDatabase,
+  isDatabaseDamaged,
+  isDatabaseOpen,
+  liveFileReplaced,
+} from "./connection";
 import {
   companionPaths,
+  moveDatabaseFileSet,
   protectDatabaseFile,
   removeDatabaseCompanionFiles,
   removeDatabaseFileSet,
 } from "./databaseFiles";
-import { restorePathsFor } from "./restoreFiles";
+import { databaseFaultCode } from "./engineFaults";
+import { keepDamagedBooksAside, restorePathsFor } from "./restoreFiles";
 
 export interface RestoreResult {
   restored: true;
@@ -54,17 +64,23 @@ function normalizeDatabaseFileForRestore(
   if (existsSync(sourceShm)) copyFileOwnerOnly(sourceShm, restoreShm);
   afterStep("copy-written");
 
-  relockDatabaseFile(restorePath, password, getDatabaseEncryptionKey(), {
-    wrongKeyCode: "BACKUP_PASSWORD_WRONG",
-    check: (db) => {
-      validateDatabaseConnection(db);
-      try {
-        assertCheckpointComplete(db);
-      } catch (cause) {
-        throw new AppError("BACKUP_FILE_INVALID", { cause });
-      }
-    },
-  });
+  try {
+    relockDatabaseFile(restorePath, password, getDatabaseEncryptionKey(), {
+      wrongKeyCode: "BACKUP_PASSWORD_WRONG",
+      check: (db) => {
+        validateDatabaseConnection(db);
+        try {
+          assertCheckpointComplete(db);
+        } catch (cause) {
+          throw new AppError("BACKUP_FILE_INVALID", { cause });
+        }
+      },
+    });
+  } catch (error) {
+    // Damage met while re-keying is the chosen file's, never the live books'.
+    if (databaseFaultCode(error) === "DATABASE_DAMAGED") throw new AppError("BACKUP_FILE_INVALID", { cause: error });
+    throw error;
+  }
   removeDatabaseCompanionFiles(restorePath);
   protectDatabaseFile(restorePath);
   syncFile(restorePath);
@@ -100,15 +116,18 @@ export function restoreDatabaseBackup(
 
   const { restorePath, rollbackPath } = restorePathsFor(livePath, process.pid, nowMs());
   const folder = dirname(livePath);
+  // Damaged books are set aside whole, their log with them, and kept: they may hold the last
+  // operations no backup has. Healthy ones are folded into the main file and go at the end.
+  const damaged = isDatabaseDamaged();
   let movedAside = false;
   try {
     normalizeDatabaseFileForRestore(sourcePath, restorePath, password, afterStep);
-    assertCheckpointComplete(getDatabase());
+    if (!damaged) assertCheckpointComplete(getDatabase());
     closeDatabase();
-    removeDatabaseCompanionFiles(livePath);
+    if (!damaged) removeDatabaseCompanionFiles(livePath);
     afterStep("live-closed");
     if (existsSync(livePath)) {
-      rename(livePath, rollbackPath);
+      moveDatabaseFileSet(livePath, rollbackPath, rename);
       movedAside = true;
       syncFolder(folder);
       afterStep("live-moved-aside");
@@ -119,8 +138,10 @@ export function restoreDatabaseBackup(
     removeDatabaseCompanionFiles(livePath);
     protectDatabaseFile(livePath);
     initializeDatabase();
+    liveFileReplaced();
     afterStep("reopened");
-    removeDatabaseFileSet(rollbackPath);
+    if (damaged) keepDamagedBooksAside(rollbackPath, livePath);
+    else removeDatabaseFileSet(rollbackPath);
     syncFolder(folder);
     afterStep("rollback-removed");
     return { restored: true };
@@ -129,6 +150,7 @@ export function restoreDatabaseBackup(
     if (!isDatabaseOpen()) recoverLiveDatabase(livePath, rollbackPath, movedAside);
     const code = error instanceof Error ? error.message : "";
     if (isErrorCode(code) && PASSED_ON.has(code)) throw error;
+    if (databaseFaultCode(error) === "DISK_FULL") throw new AppError("DISK_FULL", { cause: error });
     throw new AppError("BACKUP_RESTORE_FAILED", { cause: error });
   }
 }
@@ -138,7 +160,7 @@ function recoverLiveDatabase(livePath: string, rollbackPath: string, movedAside:
   try {
     if (movedAside) {
       removeDatabaseFileSet(livePath);
-      renameSync(rollbackPath, livePath);
+      moveDatabaseFileSet(rollbackPath, livePath);
       syncFolder(dirname(livePath));
     }
     // Never open an empty new database in place of the shop's books: without the file, stay closed.

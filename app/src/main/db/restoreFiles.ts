@@ -1,9 +1,11 @@
-import { existsSync, readdirSync, renameSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { basename, dirname, extname, join } from "node:path";
-import { syncFolder } from "../fs/ownerOnly";
+import { DATABASE_KEY_FILE, MOVED_ASIDE_PREFIX, movedAsideStamp } from "../../shared/desktop/dataFolder";
+import { now } from "../clock";
+import { copyFileOwnerOnly, makeOwnerOnlyFolder, syncFolder } from "../fs/ownerOnly";
 import { getDatabaseEncryptionKey } from "../security/databaseKey";
 import { validateDatabaseConnection, withDatabaseFile } from "./backupSteps";
-import { removeDatabaseCompanionFiles, removeUnfinishedCopy } from "./databaseFiles";
+import { moveDatabaseFileSet, removeDatabaseCompanionFiles, removeUnfinishedCopy } from "./databaseFiles";
 
 export interface RestorePaths {
   restorePath: string;
@@ -70,8 +72,28 @@ function isWholeCopy(path: string): boolean {
 
 function moveIntoPlace(from: string, livePath: string): void {
   removeDatabaseCompanionFiles(livePath);
-  renameSync(from, livePath);
+  moveDatabaseFileSet(from, livePath);
   syncFolder(dirname(livePath));
+}
+
+/**
+ * After a restore over damaged books, the old file set goes under its live names into a folder
+ * "بيانات غير مقروءة <stamp>" of the data folder, with a copy of the key that opens it, as the
+ * start-up's move aside leaves data. A failure leaves it beside the live file under its rollback
+ * name, which the next start keeps too.
+ */
+export function keepDamagedBooksAside(rollbackPath: string, livePath: string): void {
+  const dataDir = dirname(livePath);
+  try {
+    const folder = join(dataDir, `${MOVED_ASIDE_PREFIX}${movedAsideStamp(now())}`);
+    makeOwnerOnlyFolder(folder);
+    const keyFile = join(dataDir, DATABASE_KEY_FILE);
+    if (existsSync(keyFile)) copyFileOwnerOnly(keyFile, join(folder, DATABASE_KEY_FILE));
+    moveDatabaseFileSet(rollbackPath, join(folder, basename(livePath)));
+    syncFolder(dataDir);
+  } catch {
+    // Kept where it is.
+  }
 }
 
 /**

@@ -1,5 +1,6 @@
 import { type BookingAttempt, bookingAttemptOf } from "../../shared/bookingAttempt";
 import { AppError, errorMessageOf } from "../../shared/errors";
+import { asDatabaseFailure } from "../db/databaseHealth";
 import { logUnexpectedError } from "../errorLog";
 import type { BridgeRequestEvent } from "../shell/desktopShell";
 import { assertChannelAccess } from "./accessCheck";
@@ -46,8 +47,11 @@ export async function runSafeHandler(
     const data = await handler(...(args as [RequestEvent, ...unknown[]]));
     return data === undefined ? { ok: true } : { ok: true, data };
   } catch (error) {
-    logUnexpectedError(options.channel ?? "ipc", error);
-    return failureOf(error);
+    const context = options.channel ?? "ipc";
+    // Damaged books and a full disk answer their codes on every channel, whatever met them.
+    const failure = asDatabaseFailure(context, error);
+    logUnexpectedError(context, failure);
+    return failureOf(failure);
   }
 }
 

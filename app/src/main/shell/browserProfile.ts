@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { writeFileAtomically } from "../fs/writeFileAtomically";
 
@@ -55,4 +56,26 @@ export function prepareBrowserProfile(profileDir: string): void {
   const localState = readJson(localStatePath);
   branch(branch(localState, "user_experience_metrics"), "stability").exited_cleanly = true;
   writeFileAtomically(localStatePath, JSON.stringify(localState));
+}
+
+/**
+ * The profile folder the browser starts with: the data folder's own, or, where it cannot be made
+ * there (a read-only disk, no rights), a throwaway one under the temporary folder, so the program
+ * can still show why it cannot start. `throwaway` tells the caller to delete it at the end.
+ */
+export function prepareProfileFolder(preferred: string): { folder: string; throwaway: boolean } {
+  try {
+    prepareBrowserProfile(preferred);
+    return { folder: preferred, throwaway: false };
+  } catch (error) {
+    // A recursive mkdir on a read-only disk reports ENOENT, not EROFS: any failure counts here.
+    let folder: string;
+    try {
+      folder = mkdtempSync(join(tmpdir(), "quorvantis-browser-"));
+    } catch {
+      throw error;
+    }
+    prepareBrowserProfile(folder);
+    return { folder, throwaway: true };
+  }
 }

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
 import { randomUUID } from "node:crypto";
 import { homedir } from "node:os";
 import { join } from "node:path";
@@ -8,7 +8,7 @@ import { AppError } from "../../shared/errors";
 import type { PrinterSystem } from "../printing/printerSystem";
 import { systemPrinters } from "../printing/systemPrinters";
 import { findBrowser } from "./browserPath";
-import { prepareBrowserProfile } from "./browserProfile";
+import { prepareProfileFolder } from "./browserProfile";
 import { centredIn, primaryWorkArea } from "./displayArea";
 import type {
   AppWindow,
@@ -382,6 +382,8 @@ export class ChromiumShell implements DesktopShell {
   private contents = new Map<Page, ChromiumWebContents>();
   private pendingHostPages = 0;
   private spareStartupPage: Page | undefined;
+  /** A profile made under the temporary folder because the data folder took no write; deleted at exit. */
+  private throwawayProfile: string | undefined;
   /** A message box's window kept for a moment after its answer, so that the next box reuses it. */
   private lingeringDialog: { page: Page; timer: NodeJS.Timeout } | undefined;
   private appIcon: string | undefined;
@@ -434,8 +436,8 @@ export class ChromiumShell implements DesktopShell {
   private async launch(): Promise<void> {
     const executablePath = findBrowser(this.env, this.platform);
     if (!executablePath) throw new AppError("BROWSER_NOT_FOUND");
-    const profile = join(this.paths.userData, "browser-profile");
-    prepareBrowserProfile(profile);
+    const { folder: profile, throwaway } = prepareProfileFolder(join(this.paths.userData, "browser-profile"));
+    if (throwaway) this.throwawayProfile = profile;
     const headless = this.options.headless;
     const firstPage = bootPageUrl(this.options.firstWindowBackground ?? "#ffffff");
     const context = await chromium.launchPersistentContext(profile, {
@@ -854,6 +856,7 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
           const printBrowser = this.printBrowser;
           this.printBrowser = undefined;
           await printBrowser?.then((browser) => browser.close()).catch(() => undefined);
+          if (this.throwawayProfile) rmSync(this.throwawayProfile, { recursive: true, force: true });
         },
         afterWindowsClosed: () => this.emit("will-exit"),
         releaseLock: () => this.releaseSingleInstanceLock(),

@@ -92,6 +92,8 @@ export interface Dashboard {
 /** The owner's warnings on Home; empty for everyone else. */
 export interface OwnerAlerts {
   autoBackup?: AutoBackupAlert;
+  /** The books were found damaged: they take no new operation until a backup is restored. */
+  databaseDamaged?: true;
 }
 
 /** What `dashboard:get` answers: the figures and, for the owner, the backup warnings. */

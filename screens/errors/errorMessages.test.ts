@@ -41,7 +41,7 @@ describe("error messages", () => {
   });
 
   it("holds the listed entries and those added since", () => {
-    expect(Object.keys(errorMessages)).toHaveLength(97 + 5);
+    expect(Object.keys(errorMessages)).toHaveLength(97 + 7);
     expect(errorMessages.BACKUP_DESTINATION_IN_USE).toMatch(/النسخة الاحتياطية/);
     expect(errorMessages.DIVISION_BY_ZERO).toBeUndefined();
   });

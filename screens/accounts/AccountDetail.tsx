@@ -9,7 +9,7 @@ import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useRef } from "react";
 import { dueText } from "../../app/src/shared/amountRun";
-import type { AccountWithStatement } from "../../app/src/shared/records/accounts";
+import type { AccountWithStatement, StatementRow } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { PagedListBar } from "../controls/PaginationBar";
@@ -29,6 +29,26 @@ export interface AccountDetailProps {
   onEdit: () => void;
   onEntry: (kind: AccountEntryKind) => void;
   onPage: (page: number) => void;
+}
+
+/**
+ * A row's words with its document number kept on one line by style alone, so the number copied from
+ * the table is the number itself.
+ */
+function StatementText(props: { row: StatementRow }) {
+  const text = statementRowText(props.row);
+  const number = props.row.source?.number ?? "";
+  const at = number ? text.indexOf(number) : -1;
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at)}
+      <bdi dir="ltr" style={{ whiteSpace: "nowrap" }}>
+        {number}
+      </bdi>
+      {text.slice(at + number.length)}
+    </>
+  );
 }
 
 export function AccountDetail(props: AccountDetailProps) {
@@ -141,8 +161,9 @@ export function AccountDetail(props: AccountDetailProps) {
               {statement.rows.map((row) => (
                 <TableRow key={row.id}>
                   <TableCell sx={{ minWidth: 110 }}>{formatDateTime(row.createdAt)}</TableCell>
-                  {/* A document number never breaks at its hyphen. */}
-                  <TableCell sx={{ minWidth: 150 }}>{statementRowText(row).replaceAll("-", "\u2011")}</TableCell>
+                  <TableCell sx={{ minWidth: 150 }}>
+                    <StatementText row={row} />
+                  </TableCell>
                   <TableCell sx={{ color: "success.dark", fontWeight: 700, whiteSpace: "nowrap" }}>
                     {row.amount > 0 ? <MoneyText amount={row.amount} currency={row.code} /> : null}
                   </TableCell>

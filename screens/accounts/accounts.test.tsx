@@ -174,6 +174,20 @@ describe("the accounts page", () => {
     expect(asked).toEqual([{ id: 1, page: 1 }, { id: 1, page: 3 }, { id: 2, page: 1 }, { id: 1, page: 1 }]);
   });
 
+  it("writes a statement's document number as it stands, kept on one line by style", async () => {
+    const source = { type: "account", number: "A-000004", kind: "receive", note: "" } as StatementRow["source"];
+    const rows: StatementRow[] = [
+      { id: 9, code: "USD", amount: -100, profitMicro: 0, dueAfter: -100, refType: "account", refId: 4, createdAt: "2026-05-01 10:00:00", isVoid: false, source },
+    ];
+    const list = [account(1, "أحمد", [])];
+    shopWith(list, { "accounts:get": () => withStatement(list[0]!, rows) });
+    renderScreen(<AccountsPage />, { user: manager, path: { pathname: "/", state: { accountId: 1 } } });
+    const table = await screen.findByRole("table", { name: "كشف الحساب" });
+    const number = within(table).getByText("A-000004");
+    expect(number.closest("td")?.textContent).toBe("قبض A-000004");
+    expect(number).toHaveStyle({ whiteSpace: "nowrap" });
+  });
+
   it("asks once per pause in typing, and the totals follow the narrowed list", async () => {
     const all = [account(1, "أحمد", [position("USD", 10_000)]), account(2, "بسام", [position("USD", -4_000)])];
     const fake = shopWith(all, {

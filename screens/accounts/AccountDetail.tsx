@@ -14,7 +14,7 @@ import type { AccountEntryKind } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { PagedListBar } from "../controls/PaginationBar";
 import { ArrowDownIcon, ArrowUpIcon, EditIcon, PrintIcon } from "../controls/markIcons";
-import { formatDateTime } from "../display/dates";
+import { dateAndTimeTexts } from "../display/dates";
 import { currencyName } from "../display/moneyText";
 import { MoneyText } from "../display/shapes";
 import { errorMessage } from "../errors/errorMessages";
@@ -47,6 +47,16 @@ function StatementText(props: { row: StatementRow }) {
         {number}
       </bdi>
       {text.slice(at + number.length)}
+    </>
+  );
+}
+
+/** The time in two lines at the most, the day over the hour, never broken inside either. */
+function StatementTime(props: { createdAt: string }) {
+  const [day, hour] = dateAndTimeTexts(props.createdAt);
+  return (
+    <>
+      <span style={{ whiteSpace: "nowrap" }}>{day}</span> <span style={{ whiteSpace: "nowrap" }}>{hour}</span>
     </>
   );
 }
@@ -147,7 +157,7 @@ export function AccountDetail(props: AccountDetailProps) {
         <Typography color="text.secondary">لا حركات بعد.</Typography>
       ) : (
         <Box sx={{ overflowX: "auto" }}>
-          <Table size="small" aria-label="كشف الحساب" sx={{ "& td, & th": { px: 1 } }}>
+          <Table size="small" aria-label="كشف الحساب" sx={{ "& td, & th": { px: 0.75 }, "& th": { whiteSpace: "nowrap" } }}>
             <TableHead>
               <TableRow>
                 <TableCell>الوقت</TableCell>
@@ -160,8 +170,10 @@ export function AccountDetail(props: AccountDetailProps) {
             <TableBody>
               {statement.rows.map((row) => (
                 <TableRow key={row.id}>
-                  <TableCell sx={{ minWidth: 110 }}>{formatDateTime(row.createdAt)}</TableCell>
-                  <TableCell sx={{ minWidth: 150 }}>
+                  <TableCell sx={{ fontSize: "0.8rem" }}>
+                    <StatementTime createdAt={row.createdAt} />
+                  </TableCell>
+                  <TableCell sx={{ minWidth: 100 }}>
                     <StatementText row={row} />
                   </TableCell>
                   <TableCell sx={{ color: "success.dark", fontWeight: 700, whiteSpace: "nowrap" }}>
@@ -170,7 +182,8 @@ export function AccountDetail(props: AccountDetailProps) {
                   <TableCell sx={{ color: "warning.dark", fontWeight: 700, whiteSpace: "nowrap" }}>
                     {row.amount < 0 ? <MoneyText amount={-row.amount} currency={row.code} /> : null}
                   </TableCell>
-                  <TableCell sx={{ whiteSpace: "nowrap" }}>{dueText(row.dueAfter, row.code)}</TableCell>
+                  {/* Where room is short the words go over the amount, which never breaks. */}
+                  <TableCell>{dueText(row.dueAfter, row.code)}</TableCell>
                 </TableRow>
               ))}
             </TableBody>

@@ -80,7 +80,7 @@ function StoreIdentityCard(props: StoreTabProps) {
     <SettingsCard title="هوية المحل" note="تظهر في الرئيسية وشاشة الدخول">
       <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 1.5, mb: 2 }}>
         {working.storeIcon ? (
-          <Avatar variant="rounded" src={working.storeIcon} alt="شعار المحل" sx={{ width: 64, height: 64 }} />
+          <Avatar variant="rounded" src={working.storeIcon} alt="شعار المحل" sx={{ width: 64, height: 64, "& img": { objectFit: "contain" } }} />
         ) : (
           <Avatar variant="rounded" sx={{ width: 64, height: 64, bgcolor: "primary.main" }}>
             <StoreIcon sx={{ fontSize: 36 }} />

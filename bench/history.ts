@@ -417,6 +417,10 @@ function measure(operations: number): Record<string, Timing> {
       "accounts: all active": () => listAccounts({}),
       "remittances: first page": () => listRemittances({}),
       "remittances: text search": () => listRemittances({ query: "ليلى" }),
+      "remittances: other spelling": () => listRemittances({ query: "رامى" }),
+      "remittances: two words": () => listRemittances({ query: "سلمى الحلبي" }),
+      "remittances: two letters": () => listRemittances({ query: "عل" }),
+      "remittances: waiting, a name": () => listRemittances({ query: "نور", state: "waiting" }),
       dashboard: () => getDashboard(),
     };
     const results: Record<string, Timing> = {};

@@ -1,5 +1,6 @@
 import { rmSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getDatabase } from "../app/src/main/db/connection";
 import { setPasswordDeriver } from "../app/src/main/db/passwords";
@@ -48,6 +49,9 @@ describe("the history, accounts and remittances pages against the real host", ()
       const trader = await app.accounts.save({ name: "أبو خالد", kind: "trader" });
       await app.accounts.entry({ accountId: trader.id, kind: "opening", code: "USD", amount: 50_000 });
       await app.accounts.entry({ accountId: trader.id, kind: "opening", code: "SYP", amount: -300_000 });
+      const wholesale = await app.accounts.save({ name: "تاجر الجملة", kind: "trader" });
+      await app.accounts.entry({ accountId: wholesale.id, kind: "opening", code: "SYP", amount: 155_300_000 });
+      await app.accounts.entry({ accountId: wholesale.id, kind: "opening", code: "USD", amount: -506_876_544 });
       const agent = await app.accounts.save({ name: "مكتب الأمانة", kind: "agent" });
       await app.remittances.create({ direction: "in", agentId: agent.id, code: "USD", amount: 20_000, fee: 500, recipientName: "سعاد" });
       return trader.id;
@@ -122,6 +126,24 @@ describe("the history, accounts and remittances pages against the real host", ()
       });
       expect(lines, name).toBe(1);
     }
+    // A statement of large amounts fits its box: nothing cut at its end, each time on two lines at the most.
+    await page.getByRole("button", { name: /تاجر الجملة/ }).click();
+    await page.getByRole("heading", { name: "تاجر الجملة" }).waitFor();
+    const fit = await page.getByRole("table", { name: "كشف الحساب" }).evaluate((table) => {
+      const lines = (cell: Element) => {
+        const words = document.createRange();
+        words.selectNodeContents(cell);
+        return new Set([...words.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size;
+      };
+      return {
+        overflow: table.scrollWidth - table.parentElement!.clientWidth,
+        timeLines: Math.max(...[...table.querySelectorAll("tbody td:first-child")].map(lines)),
+      };
+    });
+    expect(fit.overflow).toBeLessThanOrEqual(0);
+    expect(fit.timeLines).toBeLessThanOrEqual(2);
+    await page.getByRole("button", { name: /أبو خالد/ }).click();
+    await page.getByRole("heading", { name: "أبو خالد" }).waitFor();
     await page.setViewportSize({ width: 1366, height: 768 });
     const lastBalance = async () =>
       plainRunText(
@@ -210,6 +232,24 @@ describe("the history, accounts and remittances pages against the real host", ()
     expect(digitsLeft[0]).toBeLessThan(digitsLeft[1]!);
     expect(digitsLeft[1]).toBeLessThan(digitsLeft[2]!);
     expect(text).toBe("إيجار 500");
+  });
+
+  it("shows a wide logo whole, fitted inside its frame, in the header, the settings and the login screen", async () => {
+    const wide = await sharp({ create: { width: 128, height: 64, channels: 3, background: "#1d4ed8" } }).png().toBuffer();
+    await bridge(page, (app, icon) => app.settings.update({ storeIcon: icon as string }), `data:image/png;base64,${wide.toString("base64")}`);
+    await page.evaluate(() => {
+      window.location.hash = "#/";
+    });
+    await page.reload();
+    const objectFit = (image: Locator) => image.evaluate((element) => getComputedStyle(element).objectFit);
+    expect(await objectFit(page.locator("header img"))).toBe("contain");
+    await page.evaluate(() => {
+      window.location.hash = "#/settings";
+    });
+    expect(await objectFit(page.getByRole("img", { name: "شعار المحل" }))).toBe("contain");
+    await bridge(page, (app) => app.auth.logout());
+    await page.reload();
+    expect(await objectFit(page.getByRole("img", { name: "صرافة النور" }))).toBe("contain");
   });
 });
 

@@ -9,13 +9,13 @@ import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useRef } from "react";
 import { dueText } from "../../app/src/shared/amountRun";
-import type { AccountWithStatement } from "../../app/src/shared/records/accounts";
+import type { AccountWithStatement, StatementRow } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
 import { displayText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { PagedListBar } from "../controls/PaginationBar";
 import { ArrowDownIcon, ArrowUpIcon, EditIcon, PrintIcon } from "../controls/markIcons";
-import { formatDateTime } from "../display/dates";
+import { dateAndTimeTexts } from "../display/dates";
 import { currencyName } from "../display/moneyText";
 import { MoneyText } from "../display/shapes";
 import { errorMessage } from "../errors/errorMessages";
@@ -30,6 +30,36 @@ export interface AccountDetailProps {
   onEdit: () => void;
   onEntry: (kind: AccountEntryKind) => void;
   onPage: (page: number) => void;
+}
+
+/**
+ * A row's words with its document number kept on one line by style alone, so the number copied from
+ * the table is the number itself.
+ */
+function StatementText(props: { row: StatementRow }) {
+  const text = statementRowText(props.row);
+  const number = props.row.source?.number ?? "";
+  const at = number ? text.indexOf(number) : -1;
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at)}
+      <bdi dir="ltr" style={{ whiteSpace: "nowrap" }}>
+        {number}
+      </bdi>
+      {text.slice(at + number.length)}
+    </>
+  );
+}
+
+/** The time in two lines at the most, the day over the hour, never broken inside either. */
+function StatementTime(props: { createdAt: string }) {
+  const [day, hour] = dateAndTimeTexts(props.createdAt);
+  return (
+    <>
+      <span style={{ whiteSpace: "nowrap" }}>{day}</span> <span style={{ whiteSpace: "nowrap" }}>{hour}</span>
+    </>
+  );
 }
 
 export function AccountDetail(props: AccountDetailProps) {
@@ -128,7 +158,7 @@ export function AccountDetail(props: AccountDetailProps) {
         <Typography color="text.secondary">لا حركات بعد.</Typography>
       ) : (
         <Box sx={{ overflowX: "auto" }}>
-          <Table size="small" aria-label="كشف الحساب" sx={{ "& td, & th": { px: 1 } }}>
+          <Table size="small" aria-label="كشف الحساب" sx={{ "& td, & th": { px: 0.75 }, "& th": { whiteSpace: "nowrap" } }}>
             <TableHead>
               <TableRow>
                 <TableCell>الوقت</TableCell>
@@ -141,16 +171,20 @@ export function AccountDetail(props: AccountDetailProps) {
             <TableBody>
               {statement.rows.map((row) => (
                 <TableRow key={row.id}>
-                  <TableCell sx={{ minWidth: 110 }}>{formatDateTime(row.createdAt)}</TableCell>
-                  {/* A document number never breaks at its hyphen. */}
-                  <TableCell sx={{ minWidth: 150 }}>{statementRowText(row).replaceAll("-", "\u2011")}</TableCell>
+                  <TableCell sx={{ fontSize: "0.8rem" }}>
+                    <StatementTime createdAt={row.createdAt} />
+                  </TableCell>
+                  <TableCell sx={{ minWidth: 100 }}>
+                    <StatementText row={row} />
+                  </TableCell>
                   <TableCell sx={{ color: "success.dark", fontWeight: 700, whiteSpace: "nowrap" }}>
                     {row.amount > 0 ? <MoneyText amount={row.amount} currency={row.code} /> : null}
                   </TableCell>
                   <TableCell sx={{ color: "warning.dark", fontWeight: 700, whiteSpace: "nowrap" }}>
                     {row.amount < 0 ? <MoneyText amount={-row.amount} currency={row.code} /> : null}
                   </TableCell>
-                  <TableCell sx={{ whiteSpace: "nowrap" }}>{dueText(row.dueAfter, row.code)}</TableCell>
+                  {/* Where room is short the words go over the amount, which never breaks. */}
+                  <TableCell>{dueText(row.dueAfter, row.code)}</TableCell>
                 </TableRow>
               ))}
             </TableBody>

@@ -228,7 +228,7 @@ export function AccountsPage() {
         </Box>
       ) : null}
       <Box sx={{ display: "flex", flexDirection: { xs: "column", md: "row" }, gap: 2, alignItems: "flex-start" }}>
-        <Box sx={{ width: { xs: "100%", md: 280, lg: 340 }, flexShrink: 0, display: "flex", flexDirection: "column", gap: 1 }}>
+        <Box sx={{ width: { xs: "100%", md: 260, lg: 340 }, flexShrink: 0, display: "flex", flexDirection: "column", gap: 1 }}>
           <SearchField placeholder="ابحث بالاسم أو الهاتف" value={query} onChange={setQuery} />
           <ChoiceToggle fullWidth size="small" color="secondary" options={kindFilters} value={kind} onChange={setKind} />
           {listed && accounts.length === 0 ? (

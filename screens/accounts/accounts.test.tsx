@@ -152,6 +152,43 @@ describe("the accounts page", () => {
     expect(fake.callsOf("accounts:get").map(([argument]) => (argument as { id: number }).id)).toEqual([1, 2, 3]);
   });
 
+  it("shows page 1 of a statement chosen again, not the page it had", async () => {
+    const list = [account(1, "أحمد", []), account(2, "بسام", [])];
+    const rows: StatementRow[] = [
+      { id: 9, code: "USD", amount: 100, profitMicro: 0, dueAfter: 100, refType: "account", refId: 1, createdAt: "2026-05-01 10:00:00", isVoid: false, source: null },
+    ];
+    const fake = shopWith(list, {
+      "accounts:get": (argument) => {
+        const { id, page } = argument as { id: number; page: number };
+        return { ...withStatement(list[id - 1]!, rows, page), statement: { rows, total: 120, page, pageSize: 50, pages: 3 } };
+      },
+    });
+    renderScreen(<AccountsPage />, { user: manager, path: { pathname: "/", state: { accountId: 1 } } });
+    await userEvent.click(await screen.findByRole("button", { name: "إلى الصفحة 3" }));
+    await waitFor(() => expect(screen.getByTestId("pagination-line").textContent).toBe("120 حركة، الصفحة 3 من 3"));
+    await userEvent.click(screen.getByRole("button", { name: /بسام/ }));
+    expect(await screen.findByRole("heading", { name: "بسام" })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: /أحمد/ }));
+    expect(await screen.findByRole("heading", { name: "أحمد" })).toBeInTheDocument();
+    expect(screen.getByTestId("pagination-line").textContent).toBe("120 حركة، الصفحة 1 من 3");
+    const asked = fake.callsOf("accounts:get").map(([argument]) => argument);
+    expect(asked).toEqual([{ id: 1, page: 1 }, { id: 1, page: 3 }, { id: 2, page: 1 }, { id: 1, page: 1 }]);
+  });
+
+  it("writes a statement's document number as it stands, kept on one line by style", async () => {
+    const source = { type: "account", number: "A-000004", kind: "receive", note: "" } as StatementRow["source"];
+    const rows: StatementRow[] = [
+      { id: 9, code: "USD", amount: -100, profitMicro: 0, dueAfter: -100, refType: "account", refId: 4, createdAt: "2026-05-01 10:00:00", isVoid: false, source },
+    ];
+    const list = [account(1, "أحمد", [])];
+    shopWith(list, { "accounts:get": () => withStatement(list[0]!, rows) });
+    renderScreen(<AccountsPage />, { user: manager, path: { pathname: "/", state: { accountId: 1 } } });
+    const table = await screen.findByRole("table", { name: "كشف الحساب" });
+    const number = within(table).getByText("A-000004");
+    expect(number.closest("td")?.textContent).toBe("قبض A-000004");
+    expect(number).toHaveStyle({ whiteSpace: "nowrap" });
+  });
+
   it("asks once per pause in typing, and the totals follow the narrowed list", async () => {
     const all = [account(1, "أحمد", [position("USD", 10_000)]), account(2, "بسام", [position("USD", -4_000)])];
     const fake = shopWith(all, {

@@ -18,8 +18,12 @@ export interface VoidDialogProps {
   /** None closes the dialog. */
   operation: OperationRecord | null | undefined;
   onClose: () => void;
-  /** Given the trimmed reason; the dialog waits for it and ignores a second submit meanwhile. */
-  onConfirm: (reason: string) => Promise<unknown>;
+  /**
+   * Given the trimmed reason; the dialog waits for it and ignores a second submit meanwhile. True when
+   * the operation was voided: the dialog then closes. A refusal (already reported) keeps it open with
+   * its reason, so the user may try again or go back.
+   */
+  onConfirm: (reason: string) => Promise<boolean>;
 }
 
 export function VoidDialog(props: VoidDialogProps) {
@@ -38,7 +42,9 @@ export function VoidDialog(props: VoidDialogProps) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (trimmed === "" || busy) return;
-    void run(() => onConfirm(trimmed));
+    void run(async () => {
+      if (await onConfirm(trimmed)) onClose();
+    });
   };
   return (
     <Dialog open={Boolean(operation)} onClose={onClose} maxWidth="xs" fullWidth>

@@ -12,8 +12,12 @@ export function pageInForce<F extends object>(chosen: { filter: F; page: number 
   return chosen && sameFilter(chosen.filter, filter) ? chosen.page : 1;
 }
 
-/** The page of a paged list, kept with the filter under which it was chosen. */
+/**
+ * The page of a paged list, kept with the filter under which it was chosen. A change of the filter
+ * forgets the page, so coming back to an earlier filter starts on page 1 too.
+ */
 export function usePagedFilter<F extends object>(filter: F): [page: number, setPage: (page: number) => void] {
   const [chosen, setChosen] = useState<{ filter: F; page: number } | undefined>(undefined);
+  if (chosen && !sameFilter(chosen.filter, filter)) setChosen(undefined);
   return [pageInForce(chosen, filter), (page: number) => setChosen({ filter, page })];
 }

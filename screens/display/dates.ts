@@ -36,6 +36,19 @@ export function formatDateTime(text: unknown): string {
   return date ? dateTimeFormat.format(date) : "";
 }
 
+/**
+ * `formatDateTime` cut where its hour starts: the day with its separator, and the hour. Joined by a
+ * space they read as the whole.
+ */
+export function dateAndTimeTexts(text: unknown): [day: string, time: string] {
+  const date = parseStoredTimestamp(text);
+  if (!date) return ["", ""];
+  const parts = dateTimeFormat.formatToParts(date);
+  const hour = parts.findIndex((part) => part.type === "hour");
+  const join = (list: Intl.DateTimeFormatPart[]) => list.map((part) => part.value).join("");
+  return hour <= 0 ? [join(parts), ""] : [join(parts.slice(0, hour)).trimEnd(), join(parts.slice(hour))];
+}
+
 export function timeOrDateText(text: unknown, now: Date = new Date()): string {
   const date = parseStoredTimestamp(text);
   if (!date) return "";

@@ -2,9 +2,10 @@ import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import type { HTMLAttributes, ReactNode } from "react";
 import { amountScaleText, formatMoney } from "../../app/src/shared/currencyMeta";
 import { OpenArrowIcon, WarningIcon } from "../controls/icons";
+import { usePointerTooltip } from "./pointerTooltip";
 
 /**
  * An amount with its symbol as one left-to-right run that never wraps, the digits left of the
@@ -13,15 +14,31 @@ import { OpenArrowIcon, WarningIcon } from "../controls/icons";
 export function MoneyText(props: { amount: unknown; currency: unknown }) {
   const text = formatMoney(props.amount, props.currency);
   const words = amountScaleText(props.amount, props.currency);
-  const run = (
-    <bdi dir="ltr" style={{ whiteSpace: "nowrap" }}>
+  if (!words) return <AmountRun text={text} />;
+  return <WordedAmount text={text} words={words} />;
+}
+
+function AmountRun(props: { text: string } & HTMLAttributes<HTMLElement>) {
+  const { text, ...rest } = props;
+  return (
+    <bdi dir="ltr" style={{ whiteSpace: "nowrap" }} {...rest}>
       {text}
     </bdi>
   );
-  if (!words) return run;
+}
+
+function WordedAmount(props: { text: string; words: string }) {
+  const tooltip = usePointerTooltip();
   return (
-    <Tooltip title={words} placement="top" disableInteractive describeChild>
-      {run}
+    <Tooltip
+      title={props.words}
+      placement="top"
+      disableInteractive
+      describeChild
+      open={tooltip.open}
+      onClose={tooltip.onClose}
+    >
+      <AmountRun text={props.text} {...tooltip.trigger} />
     </Tooltip>
   );
 }

@@ -99,17 +99,17 @@ export function HistoryPage() {
     async (reason: string) => {
       const record = voiding;
       const action = record ? voidActionOf(record) : undefined;
-      if (!record || !action) return;
+      if (!record || !action) return false;
       try {
         await action.call(requireExchangeApp(), record.id, reason);
       } catch (failure) {
         showError(errorMessage(failure));
-        return;
+        return false;
       }
       notice(voidedNotice(record));
-      setVoiding(undefined);
       void refreshRates({ fresh: true });
       setReloads((count) => count + 1);
+      return true;
     },
     [voiding, notice, showError],
   );

@@ -199,6 +199,30 @@ describe("the history page", () => {
     expect(screen.getByTestId("pagination-line").textContent).toBe("عملية واحدة");
   });
 
+  it("shows page 1 on coming back to an earlier filter, not the page it had", async () => {
+    const fake = createFakeExchangeApp({
+      "currencies:list": () => ({ currencies: [], ratesVersion: 1 }),
+      "operations:list": (query) => {
+        const { page, kinds } = query as { page: number; kinds?: string[] };
+        return kinds ? pageOf([entry()]) : pageOf([exchange({ id: page, number: `E-00000${page}` })], page, 2, 57);
+      },
+    });
+    fake.install();
+    renderScreen(<HistoryPage />, { user: owner });
+    await userEvent.click(await screen.findByRole("button", { name: "إلى الصفحة 2" }));
+    expect(await screen.findByText(/E-000002/)).toBeInTheDocument();
+    const chooseKind = async (label: string) => {
+      fireEvent.mouseDown(screen.getByRole("combobox", { name: "النوع" }));
+      await userEvent.click(await screen.findByRole("option", { name: label }));
+    };
+    await chooseKind("السحب");
+    await waitFor(() => expect(screen.getByTestId("pagination-line").textContent).toBe("عملية واحدة"));
+    await chooseKind("كل العمليات");
+    expect(await screen.findByText(/E-000001/)).toBeInTheDocument();
+    expect(screen.getByTestId("pagination-line").textContent).toBe("57 عملية، الصفحة 1 من 2");
+    expect(fake.callsOf("operations:list").map(([query]) => (query as { page: number }).page)).toEqual([1, 2, 1, 1]);
+  });
+
   it("voids a withdrawal with a trimmed reason, and keeps the dialog open when the host refuses", async () => {
     let refuse = true;
     const fake = createFakeExchangeApp({

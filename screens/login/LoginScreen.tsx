@@ -97,7 +97,7 @@ export function LoginScreen(props: LoginScreenProps) {
       <Card component="form" onSubmit={login} sx={{ width: 420, maxWidth: "100%", p: 3, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <Box sx={{ display: "flex", justifyContent: "center" }}>
           {props.settings?.storeIcon ? (
-            <Box component="img" src={props.settings.storeIcon} alt={storeName} sx={{ width: 68, height: 68, borderRadius: 2, objectFit: "cover" }} />
+            <Box component="img" src={props.settings.storeIcon} alt={storeName} sx={{ width: 68, height: 68, borderRadius: 2, objectFit: "contain" }} />
           ) : (
             <AppLogo size={68} />
           )}

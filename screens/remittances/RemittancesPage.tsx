@@ -103,10 +103,8 @@ export function RemittancesPage() {
   };
   const confirmVoid = async (reason: string) => {
     const row = voiding;
-    if (!row) return;
-    await runAndReport(() => app().remittances.void(row.id, reason), `أُلغيت الحوالة ${row.number}`);
-    // A refusal has had its error dialog; the void dialog closes either way.
-    setVoiding(undefined);
+    if (!row) return false;
+    return runAndReport(() => app().remittances.void(row.id, reason), `أُلغيت الحوالة ${row.number}`);
   };
 
   const banner = answer ? waitingBannerText(answer.waiting, state) : "";

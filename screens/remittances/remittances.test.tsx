@@ -130,11 +130,13 @@ describe("the remittances page", () => {
     await waitFor(() => expect(fake.callsOf("printing:receipt")).toEqual([[{ type: "remittance", id: 7 }]]));
   });
 
-  it("closes the void dialog after the host refused it", async () => {
+  it("keeps the void dialog open with its reason after the host refused it", async () => {
+    let refuse = true;
     const fake = shop({
       "remittances:list": () => listOf([remittance({ direction: "out", state: "delivered" })]),
       "remittances:void": () => {
-        throw new Error("INSUFFICIENT_BALANCE_TO_VOID");
+        if (refuse) throw new Error("INSUFFICIENT_BALANCE_TO_VOID");
+        return remittance({ direction: "out", state: "delivered", status: "voided" });
       },
     });
     renderScreen(<RemittancesPage />, { user: clerk });
@@ -147,7 +149,32 @@ describe("the remittances page", () => {
     await userEvent.type(within(dialog).getByRole("textbox", { name: "سبب الإلغاء" }), "خطأ{Enter}");
     await waitFor(() => expect(fake.callsOf("remittances:void")).toEqual([[{ id: 7, reason: "خطأ" }]]));
     await userEvent.click(await screen.findByRole("button", { name: "موافق" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "موافق" })).toBeNull());
+    expect(within(screen.getByRole("dialog")).getByRole("textbox", { name: "سبب الإلغاء" })).toHaveValue("خطأ");
+    refuse = false;
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "تأكيد الإلغاء" }));
+    expect(await screen.findByText("أُلغيت الحوالة R-000007")).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  it("shows page 1 on coming back to an earlier state filter, not the page it had", async () => {
+    const fake = shop({
+      "remittances:list": (argument) => {
+        const { state, page } = argument as { state: string; page: number };
+        const row = remittance({ id: page, number: `R-00000${page}` });
+        return state ? listOf([row]) : { ...listOf([row]), total: 39_821, page, pages: 797 };
+      },
+    });
+    renderScreen(<RemittancesPage />, { user: clerk });
+    await userEvent.click(await screen.findByRole("button", { name: "إلى الصفحة 2" }));
+    expect(await screen.findByText(/R-000002/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "مرسلة" }));
+    await waitFor(() => expect(screen.getByTestId("pagination-line").textContent).toBe("حوالة واحدة"));
+    await userEvent.click(screen.getByRole("button", { name: "الكل" }));
+    expect(await screen.findByText(/R-000001/)).toBeInTheDocument();
+    expect(screen.getByTestId("pagination-line").textContent).toBe("39,821 حوالة، الصفحة 1 من 797");
+    const asked = fake.callsOf("remittances:list").map(([argument]) => argument);
+    expect(asked.map((query) => (query as { page: number }).page)).toEqual([1, 2, 1, 1]);
   });
 
   it("records an outgoing remittance: sender required, the city held to what the host keeps, the total named", async () => {

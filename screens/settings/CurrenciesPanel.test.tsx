@@ -93,8 +93,17 @@ describe("the currencies tab", () => {
     const code = within(dialog).getByLabelText("الرمز الدولي (3 أحرف)");
     await userEvent.type(code, "q1wRz");
     expect(code).toHaveValue("QWR");
-    await userEvent.type(within(dialog).getByLabelText("الاسم"), "ريال قطري");
-    await userEvent.type(within(dialog).getByLabelText("الرمز المختصر"), "ر.ق");
+    // Each box holds what the currency keeps of it: a name of 40 characters, a symbol of 8.
+    const name = within(dialog).getByLabelText("الاسم");
+    await userEvent.click(name);
+    await userEvent.paste("ر".repeat(45));
+    expect(name).toHaveValue("ر".repeat(40));
+    await userEvent.clear(name);
+    await userEvent.type(name, "ريال قطري");
+    const symbol = within(dialog).getByLabelText("الرمز المختصر");
+    await userEvent.click(symbol);
+    await userEvent.paste("ر.ق.ق.ق.ق.");
+    expect(symbol).toHaveValue("ر.ق.ق.ق.");
     await userEvent.click(within(dialog).getByRole("button", { name: "حفظ" }));
     await screen.findByText("تمت إضافة العملة. أدخل سعريها من الرئيسية");
     expect(fake.callsOf("currencies:save")[0]?.[0]).toMatchObject({ isNew: true, code: "QWR", decimals: 2, quote: "per_usd" });

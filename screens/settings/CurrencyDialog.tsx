@@ -11,6 +11,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { FormEvent } from "react";
 import { currencyPresets } from "../../app/src/shared/currencyMeta";
+import { currencyTextLimits } from "../../app/src/shared/currencyRow";
 import type { Quote } from "../../app/src/shared/money";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { passwordFieldProps as ltrFieldProps } from "../controls/inputPresets";
@@ -140,8 +141,18 @@ export function CurrencyDialog(props: {
                   onChange={(event) => change({ code: currencyCodeInput(event.target.value) })}
                   slotProps={{ htmlInput: ltrFieldProps }}
                 />
-                <TextField label="الاسم" value={form.name} onChange={(event) => change({ name: event.target.value })} />
-                <TextField label="الرمز المختصر" value={form.symbol} onChange={(event) => change({ symbol: event.target.value })} />
+                <TextField
+                  label="الاسم"
+                  value={form.name}
+                  onChange={(event) => change({ name: event.target.value })}
+                  slotProps={{ htmlInput: { maxLength: currencyTextLimits.name } }}
+                />
+                <TextField
+                  label="الرمز المختصر"
+                  value={form.symbol}
+                  onChange={(event) => change({ symbol: event.target.value })}
+                  slotProps={{ htmlInput: { maxLength: currencyTextLimits.symbol } }}
+                />
               </Box>
               <Box sx={{ display: "grid", gridTemplateColumns: { xs: "1fr", sm: "2fr 1fr" }, gap: 2 }}>
                 <TextField

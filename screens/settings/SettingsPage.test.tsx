@@ -179,6 +179,20 @@ describe("the store tab", () => {
     expect(options).toEqual(["الطابعة الافتراضية للجهاز", "EPSON-Old (غير متصلة)", "XP-80 (الافتراضية)", "HP LaserJet"]);
   });
 
+  it.each([
+    ["اسم المحل", 100, 80],
+    ["الهاتف", 90, 80],
+    ["العنوان", 130, 120],
+    ["سطر أسفل الإيصال", 130, 120],
+  ])("holds %s to what the settings keep: %s typed, %s kept", async (label, typed, kept) => {
+    open();
+    const field = await screen.findByRole("textbox", { name: label });
+    await userEvent.clear(field);
+    await userEvent.click(field);
+    await userEvent.paste("٧".repeat(typed));
+    expect((field as HTMLInputElement).value).toHaveLength(kept);
+  });
+
   it("ignores a second logo press while the file dialog is open, and a cancelled choice changes nothing", async () => {
     const choice = deferred<string>();
     const fake = open(owner, { "settings:select-store-icon": () => choice.promise });

@@ -7,7 +7,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import { useRef, useState } from "react";
 import type { PrinterInfo } from "../../app/src/shared/records/files";
-import type { AppSettings, ReceiptPaperWidth } from "../../app/src/shared/settingsRules";
+import { type AppSettings, type ReceiptPaperWidth, settingTextLimits } from "../../app/src/shared/settingsRules";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { LatinNumberField } from "../controls/LatinNumberField";
 import { passwordFieldProps as ltrFieldProps } from "../controls/inputPresets";
@@ -80,7 +80,7 @@ function StoreIdentityCard(props: StoreTabProps) {
     <SettingsCard title="هوية المحل" note="تظهر في الرئيسية وشاشة الدخول">
       <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 1.5, mb: 2 }}>
         {working.storeIcon ? (
-          <Avatar variant="rounded" src={working.storeIcon} alt="شعار المحل" sx={{ width: 64, height: 64 }} />
+          <Avatar variant="rounded" src={working.storeIcon} alt="شعار المحل" sx={{ width: 64, height: 64, "& img": { objectFit: "contain" } }} />
         ) : (
           <Avatar variant="rounded" sx={{ width: 64, height: 64, bgcolor: "primary.main" }}>
             <StoreIcon sx={{ fontSize: 36 }} />
@@ -101,19 +101,21 @@ function StoreIdentityCard(props: StoreTabProps) {
           value={working.storeName}
           onChange={(event) => onChange({ storeName: event.target.value })}
           disabled={disabled}
+          slotProps={{ htmlInput: { maxLength: settingTextLimits.storeName } }}
         />
         <LatinNumberField
           label="الهاتف"
           value={working.storePhone}
           onChange={(event) => onChange({ storePhone: event.target.value })}
           disabled={disabled}
-          slotProps={{ htmlInput: ltrFieldProps }}
+          slotProps={{ htmlInput: { ...ltrFieldProps, maxLength: settingTextLimits.storePhone } }}
         />
         <TextField
           label="العنوان"
           value={working.storeAddress}
           onChange={(event) => onChange({ storeAddress: event.target.value })}
           disabled={disabled}
+          slotProps={{ htmlInput: { maxLength: settingTextLimits.storeAddress } }}
           sx={{ gridColumn: { md: "1 / -1" } }}
         />
       </Box>
@@ -199,7 +201,7 @@ function ReceiptsCard(props: StoreTabProps) {
           value={working.receiptFooter}
           onChange={(event) => onChange({ receiptFooter: event.target.value })}
           disabled={disabled}
-          slotProps={{ htmlInput: { maxLength: 120 } }}
+          slotProps={{ htmlInput: { maxLength: settingTextLimits.receiptFooter } }}
           sx={{ gridColumn: { md: "1 / -1" } }}
         />
       </Box>

@@ -28,7 +28,13 @@ export function AppHeader(props: { tabs?: ReactNode; children?: ReactNode; menu?
 
   return (
     <Box component="header" sx={{ maxWidth: 1400, mx: "auto", display: "flex", alignItems: "center", gap: 1.5, flexWrap: "wrap", mb: 2 }}>
-      <Avatar src={identity.icon || undefined} alt={identity.name} variant="rounded" sx={{ bgcolor: "primary.main", width: 44, height: 44 }}>
+      {/* The whole logo shows, fitted inside its frame, whatever its shape. */}
+      <Avatar
+        src={identity.icon || undefined}
+        alt={identity.name}
+        variant="rounded"
+        sx={{ bgcolor: identity.icon ? "transparent" : "primary.main", width: 44, height: 44, "& img": { objectFit: "contain" } }}
+      >
         <PersonIcon />
       </Avatar>
       <Box sx={{ display: { xs: "none", md: "block" }, minWidth: 0, maxWidth: 360 }}>

@@ -2,6 +2,9 @@ import type { Quote } from "./money";
 
 export type CurrencyWallet = "cash" | "shamcash";
 
+/** How many characters a currency's name and symbol keep, so the screens' fields hold the same. */
+export const currencyTextLimits = Object.freeze({ name: 40, symbol: 8 } as const);
+
 /** One row of `currencies`, as every repository and screen reads it. */
 export interface CurrencyRow {
   code: string;

@@ -73,6 +73,15 @@ export const defaultSettings: Readonly<StoredSettings> = Object.freeze({
   printAfterExchange: false,
 });
 
+/** How many characters the settings keep of each text, so the screens' fields hold the same. */
+export const settingTextLimits = Object.freeze({
+  storeName: 80,
+  storePhone: 80,
+  storeAddress: 120,
+  receiptPrinter: 200,
+  receiptFooter: 120,
+} as const);
+
 const STORE_ICON_FORM = /^data:image\/(?:png|jpeg|jpg|webp);base64,[A-Za-z0-9+/=]+$/;
 
 /** A logo data address as the settings accept it, or empty text. */
@@ -82,7 +91,7 @@ export function normalizeStoreIcon(value: unknown): string {
 }
 
 function normalizeStoreName(value: unknown): string {
-  return normalizeShortText(value, 80) || DEFAULT_STORE_NAME;
+  return normalizeShortText(value, settingTextLimits.storeName) || DEFAULT_STORE_NAME;
 }
 
 export function normalizeReceiptPaperWidth(value: unknown): ReceiptPaperWidth {
@@ -95,12 +104,12 @@ export function normalizeReceiptPaperWidth(value: unknown): ReceiptPaperWidth {
 const textRules = {
   storeName: normalizeStoreName,
   storeIcon: normalizeStoreIcon,
-  storePhone: (value: unknown) => normalizeShortText(value, 80),
-  storeAddress: (value: unknown) => normalizeShortText(value, 120),
+  storePhone: (value: unknown) => normalizeShortText(value, settingTextLimits.storePhone),
+  storeAddress: (value: unknown) => normalizeShortText(value, settingTextLimits.storeAddress),
   autoLockMinutes: normalizeAutoLockMinutes,
-  receiptPrinter: (value: unknown) => normalizeShortText(value, 200),
+  receiptPrinter: (value: unknown) => normalizeShortText(value, settingTextLimits.receiptPrinter),
   receiptPaperWidth: normalizeReceiptPaperWidth,
-  receiptFooter: (value: unknown) => normalizeShortText(value, 120),
+  receiptFooter: (value: unknown) => normalizeShortText(value, settingTextLimits.receiptFooter),
 } satisfies Record<Exclude<SettingKey, "onboardingComplete" | "printAfterExchange">, (value: unknown) => unknown>;
 
 /** The text stored for a saved value of the key. */

@@ -224,7 +224,7 @@ describe("backup and restore", () => {
       const before = liveFiles();
       restoreDatabaseBackup(old, PASSWORD);
       const db = getDatabase();
-      expect(db.prepare("SELECT count(*) FROM schema_migrations").pluck().get()).toBe(11);
+      expect(db.prepare("SELECT count(*) FROM schema_migrations").pluck().get()).toBe(12);
       expect(db.prepare("SELECT id FROM cash_movements ORDER BY id").pluck().all()).toEqual([3, 7]);
       expect(db.prepare("SELECT count(*) FROM document_sequences").pluck().get()).toBe(5);
       expect(liveFiles()).toEqual(before);

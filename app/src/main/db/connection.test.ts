@@ -45,7 +45,7 @@ describe("first and second start", () => {
     const db = getDatabase();
     const migrations = db.prepare("SELECT name FROM schema_migrations ORDER BY name").pluck().all();
     expect(migrations).toEqual(readdirSync(defaultMigrationsFolder()).filter((n) => n.endsWith(".sql")).sort());
-    expect(migrations).toHaveLength(11);
+    expect(migrations).toHaveLength(12);
     expect(db.prepare("SELECT code, sort_order, wallet FROM currencies ORDER BY sort_order").all()).toEqual([
       { code: "USD", sort_order: 0, wallet: "cash" },
       { code: "SYP", sort_order: 1, wallet: "cash" },

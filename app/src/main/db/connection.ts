@@ -1,5 +1,4 @@
 import { existsSync } from "node:fs";
-import { normalizeSearchText } from "../../shared/text";
 import { getDatabaseEncryptionKey } from "../security/databaseKey";
 import { assertBooksFileUsable } from "./booksFileCheck";
 import { protectDatabaseFile } from "./databaseFiles";
@@ -80,9 +79,6 @@ function prepareConnection(db: Connection, path: string, folder: string): void {
   db.pragma("cache_size = -65536");
   // Again now that the write-ahead log and its index exist.
   protectDatabaseFile(path);
-  db.function("normalize_search", { deterministic: true }, (value: unknown) =>
-    normalizeSearchText(value === null ? "" : String(value)),
-  );
   runSqlFiles(db, folder, MIGRATIONS_TABLE);
   ensureReferenceData(db);
 }

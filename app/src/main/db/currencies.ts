@@ -1,6 +1,6 @@
 import { parseRateInput } from "../../shared/amountParsing";
 import { type CurrencyMeta, isCurrencyCode, registerCurrencies } from "../../shared/currencyMeta";
-import type { CurrencyListRow, CurrencyRow, CurrencyWallet } from "../../shared/currencyRow";
+import { type CurrencyListRow, type CurrencyRow, type CurrencyWallet, currencyTextLimits } from "../../shared/currencyRow";
 import { AppError } from "../../shared/errors";
 import { QUOTES, type Quote } from "../../shared/money";
 import { isFlagOn, requestField } from "../../shared/requestFlags";
@@ -102,8 +102,6 @@ export interface RatesRequest {
   expectedVersion?: unknown;
 }
 
-const NAME_LENGTH = 40;
-const SYMBOL_LENGTH = 8;
 const MAX_DECIMALS = 3;
 const RATES_VERSION_KEY = "currencyRatesVersion";
 const HISTORY_LIMIT = 30;
@@ -209,8 +207,8 @@ interface CurrencyValues {
 }
 
 function currencyValues(request: unknown, existing: CurrencyRow | undefined): CurrencyValues {
-  const name = normalizeShortText(orStored(request, "name", existing?.name), NAME_LENGTH);
-  const symbol = normalizeShortText(orStored(request, "symbol", existing?.symbol), SYMBOL_LENGTH);
+  const name = normalizeShortText(orStored(request, "name", existing?.name), currencyTextLimits.name);
+  const symbol = normalizeShortText(orStored(request, "symbol", existing?.symbol), currencyTextLimits.symbol);
   const decimals = decimalsNumber(orStored(request, "decimals", existing?.decimals));
   const quote = orStored(request, "quote", existing?.quote ?? "per_usd");
   const active = orStored(request, "isActive", existing ? existing.isActive : true);

@@ -53,6 +53,7 @@ describe("migrations", () => {
       "009_exchange_day_totals.sql",
       "010_operation_totals.sql",
       "011_dashboard_summaries.sql",
+      "012_remittance_folded_search.sql",
     ]);
     const tables = schemaOf(shop.db).filter((object) => object.type === "table");
     // the 17 of the books, the migrations record, the day and month totals of operations, the movement counts

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { normalizeSearchText } from "../../shared/text";
 import type { Connection } from "./encryptedDatabase";
 
 export const MIGRATIONS_TABLE = "schema_migrations";
@@ -17,10 +18,21 @@ export function defaultMigrationsFolder(): string {
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
 
+/**
+ * The program's own SQL function: the search folding of the screens and repositories. The migrations
+ * fill folded texts with it and the triggers they leave call it on every write.
+ */
+export function registerSqlFunctions(db: Connection): void {
+  db.function("normalize_search", { deterministic: true }, (value: unknown) =>
+    normalizeSearchText(value === null ? "" : String(value)),
+  );
+}
+
 /** Applies, in name order and each in its own transaction, every ".sql" file not yet recorded; answers their names. */
 export function runSqlFiles(db: Connection, folder: string = defaultMigrationsFolder(), table = MIGRATIONS_TABLE): string[] {
   // The record table's name is ours, but it is still written into statement text: hold it to a plain identifier.
   if (!IDENTIFIER.test(table)) throw new Error(`Invalid migrations table name: ${table}`);
+  registerSqlFunctions(db);
   db.exec(
     `CREATE TABLE IF NOT EXISTS "${table}" (
       name TEXT PRIMARY KEY,

@@ -19,6 +19,7 @@ import {
 import { addTestCurrency, putCash, setPrices, signInTestUser } from "./ledgerTestShop";
 import { defaultMigrationsFolder, runSqlFiles } from "./migrate";
 import { listRemittances } from "./remittances";
+import { normalizeSearchText, searchTokens } from "../../shared/text";
 import { makeTempFolder, openTestDatabase, type TestDatabase } from "./testDatabase";
 
 /** Every row of the five tables as the totals see it: its day, kind, currencies and the figures that count. */
@@ -400,7 +401,8 @@ describe("operation totals", () => {
         { account_id: agent, movements: 4 },
       ]);
       expect(db.prepare("SELECT since FROM account_debt_since").pluck().all()).toEqual(["2024-06-03 10:00:00"]);
-      expect(db.prepare("SELECT rowid FROM remittance_search WHERE texts LIKE '%R-%'").pluck().all()).toHaveLength(2);
+      // The rows already there are indexed folded: their numbers in small letters.
+      expect(db.prepare(`SELECT rowid FROM remittance_search WHERE remittance_search MATCH '"r-0" "مستلم"'`).pluck().all()).toHaveLength(2);
     } finally {
       db.close();
       rmSync(work, { recursive: true, force: true });
@@ -473,6 +475,8 @@ describe("remittance text search through the trigram index", () => {
       ["محمد", "", "ليلى", "", "Istanbul", "tr-abc-992"],
       ["Ahmad Ali", "0944999", "Élodie", "", "حلب", "SY_55%"],
       ["خالد", "", "نور", "0944123", "", ""],
+      ["أحمد الحلبي", "", "سلمى", "", "حماة", ""],
+      ["رامي", "", "فاطمة", "", "", ""],
     ];
     for (const [index, [sender, senderPhone, recipient, recipientPhone, city, reference]] of people.entries()) {
       row.run(`R-00000${index + 1}`, agent, sender, senderPhone, recipient, recipientPhone, city, reference);
@@ -481,24 +485,45 @@ describe("remittance text search through the trigram index", () => {
   });
   afterAll(() => shop.dispose());
 
-  const direct = (text: string) =>
-    shop.db
+  /** Read straight from the rows: every folded word of the query in the row's folded texts, newest first. */
+  const direct = (text: string) => {
+    const words = searchTokens(text);
+    const rows = shop.db
       .prepare(
-        `SELECT id FROM remittances WHERE number LIKE @p OR reference LIKE @p OR sender_name LIKE @p OR recipient_name LIKE @p
-           OR sender_phone LIKE @p OR recipient_phone LIKE @p OR city LIKE @p ORDER BY id DESC`,
+        `SELECT id, concat_ws(' ', number, reference, sender_name, recipient_name, sender_phone, recipient_phone, city) AS texts
+         FROM remittances ORDER BY id DESC`,
       )
-      .pluck()
-      .all({ p: `%${text}%` });
+      .all() as { id: number; texts: string }[];
+    return rows.filter((row) => words.every((word) => normalizeSearchText(row.texts).includes(word))).map((row) => row.id);
+  };
 
-  it.each(["ليلى", "TR-ABC", "ABC\"9", "abc-99", "0944123", "١٢٣٤٥", "istan", "élodie", "SY_55", "s_55", "ab%99", "حم", "R-", "9", "لا شيء"])(
-    "finds exactly what a LIKE over every text column finds: %s",
-    (text) => {
-      const page = listRemittances({ query: text });
-      const latin = text.replace(/[١٢٣٤٥]/g, (digit) => String("١٢٣٤٥".indexOf(digit) + 1));
-      expect(page.rows.map((row) => row.id)).toEqual(direct(latin));
-      expect(page.total).toBe(direct(latin).length);
-    },
-  );
+  it.each([
+    ["ليلى", [2, 1]],
+    ["ليلي", [2, 1]],
+    ["رامى", [6]],
+    ["سلمي", [5]],
+    ["احمد", [5]],
+    ["إحمد الحلبى", [5]],
+    ["فاطمه", [6]],
+    ["ÉLODIE", [3]],
+    ["TR-ABC", [2, 1]],
+    ["r-000004", [4]],
+    ["١٢٣", [4, 1]],
+    ["0944 حلب", [3, 1]],
+    ["نور حم", [4]],
+    ["حم", [5, 4, 2]],
+    ["s_55", []],
+    ["ab%99", []],
+    ['ABC"9', []],
+    ["لا شيء", []],
+    ["\u0640 ", null],
+  ])("finds what the folded words find in the rows: %s", (text, expected) => {
+    const page = listRemittances({ query: text });
+    const wanted = expected ?? listRemittances({}).rows.map((row) => row.id);
+    expect(page.rows.map((row) => row.id)).toEqual(wanted);
+    expect(page.total).toBe(wanted.length);
+    if (expected) expect(direct(text)).toEqual(expected);
+  });
 
   it("pages a search with many matches along the time index, waiting ones first, as a direct ordered read", () => {
     const db = shop.db;

@@ -193,7 +193,7 @@ describe("the remittance list", () => {
     shop.db.exec("DELETE FROM remittances WHERE status = 'active' AND state = 'waiting'");
   });
 
-  it("puts waiting ones first, matches text with LIKE, and counts every waiting one whatever the filter", () => {
+  it("puts waiting ones first, matches folded words, and counts every waiting one whatever the filter", () => {
     const first = receive({ recipientName: "نور", recipientPhone: "0955 111" });
     later(1);
     const second = send({ recipientName: "Omar", city: "حمص" });
@@ -207,8 +207,9 @@ describe("the remittance list", () => {
     const ids = (query: Record<string, unknown>) => listRemittances(query).rows.map((row) => row.id);
     expect(ids({ query: "٠٩٥٥" })).toEqual([first.id]);
     expect(ids({ query: "omar" })).toEqual([second.id]);
-    expect(ids({ query: "ab_7" })).toEqual([third.id]); // "_" stands for any one character
-    expect(ids({ query: "0955%111" })).toEqual([first.id]);
+    expect(ids({ query: "ab-7" })).toEqual([third.id]);
+    expect(ids({ query: "ab_7" })).toEqual([]); // typed as it stands, never a wildcard
+    expect(ids({ query: "111 0955" })).toEqual([first.id]);
     expect(ids({ query: "حمص", direction: "in" })).toEqual([]);
     expect(listRemittances({ direction: "out", state: "sent" })).toMatchObject({ waiting: 2 });
     expect(listRemittances({ page: 99, pageSize: 2 }).page).toBe(listRemittances({ pageSize: 2 }).pages);

@@ -1,6 +1,6 @@
 import { AppError } from "../../shared/errors";
 import { costOut, hasRates, toSafe, valueMicro } from "../../shared/money";
-import { latinNumberText } from "../../shared/text";
+import { latinNumberText, searchTokens } from "../../shared/text";
 import type { CurrencyRow } from "./currencies";
 import {
   activeAccount,
@@ -106,31 +106,52 @@ export function remittancesByIds(ids: readonly number[]): Map<number, Remittance
 }
 
 const WAITING = "r.status = 'active' AND r.state = 'waiting'";
-/** Three characters in a row that are not wildcards: the least the trigram index can look up. */
-const SEARCHABLE_RUN = /[^%_]{3}/u;
-const TEXT_COLUMNS = ["number", "reference", "sender_name", "recipient_name", "sender_phone", "recipient_phone", "city"];
 
 function filterText(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
 const SEARCH_LENGTH = 200;
+/** The fewest characters the trigram index can look up. */
+const TRIGRAM = 3;
+
+type Params = Record<string, string | number>;
+
+/** The named values a statement names, so that it is never given one it lacks. */
+function boundIn(sql: string, params: Params): Params {
+  return Object.fromEntries(Object.entries(params).filter(([name]) => new RegExp(`@${name}\\b`).test(sql)));
+}
 
 /**
- * One page of remittances, waiting ones first, then newest. The text is matched with LIKE inside
- * "%...%", so a "%" or "_" the cashier types works as a wildcard; it is always a bound value.
+ * The rows of the text index that hold every word: the words of three characters or more through the
+ * index, shorter ones tested on each row's folded texts.
+ */
+function foldedMatch(words: readonly string[]): { sql: string; params: Params; indexed: boolean } {
+  const long = words.filter((word) => Array.from(word).length >= TRIGRAM);
+  const short = words.filter((word) => Array.from(word).length < TRIGRAM);
+  const tests = short.map((_, index) => `instr(texts, @word${index}) > 0`);
+  const params: Params = Object.fromEntries(short.map((word, index) => [`word${index}`, word]));
+  if (long.length > 0) {
+    tests.unshift("remittance_search MATCH @phrases");
+    params.phrases = long.map((word) => `"${word.replaceAll('"', '""')}"`).join(" ");
+  }
+  return { sql: `SELECT rowid FROM remittance_search WHERE ${tests.join(" AND ")}`, params, indexed: long.length > 0 };
+}
+
+/**
+ * One page of remittances, waiting ones first, then newest. The text is folded as the account search
+ * folds it and split into words; a remittance matches when its folded number, reference, names, phones
+ * and city hold every word, each as plain text (no wildcards).
  */
 export function listRemittances(query: RemittancesQuery = {}): RemittanceListPage {
-  // Cut like any short text: a pattern of thousands of characters is refused by the database itself.
-  const text = latinNumberText(cleanText(query?.query, SEARCH_LENGTH));
+  // Cut like any short text: the words go to the index as bound values.
+  const words = searchTokens(latinNumberText(cleanText(query?.query, SEARCH_LENGTH)));
   const state = filterText(query?.state);
   const direction = filterText(query?.direction);
   const tests: string[] = [];
   if (state) tests.push("r.state = @state");
   if (direction) tests.push("r.direction = @direction");
-  const params = { state, direction, pattern: `%${text}%` };
-  const used = (sql: string) => Object.fromEntries(Object.entries(params).filter(([name]) => sql.includes(`@${name}`)));
-  const page = text ? searchedKeys(text, tests, used, query) : listedKeys(tests, used, query);
+  const page = words.length > 0 ? searchedKeys(words, tests, { state, direction }, query) : listedKeys(tests, { state, direction }, query);
   const records = remittancesByIds(page.ids);
   const rows = page.ids.flatMap((id) => records.get(id) ?? []);
   return {
@@ -149,15 +170,13 @@ interface KeysPage {
   ids: number[];
 }
 
-type UsedParams = (sql: string) => Record<string, string>;
-
 /** The page's ids: the waiting ones first (few, read from their own index), then the rest newest first. */
-function pageInParts(tests: string[], used: UsedParams, total: number, query: RemittancesQuery): KeysPage {
+function pageInParts(tests: string[], params: Params, total: number, query: RemittancesQuery): KeysPage {
   const info = pageOf(total, query?.page, query?.pageSize);
   const where = (test: string) => [test, ...tests].join(" AND ");
   const waitingSql = `SELECT id FROM remittances r INDEXED BY idx_remittances_waiting WHERE ${where(WAITING)}
     ORDER BY created_at DESC, id DESC`;
-  const waiting = cachedStatement(waitingSql).pluck().all(used(waitingSql)) as number[];
+  const waiting = cachedStatement(waitingSql).pluck().all(boundIn(waitingSql, params)) as number[];
   const first = waiting.slice(info.offset, info.offset + info.pageSize);
   const rest = info.pageSize - first.length;
   // Read newest first along the time index, so a first page stops after its rows.
@@ -167,69 +186,46 @@ function pageInParts(tests: string[], used: UsedParams, total: number, query: Re
     rest > 0
       ? (cachedStatement(othersSql)
           .pluck()
-          .all({ ...used(othersSql), limit: rest, offset: Math.max(0, info.offset - waiting.length) }) as number[])
+          .all({ ...boundIn(othersSql, params), limit: rest, offset: Math.max(0, info.offset - waiting.length) }) as number[])
       : [];
   return { total, info, ids: [...first, ...others] };
 }
 
 /** Without a text: the count (of every remittance, from the month totals), then the page in its two parts. */
-function listedKeys(tests: string[], used: UsedParams, query: RemittancesQuery): KeysPage {
+function listedKeys(tests: string[], params: Params, query: RemittancesQuery): KeysPage {
   const countSql =
     tests.length > 0
       ? `SELECT COUNT(*) FROM remittances r WHERE ${tests.join(" AND ")}`
       : "SELECT COALESCE(SUM(row_count), 0) FROM operation_month_totals WHERE kind = 'remittance'";
-  const total = cachedStatement(countSql).pluck().get(used(countSql)) as number;
-  return pageInParts(tests, used, total, query);
+  const total = cachedStatement(countSql).pluck().get(boundIn(countSql, params)) as number;
+  return pageInParts(tests, params, total, query);
 }
 
 /** Above this many matches, a search's page is read along the time index rather than by sorting every match. */
 const MANY_MATCHES = 2000;
 
 /**
- * Whether the trigram index's own phrase match answers exactly what LIKE answers: a text of three
- * characters or more without wildcards or line breaks, whose letters outside A to Z have no upper and
- * lower case (the index folds every letter's case, LIKE only A to Z's).
+ * With words. The text index alone finds the matching rows; when a word goes through the index and no
+ * state or direction narrows the rows, it counts them first, and a search with many matches is paged
+ * along the time index. Otherwise every match is read once, in order, for both the count and the page
+ * (words of one or two characters alone test every row, once).
  */
-function phraseMatchesLike(text: string): boolean {
-  const characters = Array.from(text);
-  return (
-    characters.length >= 3 &&
-    characters.every((character) => !"%_\n".includes(character)) &&
-    characters.every((character) => character <= "\x7f" || character.toLowerCase() === character.toUpperCase())
-  );
-}
-
-/**
- * With a text. A text the trigram index can match as a phrase is found, and counted, from the index
- * alone; a text with three characters in a row that are not wildcards narrows the rows through the
- * index's LIKE test, and each row found is still tested column by column; any other text tests every row.
- * A search with many matches is paged along the time index; otherwise every match is read once, in
- * order, for both the count and the page.
- */
-function searchedKeys(text: string, tests: string[], used: UsedParams, query: RemittancesQuery): KeysPage {
-  if (phraseMatchesLike(text)) {
-    const phrase = `"${text.replaceAll('"', '""')}"`;
-    const found = "r.id IN (SELECT rowid FROM remittance_search WHERE remittance_search MATCH @phrase)";
-    const use = (sql: string) => ({ ...used(sql), ...(sql.includes("@phrase") ? { phrase } : {}) });
-    if (tests.length === 0) {
-      const total = cachedStatement("SELECT COUNT(*) FROM remittance_search WHERE remittance_search MATCH ?")
-        .pluck()
-        .get(phrase) as number;
-      if (total > MANY_MATCHES) return pageInParts([found], use, total, query);
-    }
-    return orderedMatches([found, ...tests], use, query);
+function searchedKeys(words: readonly string[], tests: string[], params: Params, query: RemittancesQuery): KeysPage {
+  const match = foldedMatch(words);
+  const all = { ...params, ...match.params };
+  const found = `r.id IN (${match.sql})`;
+  if (match.indexed && tests.length === 0) {
+    const countSql = `SELECT COUNT(*) FROM (${match.sql})`;
+    const total = cachedStatement(countSql).pluck().get(boundIn(countSql, all)) as number;
+    if (total > MANY_MATCHES) return pageInParts([found], all, total, query);
   }
-  const textTests = [
-    ...(SEARCHABLE_RUN.test(text) ? ["r.id IN (SELECT rowid FROM remittance_search WHERE texts LIKE @pattern)"] : []),
-    `(${TEXT_COLUMNS.map((column) => `r.${column} LIKE @pattern`).join(" OR ")})`,
-  ];
-  return orderedMatches([...textTests, ...tests], used, query);
+  return orderedMatches([found, ...tests], all, query);
 }
 
 /** Every match in order, read once for both the count and the page. */
-function orderedMatches(tests: string[], used: UsedParams, query: RemittancesQuery): KeysPage {
+function orderedMatches(tests: string[], params: Params, query: RemittancesQuery): KeysPage {
   const sql = `SELECT id FROM remittances r WHERE ${tests.join(" AND ")} ORDER BY NOT (${WAITING}), created_at DESC, id DESC`;
-  const all = cachedStatement(sql).pluck().all(used(sql)) as number[];
+  const all = cachedStatement(sql).pluck().all(boundIn(sql, params)) as number[];
   const info = pageOf(all.length, query?.page, query?.pageSize);
   return { total: all.length, info, ids: all.slice(info.offset, info.offset + info.pageSize) };
 }

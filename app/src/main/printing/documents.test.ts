@@ -21,6 +21,8 @@ shopRolledBackPerTest(new Date(2025, 2, 5, 14, 5, 0), () => {
 function textOf(html: string): string {
   return plainRunText(html)
     .replace(/<head>.*<\/head>/s, "")
+    // A run kept on one line is part of the line around it.
+    .replace(/<span class="run">([^<]*)<\/span>/g, "$1")
     .replace(/<[^>]+>/g, "\n")
     .replace(/&lt;/g, "<")
     .replace(/&gt;/g, ">")
@@ -230,6 +232,8 @@ describe("statements", () => {
     const places = lines.map((line) => roll.indexOf(line));
     expect(places.every((place) => place > 0)).toBe(true);
     expect([...places].sort((a, b) => a - b)).toEqual(places);
+    // A number keeps one line by style, written with its own plain hyphen.
+    expect(buildStatement(account).html).toContain('رصيد سابق <span class="run">A-000001</span> · من الدفتر');
 
     updateSettings({ receiptPaperWidth: 210 });
     const a4 = buildStatement(account);

@@ -35,6 +35,15 @@ export function statementLine(movement: Pick<StatementRow, "source" | "isVoid">)
   return movement.isVoid ? `إلغاء ${line}` : line;
 }
 
+/** The words of a movement, its document number kept on one line by style, never by another character. */
+function statementLineHtml(movement: StatementRow): string {
+  const line = statementLine(movement);
+  const number = movement.source?.number ?? "";
+  const at = number ? line.indexOf(number) : -1;
+  if (at < 0) return escapeHtml(line);
+  return `${escapeHtml(line.slice(0, at))}${unbrokenHtml(number)}${escapeHtml(line.slice(at + number.length))}`;
+}
+
 const dueHtml = (balance: number, code: string) => unbrokenHtml(dueText(balance, code));
 
 const debit = (movement: StatementRow) => (movement.amount > 0 ? moneyHtml(movement.amount, movement.code) : "");
@@ -44,7 +53,7 @@ const credit = (movement: StatementRow) => (movement.amount < 0 ? moneyHtml(-mov
 function a4Table(movements: readonly StatementRow[]): string {
   const rows = movements.map((movement) => [
     unbrokenHtml(timeText(movement.createdAt)),
-    escapeHtml(statementLine(movement)),
+    statementLineHtml(movement),
     debit(movement),
     credit(movement),
     dueHtml(movement.dueAfter, movement.code),
@@ -61,7 +70,7 @@ function rollTable(movements: readonly StatementRow[]): string {
   const rows = movements.flatMap((movement) => [
     [
       { html: `${unbrokenHtml(shortDateText(movement.createdAt))}<br>${unbrokenHtml(clockText(movement.createdAt))}`, rowspan: 2 },
-      { html: escapeHtml(statementLine(movement)), colspan: 3 },
+      { html: statementLineHtml(movement), colspan: 3 },
     ],
     [
       { html: debit(movement), colspan: 2, className: "amount" },

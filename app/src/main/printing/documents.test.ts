@@ -192,7 +192,7 @@ describe("texts an older version stored with direction controls in them", () => 
     expect(receipt).toContain('<div class="note">\u2068دفتر 500\u2069</div>');
     const statement = buildStatement(account).html;
     expect(statement).toContain('<div class="title">كشف حساب: \u2068تاجر 123\u2069</div>');
-    expect(statement).toContain("رصيد سابق A-000001 · \u2068دفتر 500\u2069");
+    expect(statement).toContain('رصيد سابق <span class="run">A-000001</span> · \u2068دفتر 500\u2069');
     // The print queue's job name is plain text.
     expect(statement).toContain("<title>كشف حساب: تاجر 123</title>");
     expect(statement).not.toMatch(/\u202e/);
@@ -233,7 +233,7 @@ describe("statements", () => {
     expect(places.every((place) => place > 0)).toBe(true);
     expect([...places].sort((a, b) => a - b)).toEqual(places);
     // A number keeps one line by style, written with its own plain hyphen.
-    expect(buildStatement(account).html).toContain('رصيد سابق <span class="run">A-000001</span> · من الدفتر');
+    expect(buildStatement(account).html).toContain('رصيد سابق <span class="run">A-000001</span> · \u2068من الدفتر\u2069');
 
     updateSettings({ receiptPaperWidth: 210 });
     const a4 = buildStatement(account);

@@ -36,6 +36,7 @@ describe("Home against the real host", () => {
       await app.entries!.opening!([
         { code: "USD", amount: 500_000, isActive: true },
         { code: "SYP", name: "ليرة سورية", symbol: "ل.س", decimals: 0, quote: "per_usd", buy: "13000", sell: "13100", amount: 60_000_000, isActive: true },
+        { code: "SHS", name: "ليرة شام كاش", symbol: "ل.س شام", decimals: 0, quote: "per_usd", wallet: "shamcash", buy: "13000", sell: "13100", amount: 0, isActive: true },
       ]);
       await app.settings!.update!({ onboardingComplete: true, storeName: "صرافة النور", receiptPrinter: printer });
     }, PDF_QUEUE);
@@ -63,6 +64,44 @@ describe("Home against the real host", () => {
     await page.clock.runFor(1_500);
     await exchangeRow.waitFor();
     expect(await latest.textContent()).toContain(`صرف اليوم: عملية واحدة بقيمة ${moneyRun(10_000, "USD")}`);
+  });
+
+  it("follows prices and currencies changed elsewhere after the minute's reload and on each return to Home", async () => {
+    const pound = page.getByRole("region", { name: "ليرة سورية" });
+    const buyPrice = async () => /شراء([\d,]+)مبيع/.exec((await pound.textContent()) ?? "")?.[1];
+    expect(await buyPrice()).toBe("13,000");
+    const transfer = page.getByRole("button", { name: "تحويل مع شام كاش" });
+    expect(await transfer.count()).toBe(1);
+    // Another PC of the shop: the requests reach the host without this page's store knowing.
+    await page.evaluate(async () => {
+      const app = (globalThis as unknown as { exchangeApp: Bridge }).exchangeApp;
+      await app.currencies!.setRates!({ code: "SYP", buy: "13050", sell: "13150" });
+      // Sham Cash switched off: both of its currencies.
+      for (const code of ["SHD", "SHS"]) await app.currencies!.save!({ code, isActive: false });
+      for (const [code, name, symbol] of [["EUR", "يورو", "€"], ["TRY", "ليرة تركية", "ت.ل"], ["GBP", "جنيه إسترليني", "£"], ["AED", "درهم إماراتي", "د.إ"]]) {
+        await app.currencies!.save!({ isNew: true, code, name, symbol, decimals: 2, quote: "per_usd", isActive: true });
+      }
+    });
+    await page.clock.runFor(61_000);
+    await expect.poll(buyPrice).toBe("13,050");
+    expect(await page.getByRole("region", { name: "ليرة شام كاش" }).count()).toBe(0);
+    expect(await transfer.count()).toBe(0);
+    await page.getByRole("button", { name: "المزيد" }).click();
+    expect(await page.getByRole("menuitem", { name: "تحويل مع شام كاش" }).count()).toBe(0);
+    await page.keyboard.press("Escape");
+    const waiting = page.getByRole("region", { name: "ينتظرك" });
+    await expect.poll(() => waiting.textContent()).toContain("بدون سعر: يورو، ليرة تركية، جنيه إسترليني وغيرها");
+    // Back from another page, the board reads the prices at once, before the minute is up.
+    await page.evaluate(() => {
+      window.location.hash = "#/history";
+    });
+    await page.getByRole("button", { name: "رجوع" }).waitFor();
+    await page.evaluate(async () => {
+      const app = (globalThis as unknown as { exchangeApp: Bridge }).exchangeApp;
+      await app.currencies!.setRates!({ code: "SYP", buy: "13075", sell: "13150" });
+    });
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await expect.poll(buyPrice).toBe("13,075");
   });
 
   it("goes to the history with F5 without reloading the page", async () => {

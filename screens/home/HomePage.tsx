@@ -24,7 +24,7 @@ import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
 import { useSession } from "../feedback/session";
-import { useRates } from "../rates/ratesStore";
+import { refreshRates, useRates } from "../rates/ratesStore";
 import { AppHeader } from "../shell/AppHeader";
 import type { MoreMenuEntry } from "../shell/MoreMenu";
 import { type PageShortcut, usePageShortcuts } from "../shell/usePageShortcuts";
@@ -144,9 +144,15 @@ export function HomePage() {
     }
   }, [showError]);
 
+  // Prices and currencies change on other PCs too: the minute's reload and every return to Home
+  // read them afresh with the figures, so the board, the menu and the waiting list follow the shop.
   useEffect(() => {
-    void loadDashboard();
-    const timer = setInterval(() => void loadDashboard(), DASHBOARD_RELOAD_MS);
+    const reload = () => {
+      void refreshRates({ fresh: true });
+      void loadDashboard();
+    };
+    reload();
+    const timer = setInterval(reload, DASHBOARD_RELOAD_MS);
     return () => clearInterval(timer);
   }, [loadDashboard]);
 

@@ -19,6 +19,40 @@ const bookExchange = (page: Page) =>
     return record.number;
   });
 
+/** Scrolls the page to its top or its end, whichever box scrolls it. */
+const scrollPage = (page: Page, end: "top" | "bottom") =>
+  page.evaluate((to) => {
+    const y = to === "top" ? 0 : 1e7;
+    window.scrollTo(0, y);
+    for (const box of document.querySelectorAll("main, main *")) {
+      if (box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== "visible") box.scrollTop = y;
+    }
+  }, end);
+
+/** What of the page shows under the version badge: elements inside the page other than the page box itself. */
+const underBadge = (page: Page) =>
+  page.evaluate(() => {
+    const badge = document.querySelector("[data-testid=version-badge]")!;
+    const box = badge.getBoundingClientRect();
+    const found = new Set<string>();
+    for (const [fx, fy] of [[0.05, 0.1], [0.5, 0.5], [0.95, 0.9], [0.05, 0.9], [0.95, 0.1]]) {
+      const hit = document.elementFromPoint(box.left + fx! * box.width, box.top + fy! * box.height);
+      // The page's own boxes span the whole width around everything: what counts is what stands in them.
+      if (hit && !hit.closest("footer") && hit.getBoundingClientRect().width < 0.98 * window.innerWidth) found.add(`${hit.tagName}.${hit.className} "${hit.textContent?.slice(0, 30)}"`);
+    }
+    return [...found];
+  });
+
+/** The topmost thing drawn at the badge's middle, the badge taking the pointer for the test. */
+const badgeCoveredBy = (page: Page) =>
+  page.evaluate(() => {
+    const badge = document.querySelector<HTMLElement>("[data-testid=version-badge]")!;
+    const box = badge.getBoundingClientRect();
+    badge.style.pointerEvents = "auto";
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    badge.style.pointerEvents = "";
+    return hit?.closest("[data-testid=version-badge]") ? "version-badge" : String(hit?.className ?? hit?.tagName);
+  });
 
 describe("Home against the real host", () => {
   let folder: string;
@@ -127,21 +161,56 @@ describe("Home against the real host", () => {
     const file = await waitForPdf(since, number);
     rmSync(file, { force: true });
   }, 60_000);
-  it("at the least window keeps the version badge clear of the cards, and each amount's sign right of its digits", async () => {
+  it("never lays the version badge over the page, whatever is scrolled, nor over a dialog's backdrop", async () => {
     for (let i = 0; i < 8; i++) await bookExchange(page);
+    const traderId = await page.evaluate(async () => {
+      const app = (globalThis as unknown as { exchangeApp: Bridge }).exchangeApp;
+      const trader = (await app.accounts!.save!({ name: "أبو خالد", kind: "trader" })) as { id: number };
+      await app.accounts!.entry!({ accountId: trader.id, kind: "opening", code: "USD", amount: 50_000 });
+      // More movements than one page of the statement holds, so its pager shows.
+      for (let i = 0; i < 52; i++) await app.accounts!.entry!({ accountId: trader.id, kind: "receive", code: "USD", amount: 100 });
+      return trader.id;
+    });
     await page.clock.runFor(61_000);
     const latest = page.getByRole("region", { name: "آخر العمليات" });
-    await expect.poll(() => latest.getByRole("button", { name: /استلمنا/ }).count()).toBeGreaterThanOrEqual(6);
-    await page.setViewportSize({ width: 1024, height: 700 });
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    const overlaps = await page.evaluate(() => {
-      const badge = document.querySelector("[data-testid=version-badge]")!.getBoundingClientRect();
-      return [...document.querySelectorAll(".MuiCard-root, [role=region]")].filter((card) => {
-        const box = card.getBoundingClientRect();
-        return box.left < badge.right && box.right > badge.left && box.top < badge.bottom && box.bottom > badge.top;
-      }).length;
-    });
-    expect(overlaps).toBe(0);
+    await expect.poll(() => latest.getByRole("button", { name: /قبض من/ }).count()).toBe(6);
+    const screens: Array<{ name: string; open: () => Promise<unknown> }> = [
+      { name: "home", open: () => page.getByRole("tab", { name: "الشغل" }).click() },
+      { name: "numbers", open: () => page.getByRole("tab", { name: /الأرقام/ }).click() },
+      {
+        name: "statement",
+        open: async () => {
+          await page.evaluate((id) => {
+            window.history.replaceState({ usr: { accountId: id }, key: "e2e-badge", idx: 0 }, "", "#/accounts");
+            window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
+          }, traderId);
+          await page.locator(".MuiPagination-root").waitFor();
+        },
+      },
+    ];
+    for (const size of [{ width: 1024, height: 700 }, { width: 1366, height: 768 }]) {
+      await page.setViewportSize(size);
+      for (const screen of screens) {
+        await screen.open();
+        for (const end of ["top", "bottom"] as const) {
+          await scrollPage(page, end);
+          expect.soft(await underBadge(page), `${screen.name} ${size.width} ${end}`).toEqual([]);
+        }
+      }
+      await page.evaluate(() => {
+        window.location.hash = "#/";
+      });
+      await page.getByRole("button", { name: "عملية صرف" }).click();
+      await page.getByRole("dialog").waitFor();
+      expect.soft(await badgeCoveredBy(page), `dialog ${size.width}`).toMatch(/MuiBackdrop|MuiDialog/);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    }
+    expect(await badgeCoveredBy(page)).toBe("version-badge");
+  });
+
+  it("lays each amount's sign right of its digits", async () => {
+    const latest = page.getByRole("region", { name: "آخر العمليات" });
     // Laid out, not only written: the run's first digit stands left of its sign.
     const sides = await latest.locator("bdi").first().evaluate((run) => {
       const text = run.firstChild as Text;
@@ -154,6 +223,5 @@ describe("Home against the real host", () => {
       return { digit: at(0), sign: at(text.length - 1) };
     });
     expect(sides.digit).toBeLessThan(sides.sign);
-    await page.setViewportSize({ width: 1366, height: 768 });
   });
 });

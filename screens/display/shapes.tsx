@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { amountScaleText, formatMoney } from "../../app/src/shared/currencyMeta";
 import { OpenArrowIcon, WarningIcon } from "../controls/icons";
+import { footerLineHeight } from "../theme/windowLayout";
 
 /**
  * An amount with its symbol as one left-to-right run that never wraps, the digits left of the
@@ -58,10 +59,10 @@ export function FullScreenCenter(props: { children: ReactNode }) {
   return (
     <Box
       sx={{
+        // The whole window but its footer line, which keeps the version badge in view.
         position: "fixed",
         inset: 0,
-        width: "100%",
-        height: "100%",
+        bottom: footerLineHeight,
         bgcolor: "background.default",
         zIndex: (theme) => theme.zIndex.modal,
         overflow: "auto",

@@ -318,8 +318,7 @@ export function HomePage() {
   const closeRates = useCallback(() => setRatesOpen(false), []);
 
   return (
-    // The room at the bottom keeps the last card clear of the version badge in the window's corner.
-    <Box component="main" sx={{ px: { xs: 1.5, md: 2.5 }, pt: 2, pb: 6 }}>
+    <Box sx={{ px: { xs: 1.5, md: 2.5 }, pt: 2, pb: 3 }}>
       <Box sx={{ maxWidth: 1400, mx: "auto" }}>
         <UpdateBanner />
       </Box>

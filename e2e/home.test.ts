@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { moneyRun } from "../app/src/shared/amountRun";
 import { setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
+import { BackIcon, OpenArrowIcon } from "../screens/controls/icons";
+import { RemittanceOutIcon } from "../screens/controls/markIcons";
 import { openNewShop, PDF_QUEUE, waitForPdf } from "./newShop";
 
 type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;
@@ -18,6 +20,41 @@ const bookExchange = (page: Page) =>
     };
     return record.number;
   });
+
+/**
+ * Which way each shown mark drawn with this path points on the screen: its middle row's filled part
+ * against the middle of the whole shape, both as laid out (any flip of the page counts).
+ */
+const markDirections = (page: Page, path: string) =>
+  page.evaluate((d) => {
+    const marks = [...document.querySelectorAll<SVGPathElement>("svg path")].filter((shape) => shape.getAttribute("d") === d);
+    return marks
+      .filter((shape) => shape.getBoundingClientRect().width > 0)
+      .map((shape) => {
+        const matrix = shape.ownerSVGElement!.getScreenCTM()!;
+        const screenX = (x: number, y: number) => new DOMPoint(x, y).matrixTransform(matrix).x;
+        let row = 0;
+        let rowCount = 0;
+        let all = 0;
+        let allCount = 0;
+        for (let y = 0.5; y < 24; y += 0.5) {
+          for (let x = 0.25; x < 24; x += 0.25) {
+            if (!shape.isPointInFill(new DOMPoint(x, y))) continue;
+            all += screenX(x, y);
+            allCount += 1;
+            if (y === 12) {
+              row += screenX(x, y);
+              rowCount += 1;
+            }
+          }
+        }
+        const where = shape.closest("button, a, section, [role=region]")?.textContent?.slice(0, 24) ?? "";
+        return `${row / rowCount < all / allCount ? "left" : "right"} ${where}`;
+      });
+  }, path);
+
+/** The directions alone, each once. */
+const directionsOf = async (page: Page, path: string) => [...new Set((await markDirections(page, path)).map((mark) => mark.split(" ")[0]))];
 
 /** Scrolls the page to its top or its end, whichever box scrolls it. */
 const scrollPage = (page: Page, end: "top" | "bottom") =>
@@ -161,6 +198,29 @@ describe("Home against the real host", () => {
     const file = await waitForPdf(since, number);
     rmSync(file, { force: true });
   }, 60_000);
+  it("points every onward mark left, the way the reader goes, as the back arrow points right", async () => {
+    await page.evaluate(async () => {
+      const app = (globalThis as unknown as { exchangeApp: Bridge }).exchangeApp;
+      const agent = (await app.accounts!.save!({ name: "مكتب الأمانة", kind: "agent" })) as { id: number };
+      await app.remittances!.create!({ direction: "out", agentId: agent.id, code: "USD", amount: 20_000, fee: 500, senderName: "سعيد", recipientName: "سعاد" });
+    });
+    await page.clock.runFor(61_000);
+    await page.getByRole("region", { name: "آخر العمليات" }).getByRole("button", { name: /حوالة صادرة/ }).waitFor();
+    // The currency cards' names, the waiting list's items, the outgoing remittance in the latest operations.
+    expect((await markDirections(page, OpenArrowIcon.path)).length).toBeGreaterThanOrEqual(3);
+    expect(await directionsOf(page, OpenArrowIcon.path)).toEqual(["left"]);
+    expect(await directionsOf(page, RemittanceOutIcon.path)).toEqual(["left"]);
+    await page.getByRole("tab", { name: /الأرقام/ }).click();
+    expect((await markDirections(page, OpenArrowIcon.path)).length).toBeGreaterThanOrEqual(5);
+    expect(await directionsOf(page, OpenArrowIcon.path)).toEqual(["left"]);
+    await page.getByRole("tab", { name: "الشغل" }).click();
+    await page.keyboard.press("F5");
+    await page.getByRole("button", { name: "رجوع" }).waitFor();
+    expect(await directionsOf(page, BackIcon.path)).toEqual(["right"]);
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await page.getByRole("button", { name: "عملية صرف" }).waitFor();
+  });
+
   it("never lays the version badge over the page, whatever is scrolled, nor over a dialog's backdrop", async () => {
     for (let i = 0; i < 8; i++) await bookExchange(page);
     const traderId = await page.evaluate(async () => {

@@ -221,6 +221,63 @@ describe("Home against the real host", () => {
     await page.getByRole("button", { name: "عملية صرف" }).waitFor();
   });
 
+  it("reads the numbers tab right to left in both charts, its labels readable and each amount apart from its words", async () => {
+    await page.evaluate(async () => {
+      const app = (globalThis as unknown as { exchangeApp: Bridge }).exchangeApp;
+      await app.entries!.record!({ kind: "expense", code: "USD", amount: 2_500, note: "كهرباء" });
+    });
+    await bookExchange(page);
+    await page.clock.runFor(61_000);
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await page.getByRole("tab", { name: /الأرقام/ }).click();
+    const today = page.locator("button", { hasText: "صافي ربح اليوم" });
+    await expect.poll(() => today.textContent()).toContain("أقل من أمس بـ");
+    const laidOut = await page.evaluate(() => {
+      const chart = document.querySelector('svg[aria-label="صافي الربح اليومي لآخر 30 يوماً"]')!.closest(".MuiCard-root")!;
+      // A picture's text is drawn at its own size times the picture's scale.
+      const drawnSize = (element: Element) =>
+        Number.parseFloat(getComputedStyle(element).fontSize) * (element instanceof SVGElement ? (element.ownerSVGElement?.getScreenCTM()?.a ?? 1) : 1);
+      const labels = [...chart.querySelectorAll("text, span")].filter((element) => element.children.length === 0 && /اليوم|\d/.test(element.textContent ?? ""));
+      const centre = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return box.left + box.width / 2;
+      };
+      const todayLabel = labels.find((element) => element.textContent === "اليوم")!;
+      const hours = [...document.querySelectorAll('[aria-label$="لا عمليات بعد"], [aria-label*=": عملية"], [aria-label*="عمليات"]')].filter((cell) =>
+        /^\d+ [صم]:/.test(cell.getAttribute("aria-label") ?? ""),
+      );
+      return {
+        smallest: Math.min(...labels.map(drawnSize)),
+        chartTodayLeftOfOlder: labels.every((element) => element === todayLabel || centre(todayLabel) < centre(element)),
+        firstHourRightOfLast: centre(hours[0]!) > centre(hours.at(-1)!),
+      };
+    });
+    expect(laidOut).toEqual({ smallest: expect.any(Number), chartTodayLeftOfOlder: true, firstHourRightOfLast: true });
+    expect(laidOut.smallest).toBeGreaterThanOrEqual(11);
+    // "بـ" and the amount's sign beside it, as drawn: a visible gap between them.
+    const gap = await today.evaluate((card) => {
+      const textNodes = (root: Node) => {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        const found: Text[] = [];
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) found.push(node as Text);
+        return found;
+      };
+      const charRect = (node: Text, at: number) => {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return range.getBoundingClientRect();
+      };
+      const words = textNodes(card).find((node) => node.nodeValue?.includes("بـ"))!;
+      const line = words.parentElement!.closest("p")!;
+      const signNode = textNodes(line).find((node) => node.nodeValue?.includes("$"))!;
+      return charRect(words, words.nodeValue!.indexOf("بـ")).left - charRect(signNode, signNode.nodeValue!.indexOf("$")).right;
+    });
+    expect(gap).toBeGreaterThanOrEqual(3);
+    await page.getByRole("tab", { name: "الشغل" }).click();
+    await page.setViewportSize({ width: 1366, height: 768 });
+  });
+
   it("never lays the version badge over the page, whatever is scrolled, nor over a dialog's backdrop", async () => {
     for (let i = 0; i < 8; i++) await bookExchange(page);
     const traderId = await page.evaluate(async () => {

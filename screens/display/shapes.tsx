@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { amountScaleText, formatMoney } from "../../app/src/shared/currencyMeta";
 import { OpenArrowIcon, WarningIcon } from "../controls/icons";
 import { footerLineHeight } from "../theme/windowLayout";
+import type { WordedAmount } from "./moneyText";
 
 /**
  * An amount with its symbol as one left-to-right run that never wraps, the digits left of the
@@ -24,6 +25,27 @@ export function MoneyText(props: { amount: unknown; currency: unknown }) {
     <Tooltip title={words} placement="top" disableInteractive describeChild>
       {run}
     </Tooltip>
+  );
+}
+
+/**
+ * A sentence with one amount, as `WordedAmount` gives it: the amount one left-to-right run set a
+ * little apart from the words, so a joining letter before it ("بـ") never runs into its sign.
+ */
+export function WordedAmountText(props: { parts: WordedAmount }) {
+  const { words, amount, after } = props.parts;
+  return (
+    <>
+      {words}
+      {amount ? (
+        <span style={{ marginInlineStart: "0.3em" }}>
+          <bdi dir="ltr" style={{ whiteSpace: "nowrap" }}>
+            {amount}
+          </bdi>
+        </span>
+      ) : null}
+      {after}
+    </>
   );
 }
 

@@ -63,7 +63,6 @@ function KeyChip(props: { keys: string }) {
         fontSize: "0.7rem",
         fontFamily: "inherit",
         fontWeight: 700,
-        opacity: 0.75,
         lineHeight: 1.5,
       }}
     >

@@ -31,6 +31,7 @@ import { StartupErrorScreen } from "./StartupErrorScreen";
 import { type AppStatus, type DeviceStatus, readAppStatus } from "./statusSequence";
 import { useIdleLock } from "./useIdleLock";
 import { VersionBadge } from "./VersionBadge";
+import { WindowFrame } from "../shell/WindowFrame";
 
 export interface AppPages {
   home: ComponentType;
@@ -272,12 +273,7 @@ function AppRoot(props: { pages: AppPages }) {
     );
   }
 
-  return (
-    <>
-      <VersionBadge version={version} />
-      {screen}
-    </>
-  );
+  return <WindowFrame footer={<VersionBadge version={version} />}>{screen}</WindowFrame>;
 }
 
 export function App(props: { pages?: AppPages }) {

@@ -5,6 +5,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { FormEvent, ReactNode } from "react";
+import { DialogForm } from "../controls/DialogForm";
 
 export interface DeskDialogProps {
   open: boolean;
@@ -41,9 +42,11 @@ export function DeskDialog(props: DeskDialogProps) {
       maxWidth={props.maxWidth ?? "sm"}
       slotProps={{
         // Narrow margins leave the whole form, main button included, inside the least window (1024 × 700).
-        paper: { component: "form", onSubmit: submit, noValidate: true, sx: { m: 1.5, maxHeight: "calc(100% - 24px)" } } as object,
+        paper: { sx: { m: 1.5, maxHeight: "calc(100% - 24px)" } },
       }}
     >
+      {/* The form stands inside the dialog: one is a dialog to assistive technology, the other a form. */}
+      <DialogForm onSubmit={submit} noValidate>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1, fontWeight: 800, py: 1 }}>
         {props.icon}
         <Box component="span">{props.title}</Box>
@@ -67,6 +70,7 @@ export function DeskDialog(props: DeskDialogProps) {
           {props.submitLabel}
         </Button>
       </DialogActions>
+      </DialogForm>
     </Dialog>
   );
 }

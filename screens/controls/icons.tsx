@@ -10,8 +10,9 @@ function Glyph(props: SvgIconProps & { d: string }) {
   );
 }
 
-/** A named outline icon from one path on the 24-unit grid. */
-export const glyph = (d: string, name: string) => Object.assign((props: SvgIconProps) => <Glyph d={d} {...props} />, { displayName: name });
+/** A named outline icon from one path on the 24-unit grid; the path stays readable on the icon. */
+export const glyph = (d: string, name: string) =>
+  Object.assign((props: SvgIconProps) => <Glyph d={d} {...props} />, { displayName: name, path: d });
 
 export const MoreIcon = glyph("M12 7a2 2 0 1 1 0-4 2 2 0 0 1 0 4zm0 7a2 2 0 1 1 0-4 2 2 0 0 1 0 4zm0 7a2 2 0 1 1 0-4 2 2 0 0 1 0 4z", "MoreIcon");
 export const LogoutIcon = glyph(

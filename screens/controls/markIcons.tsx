@@ -23,7 +23,8 @@ export const AccountIcon = glyph(
   "M9 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-3.3 0-7 1.7-7 4.5V20h14v-2.5C16 14.7 12.3 13 9 13zm7-2a3 3 0 1 0 0-6v6zm1.5 2.2c1.7.8 3.5 2.1 3.5 4.3V20h-3v-2.5c0-1.7-.2-3-.5-4.3z",
   "AccountIcon",
 );
-export const RemittanceOutIcon = glyph("M2 21 23 12 2 3v7l15 2-15 2v7z", "RemittanceOutIcon");
+/** Flies left, the way a right-to-left reader goes on. */
+export const RemittanceOutIcon = glyph("M22 21 1 12 22 3v7L7 12l15 2v7z", "RemittanceOutIcon");
 export const RemittanceInIcon = glyph(
   "M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 12h-4a3 3 0 0 1-6 0H5V5h14v10zm-8-9h2v4h3l-4 4-4-4h3V6z",
   "RemittanceInIcon",

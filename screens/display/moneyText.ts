@@ -47,14 +47,25 @@ export function quoteUnitText(currency: { quote?: unknown; symbol?: unknown; cod
   return currency.quote === "in_usd" ? `${ltrRun("$")} لكل ${ltrRun(`1 ${symbol}`)}` : `${ltrRun(symbol)} لكل ${ltrRun("1 $")}`;
 }
 
-/** The holdings' market value against their cost, in words. */
-export function marketDifferenceText(micro: unknown): string {
-  const value = wholeOrZero(micro);
-  if (isZeroMicro(value)) return "تكلفته مثل قيمته الحالية";
-  return value > 0
-    ? `أكثر من تكلفته بـ${formatUsdMicro(value)} (فرق أسعار)`
-    : `أقل من تكلفته بـ${formatUsdMicro(-value)} (فرق أسعار)`;
+/** A sentence with one amount in it: the words before it, the amount's text (empty for none), the words after. */
+export interface WordedAmount {
+  words: string;
+  amount: string;
+  after: string;
 }
+
+export const wordedText = (parts: WordedAmount): string => `${parts.words}${parts.amount}${parts.after}`;
+
+/** The holdings' market value against their cost, in words. */
+export function marketDifference(micro: unknown): WordedAmount {
+  const value = wholeOrZero(micro);
+  if (isZeroMicro(value)) return { words: "تكلفته مثل قيمته الحالية", amount: "", after: "" };
+  return value > 0
+    ? { words: "أكثر من تكلفته بـ", amount: formatUsdMicro(value), after: " (فرق أسعار)" }
+    : { words: "أقل من تكلفته بـ", amount: formatUsdMicro(-value), after: " (فرق أسعار)" };
+}
+
+export const marketDifferenceText = (micro: unknown): string => wordedText(marketDifference(micro));
 
 const megabyteFormat = new Intl.NumberFormat(DISPLAY_LOCALE, { maximumFractionDigits: 1 });
 

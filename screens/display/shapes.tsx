@@ -5,6 +5,8 @@ import Typography from "@mui/material/Typography";
 import type { HTMLAttributes, ReactNode } from "react";
 import { amountScaleText, formatMoney } from "../../app/src/shared/currencyMeta";
 import { OpenArrowIcon, WarningIcon } from "../controls/icons";
+import { footerLineHeight } from "../theme/windowLayout";
+import type { WordedAmount } from "./moneyText";
 import { usePointerTooltip } from "./pointerTooltip";
 
 /**
@@ -43,6 +45,27 @@ function WordedAmount(props: { text: string; words: string }) {
   );
 }
 
+/**
+ * A sentence with one amount, as `WordedAmount` gives it: the amount one left-to-right run set a
+ * little apart from the words, so a joining letter before it ("بـ") never runs into its sign.
+ */
+export function WordedAmountText(props: { parts: WordedAmount }) {
+  const { words, amount, after } = props.parts;
+  return (
+    <>
+      {words}
+      {amount ? (
+        <span style={{ marginInlineStart: "0.3em" }}>
+          <bdi dir="ltr" style={{ whiteSpace: "nowrap" }}>
+            {amount}
+          </bdi>
+        </span>
+      ) : null}
+      {after}
+    </>
+  );
+}
+
 export function LowBalanceChip() {
   return (
     <Tooltip title="أقل مما يخرج منه في يوم عادي (معدّل آخر 7 أيام)">
@@ -75,10 +98,10 @@ export function FullScreenCenter(props: { children: ReactNode }) {
   return (
     <Box
       sx={{
+        // The whole window but its footer line, which keeps the version badge in view.
         position: "fixed",
         inset: 0,
-        width: "100%",
-        height: "100%",
+        bottom: footerLineHeight,
         bgcolor: "background.default",
         zIndex: (theme) => theme.zIndex.modal,
         overflow: "auto",

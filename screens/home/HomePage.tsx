@@ -24,7 +24,7 @@ import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
 import { useSession } from "../feedback/session";
-import { useRates } from "../rates/ratesStore";
+import { refreshRates, useRates } from "../rates/ratesStore";
 import { AppHeader } from "../shell/AppHeader";
 import type { MoreMenuEntry } from "../shell/MoreMenu";
 import { type PageShortcut, usePageShortcuts } from "../shell/usePageShortcuts";
@@ -63,7 +63,6 @@ function KeyChip(props: { keys: string }) {
         fontSize: "0.7rem",
         fontFamily: "inherit",
         fontWeight: 700,
-        opacity: 0.75,
         lineHeight: 1.5,
       }}
     >
@@ -144,9 +143,15 @@ export function HomePage() {
     }
   }, [showError]);
 
+  // Prices and currencies change on other PCs too: the minute's reload and every return to Home
+  // read them afresh with the figures, so the board, the menu and the waiting list follow the shop.
   useEffect(() => {
-    void loadDashboard();
-    const timer = setInterval(() => void loadDashboard(), DASHBOARD_RELOAD_MS);
+    const reload = () => {
+      void refreshRates({ fresh: true });
+      void loadDashboard();
+    };
+    reload();
+    const timer = setInterval(reload, DASHBOARD_RELOAD_MS);
     return () => clearInterval(timer);
   }, [loadDashboard]);
 
@@ -312,8 +317,7 @@ export function HomePage() {
   const closeRates = useCallback(() => setRatesOpen(false), []);
 
   return (
-    // The room at the bottom keeps the last card clear of the version badge in the window's corner.
-    <Box component="main" sx={{ px: { xs: 1.5, md: 2.5 }, pt: 2, pb: 6 }}>
+    <Box sx={{ px: { xs: 1.5, md: 2.5 }, pt: 2, pb: 3 }}>
       <Box sx={{ maxWidth: 1400, mx: "auto" }}>
         <UpdateBanner />
       </Box>

@@ -21,8 +21,8 @@ import {
 } from "../controls/markIcons";
 import { debtAgeText, operationCountText } from "../display/counts";
 import { oldDebtDays } from "../display/labels";
-import { formatSignedUsdMicro, isZeroMicro } from "../display/moneyText";
-import { CardTitle, MoneyText } from "../display/shapes";
+import { formatSignedUsdMicro, isZeroMicro, type WordedAmount } from "../display/moneyText";
+import { CardTitle, MoneyText, WordedAmountText } from "../display/shapes";
 import { DashboardCard } from "./DashboardCard";
 import type { Can } from "./homeRules";
 import { busyHours, debtRows, monthComparison, type ProfitSourceKind, profitSourceRows, todayComparison, topCurrencyBars } from "./numbersRules";
@@ -56,7 +56,7 @@ export function TodayProfitCard(props: { today: PeriodTotals; yesterday?: Dashbo
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
         <Arrow fontSize="small" aria-hidden />
         <Typography variant="body2" sx={{ color: "inherit", fontWeight: 700 }}>
-          {comparison.text}
+          <WordedAmountText parts={comparison} />
         </Typography>
       </Box>
     </DashboardCard>
@@ -87,7 +87,7 @@ export function MonthProfitCard(props: { month: PeriodTotals; lastMonth?: Period
   );
 }
 
-export function StatCard(props: { tone: Tone; icon: ReactNode; title: string; value: string; hint: string }) {
+export function StatCard(props: { tone: Tone; icon: ReactNode; title: string; value: string; hint: WordedAmount }) {
   return (
     <DashboardCard>
       <CardTitle icon={<Box sx={{ color: `${props.tone}.main`, display: "flex" }}>{props.icon}</Box>} title={props.title} />
@@ -95,7 +95,7 @@ export function StatCard(props: { tone: Tone; icon: ReactNode; title: string; va
         {props.value}
       </Typography>
       <Typography variant="body2" color="text.secondary">
-        {props.hint}
+        <WordedAmountText parts={props.hint} />
       </Typography>
     </DashboardCard>
   );
@@ -275,11 +275,13 @@ export function BusyHoursCard(props: { hours: readonly BusyHourRow[] }) {
       {cells.length === 0 ? (
         <Typography color="text.secondary">لا عمليات بعد.</Typography>
       ) : (
-        <Box dir="ltr" sx={{ px: 1.5 }}>
+        // Hours run right to left, as the days of the chart beside it and the text around them.
+        <Box sx={{ px: 1.5 }}>
           <Box sx={{ display: "flex", gap: "3px" }}>
             {cells.map((cell) => (
               <Tooltip key={cell.hour} title={cell.label}>
                 <Box
+                  role="img"
                   aria-label={cell.label}
                   sx={(theme) => ({
                     flex: 1,
@@ -296,10 +298,10 @@ export function BusyHoursCard(props: { hours: readonly BusyHourRow[] }) {
             {cells.map((cell) => (
               <Typography
                 key={cell.hour}
-                dir="rtl"
                 variant="caption"
                 color="text.secondary"
-                sx={{ flex: 1, textAlign: "center", visibility: cell.labelShown ? "visible" : "hidden", whiteSpace: "nowrap", fontSize: "0.7rem" }}
+                aria-hidden
+                sx={{ flex: 1, textAlign: "center", visibility: cell.labelShown ? "visible" : "hidden", whiteSpace: "nowrap", fontSize: "0.75rem" }}
               >
                 {cell.hourText}
               </Typography>

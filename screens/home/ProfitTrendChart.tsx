@@ -9,7 +9,7 @@ import { formatSignedUsdMicro, formatUsdMicro } from "../display/moneyText";
 import { CardTitle } from "../display/shapes";
 import { trendBarPath } from "../display/trendBarPath";
 import { DashboardCard } from "./DashboardCard";
-import { bestTrendDay, CHART_HEIGHT, CHART_WIDTH, trendChartGeometry } from "./trendChartGeometry";
+import { bestTrendDay, CHART_WIDTH, trendChartGeometry } from "./trendChartGeometry";
 
 const dayText = (date: string) => dayMonthFormat.format(parseLocalDate(date));
 
@@ -22,6 +22,8 @@ export function ProfitTrendChart(props: { days: readonly DashboardTrendDay[]; on
   const total = days.reduce((sum, day) => sum + (Number(day.netProfitMicro) || 0), 0);
   const best = bestTrendDay(days);
   const chosen = selected === undefined ? undefined : days[selected];
+  // The picture ends under the plot; the labels stand below it.
+  const plotBottom = geometry.plotTop + geometry.plotHeight + 4;
 
   return (
     <DashboardCard>
@@ -54,7 +56,7 @@ export function ProfitTrendChart(props: { days: readonly DashboardTrendDay[]; on
       <svg
         role="img"
         aria-label="صافي الربح اليومي لآخر 30 يوماً"
-        viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`}
+        viewBox={`0 0 ${CHART_WIDTH} ${plotBottom}`}
         onMouseLeave={() => setSelected(undefined)}
         style={{ display: "block", width: "100%", height: "auto", marginTop: 8, direction: "ltr" }}
       >
@@ -77,11 +79,6 @@ export function ProfitTrendChart(props: { days: readonly DashboardTrendDay[]; on
             opacity={selected === undefined || selected === bar.index ? 1 : 0.45}
           />
         ))}
-        {geometry.labels.map((label) => (
-          <text key={label.index} x={label.x} y={label.y} fontSize={11} textAnchor="middle" fill={theme.palette.text.secondary}>
-            {label.text}
-          </text>
-        ))}
         {geometry.slots.map((slot) => {
           const date = days[slot.index]?.date ?? "";
           return (
@@ -101,6 +98,19 @@ export function ProfitTrendChart(props: { days: readonly DashboardTrendDay[]; on
           );
         })}
       </svg>
+      {/* The day labels are text of the page, not of the picture, so they keep their size however narrow the card. */}
+      <Box aria-hidden sx={{ position: "relative", height: "1.5em", fontSize: "0.75rem", color: "text.secondary" }}>
+        {geometry.labels.map((label) => (
+          <Box
+            key={label.index}
+            component="span"
+            // Placed in the picture's own units, which run left to right; written inline, as the mirroring would turn them.
+            style={{ position: "absolute", left: `${(label.x / CHART_WIDTH) * 100}%`, transform: "translateX(-50%)", whiteSpace: "nowrap" }}
+          >
+            {label.text}
+          </Box>
+        ))}
+      </Box>
     </DashboardCard>
   );
 }

@@ -3,7 +3,7 @@ import { hasPermission, type PermissionRequirement } from "../../app/src/shared/
 import type { DashboardDebt } from "../../app/src/shared/records/dashboard";
 import type { User } from "../../app/src/shared/userRules";
 import { dayMonthFormat, hourLabel, parseLocalDate } from "../display/dates";
-import { formatSignedUsdMicro, formatUsdMicro, marketDifferenceText } from "../display/moneyText";
+import { formatSignedUsdMicro, formatUsdMicro, marketDifferenceText, wordedText } from "../display/moneyText";
 import {
   busyHours,
   cashValueHint,
@@ -81,10 +81,10 @@ describe("trendChartGeometry", () => {
 
 describe("profit cards", () => {
   it("compares today with yesterday to the cent", () => {
-    expect(todayComparison(-12_500_000, 10_000_000)).toEqual({ direction: "down", text: `أقل من أمس بـ${formatUsdMicro(22_500_000)}` });
-    expect(todayComparison(3_000_000, 1_000_000)).toEqual({ direction: "up", text: `أكثر من أمس بـ${formatUsdMicro(2_000_000)}` });
-    expect(todayComparison(1_004_000, 1_000_000).text).toBe("مثل أمس");
-    expect(todayComparison(0, undefined).text).toBe("مثل أمس");
+    expect(todayComparison(-12_500_000, 10_000_000)).toEqual({ direction: "down", words: "أقل من أمس بـ", amount: formatUsdMicro(22_500_000), after: "" });
+    expect(todayComparison(3_000_000, 1_000_000)).toEqual({ direction: "up", words: "أكثر من أمس بـ", amount: formatUsdMicro(2_000_000), after: "" });
+    expect(wordedText(todayComparison(1_004_000, 1_000_000))).toBe("مثل أمس");
+    expect(wordedText(todayComparison(0, undefined))).toBe("مثل أمس");
   });
 
   it.each([
@@ -105,8 +105,8 @@ describe("profit cards", () => {
   it("compares the holdings' value with their cost only where they have a market price", () => {
     // A Sham Cash holding filled by transfers has a cost but no price: it is no loss.
     const holdings = [{ unrealizedMicro: 2_000_000 }, { unrealizedMicro: null }, { unrealizedMicro: -500_000 }];
-    expect(cashValueHint(holdings)).toBe(marketDifferenceText(1_500_000));
-    expect(cashValueHint([{ unrealizedMicro: null }])).toBe("تكلفته مثل قيمته الحالية");
+    expect(wordedText(cashValueHint(holdings))).toBe(marketDifferenceText(1_500_000));
+    expect(wordedText(cashValueHint([{ unrealizedMicro: null }]))).toBe("تكلفته مثل قيمته الحالية");
   });
 
   it("opens a profit source only with its permission and the history link", () => {

@@ -9,17 +9,17 @@ import type {
 import { countText } from "../../app/src/shared/text";
 import { operationCountText } from "../display/counts";
 import { hourLabel } from "../display/dates";
-import { formatSignedUsdMicro, formatUsdMicro, isZeroMicro, marketDifferenceText } from "../display/moneyText";
+import { formatSignedUsdMicro, formatUsdMicro, isZeroMicro, marketDifference, type WordedAmount } from "../display/moneyText";
 import type { Can } from "./homeRules";
 
 const micro = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
 /** Today's net against yesterday's: same to the cent, more, or less, with the words. */
-export function todayComparison(todayNet: number, yesterdayNet: number | undefined) {
+export function todayComparison(todayNet: number, yesterdayNet: number | undefined): WordedAmount & { direction: "same" | "up" | "down" } {
   const difference = micro(todayNet) - micro(yesterdayNet);
-  if (isZeroMicro(difference)) return { direction: "same" as const, text: "مثل أمس" };
-  if (difference > 0) return { direction: "up" as const, text: `أكثر من أمس بـ${formatUsdMicro(difference)}` };
-  return { direction: "down" as const, text: `أقل من أمس بـ${formatUsdMicro(-difference)}` };
+  if (isZeroMicro(difference)) return { direction: "same", words: "مثل أمس", amount: "", after: "" };
+  if (difference > 0) return { direction: "up", words: "أكثر من أمس بـ", amount: formatUsdMicro(difference), after: "" };
+  return { direction: "down", words: "أقل من أمس بـ", amount: formatUsdMicro(-difference), after: "" };
 }
 
 /**
@@ -45,9 +45,9 @@ export function monthComparison(month: Pick<PeriodTotals, "netProfitMicro" | "co
  * What the holdings are worth against their cost, from the holdings that have a market value only:
  * a currency without prices has no value to compare, not a value of 0.
  */
-export function cashValueHint(holdings: readonly Pick<DashboardHolding, "unrealizedMicro">[]): string {
+export function cashValueHint(holdings: readonly Pick<DashboardHolding, "unrealizedMicro">[]): WordedAmount {
   const difference = holdings.reduce((sum, row) => sum + (typeof row.unrealizedMicro === "number" ? row.unrealizedMicro : 0), 0);
-  return marketDifferenceText(difference);
+  return marketDifference(difference);
 }
 
 export type ProfitSourceKind = "exchange" | "remittance" | "account" | "count" | "expense";

@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { BackIcon } from "../controls/icons";
 import type { AppModule } from "../display/labels";
+import { pageAreaHeight } from "../theme/windowLayout";
 import { type ShortcutChip, ShortcutChips } from "./ShortcutChips";
 
 export interface ModuleFrameProps {
@@ -34,7 +35,7 @@ export function ModuleFrame(props: ModuleFrameProps) {
         mx: "auto",
         display: "flex",
         flexDirection: "column",
-        ...(fill ? { height: { xs: "calc(100vh - 48px)", md: "calc(100vh - 64px)" }, minHeight: 420 } : {}),
+        ...(fill ? { height: { xs: `calc(${pageAreaHeight} - 48px)`, md: `calc(${pageAreaHeight} - 64px)` }, minHeight: 420 } : {}),
       }}
     >
       <Box sx={{ display: "flex", flexDirection: { xs: "column", sm: "row" }, alignItems: { sm: "center" }, gap: 1.5, mb: 2 }}>

@@ -112,6 +112,18 @@ export const appTheme: Theme = createTheme({
       },
     },
     MuiChip: { styleOverrides: { label: { fontWeight: 700 } } },
+    // The stock toggle words are a half grey and a chosen one takes its role's main shade on a tint
+    // of it: both read below 4.5:1 on a tinted panel. Secondary text and the role's dark shade do not.
+    MuiToggleButton: {
+      styleOverrides: {
+        root: ({ theme, ownerState }) => ({
+          color: theme.palette.text.secondary,
+          "&.Mui-selected, &.Mui-selected:hover": {
+            color: ownerState.color && ownerState.color !== "standard" ? theme.palette[ownerState.color].dark : theme.palette.text.primary,
+          },
+        }),
+      },
+    },
   },
 });
 

@@ -17,7 +17,7 @@ export function MoneyText(props: { amount: unknown; currency: unknown }) {
   const text = formatMoney(props.amount, props.currency);
   const words = amountScaleText(props.amount, props.currency);
   if (!words) return <AmountRun text={text} />;
-  return <WordedAmount text={text} words={words} />;
+  return <AmountWithWords text={text} words={words} />;
 }
 
 function AmountRun(props: { text: string } & HTMLAttributes<HTMLElement>) {
@@ -29,7 +29,7 @@ function AmountRun(props: { text: string } & HTMLAttributes<HTMLElement>) {
   );
 }
 
-function WordedAmount(props: { text: string; words: string }) {
+function AmountWithWords(props: { text: string; words: string }) {
   const tooltip = usePointerTooltip();
   return (
     <Tooltip

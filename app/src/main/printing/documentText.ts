@@ -1,21 +1,44 @@
-import { ltrRun, moneyRun } from "../../shared/amountRun";
+import { LTR_ISOLATE, ltrRun, moneyRun, POP_ISOLATE } from "../../shared/amountRun";
 import { getCurrencyMeta } from "../../shared/currencyMeta";
 import { DISPLAY_LOCALE } from "../../shared/text";
 import { escapeHtml } from "./escapeHtml";
 
+/**
+ * A text escaped for the page, each left-to-right run in it (an amount or a number, even inside
+ * words) made an isolated element that never wraps. On paper the runs are marked up instead of
+ * left as isolate characters, which a PDF would keep as invisible letters inside its words; an
+ * isolate without its partner is dropped or closed.
+ */
+export function textHtml(text: unknown): string {
+  let html = "";
+  let open = 0;
+  for (const character of escapeHtml(text)) {
+    if (character === LTR_ISOLATE) {
+      html += `<span class="run" dir="ltr">`;
+      open++;
+    } else if (character === POP_ISOLATE) {
+      if (open > 0) html += "</span>";
+      open = Math.max(0, open - 1);
+    } else {
+      html += character;
+    }
+  }
+  return html + "</span>".repeat(open);
+}
+
 /** A text that keeps to one line (a time, a balance text), escaped; its own direction stays. */
 export function unbrokenHtml(text: string): string {
-  return text ? `<span class="run">${escapeHtml(text)}</span>` : "";
+  return text ? `<span class="run">${textHtml(text)}</span>` : "";
 }
 
 /** A number, code or phone as one left-to-right run that never wraps, escaped. */
 export function runHtml(text: string): string {
-  return unbrokenHtml(ltrRun(text));
+  return textHtml(ltrRun(text));
 }
 
 /** An amount in its currency as one run, escaped. */
 export function moneyHtml(amount: unknown, code: string): string {
-  return unbrokenHtml(moneyRun(amount, code));
+  return textHtml(moneyRun(amount, code));
 }
 
 /** The currency's own name from the registry, escaped. */
@@ -32,7 +55,6 @@ const dateTimeFormat = new Intl.DateTimeFormat(DISPLAY_LOCALE, {
   hour: "numeric",
   minute: "2-digit",
 });
-const shortDateFormat = new Intl.DateTimeFormat(DISPLAY_LOCALE, { year: "numeric", month: "numeric", day: "numeric" });
 const clockFormat = new Intl.DateTimeFormat(DISPLAY_LOCALE, { hour: "numeric", minute: "2-digit" });
 
 /** A stored local timestamp as a local date, or nothing for an absent or unreadable one. */
@@ -54,7 +76,14 @@ const formatted = (format: Intl.DateTimeFormat) => (timestamp: unknown) => {
 
 /** A stored local timestamp as people read it on paper; nothing for an absent or unreadable one. */
 export const timeText = formatted(dateTimeFormat);
-/** The day alone in digits, for the narrow time column of a roll. */
-export const shortDateText = formatted(shortDateFormat);
+/**
+ * The day alone in digits, for the narrow time column of a roll: a run that reads from the day
+ * on the right to the year on the left, as the display locale writes it, but without the
+ * direction marks it puts between the numbers, which a PDF keeps as letters inside the date.
+ */
+export function shortDateText(timestamp: unknown): string {
+  const date = localDate(timestamp);
+  return date ? ltrRun(`${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`) : "";
+}
 /** The hour and minute alone. */
 export const clockText = formatted(clockFormat);

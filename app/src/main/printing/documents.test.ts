@@ -16,10 +16,11 @@ shopRolledBackPerTest(new Date(2025, 2, 5, 14, 5, 0), () => {
   updateSettings({ storeName: "صرافة النور", storePhone: "0933 111 222", receiptFooter: "", receiptPrinter: "Counter" });
 });
 
-/** What a person reads on the page: tags become line breaks, entities their characters. */
+/** What a person reads on the page: blocks become line breaks (runs are the only inline elements), entities their characters. */
 function textOf(html: string): string {
   return plainRunText(html)
     .replace(/<head>.*<\/head>/s, "")
+    .replace(/<\/?span[^>]*>/g, "")
     .replace(/<[^>]+>/g, "\n")
     .replace(/&lt;/g, "<")
     .replace(/&gt;/g, ">")

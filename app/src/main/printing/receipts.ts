@@ -6,7 +6,7 @@ import { getSettings } from "../db/settings";
 import { dueText } from "../../shared/amountRun";
 import { dealPriceText } from "./dealPrice";
 import { box, note, page, pageSizes, row, signatureLine } from "./documentPage";
-import { currencyNameHtml, moneyHtml, runHtml, timeText, unbrokenHtml } from "./documentText";
+import { currencyNameHtml, moneyHtml, runHtml, textHtml, timeText, unbrokenHtml } from "./documentText";
 import { escapeHtml } from "./escapeHtml";
 
 import type { PrintJob } from "./printTypes";
@@ -44,7 +44,7 @@ function exchangeBody(record: ExchangeRecord): string {
     box(`استلمنا منكم (${given})`, moneyHtml(record.fromAmount, record.fromCode)),
     box(`سلّمناكم (${taken})`, moneyHtml(record.toAmount, record.toCode)),
     // The line stays even when empty, so every exchange receipt has the same shape.
-    `<div class="deal">${escapeHtml(dealPriceText(record))}</div>`,
+    `<div class="deal fit">${textHtml(dealPriceText(record))}</div>`,
   ];
   if (record.fromOnAccount) parts.push(note(`لم يُدفع ${given}: سُجّل على حساب ${account}.`));
   if (record.toOnAccount) parts.push(note(`لم يُستلم ${taken}: بقي لحساب ${account} عندنا.`));

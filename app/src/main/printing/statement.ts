@@ -4,8 +4,7 @@ import { getAccount } from "../db/accounts";
 import { accountStatement, type StatementRow } from "../db/accountStatement";
 import { nowLocalTimestamp } from "../db/time";
 import { box, note, page, pageSizes, row, table } from "./documentPage";
-import { clockText, currencyNameHtml, moneyHtml, runHtml, shortDateText, timeText, unbrokenHtml } from "./documentText";
-import { escapeHtml } from "./escapeHtml";
+import { clockText, currencyNameHtml, moneyHtml, runHtml, shortDateText, textHtml, timeText, unbrokenHtml } from "./documentText";
 import type { PrintJob } from "./printTypes";
 import { documentSettings } from "./receipts";
 
@@ -42,32 +41,36 @@ const credit = (movement: StatementRow) => (movement.amount < 0 ? moneyHtml(-mov
 function a4Table(movements: readonly StatementRow[]): string {
   const rows = movements.map((movement) => [
     unbrokenHtml(timeText(movement.createdAt)),
-    escapeHtml(statementLine(movement)),
+    textHtml(statementLine(movement)),
     debit(movement),
     credit(movement),
     dueHtml(movement.dueAfter, movement.code),
   ]);
-  return table(["الوقت", "البيان", "عليه", "له", "الرصيد"], rows);
+  return table(["الوقت", "البيان", "عليه", "له", "الرصيد"], rows, { widths: [26, 20, 17, 17, 20] });
 }
 
 /**
- * On a roll an amount never wraps, so two amount columns, the time and the words cannot share
- * one line: each movement takes two, its words on the first and its amount on the second, the
- * day over the hour in the time column.
+ * On a roll two amount columns, the time and the words cannot share one line: each movement
+ * takes two, the day and its words on the first, the hour and its amount on the second. A
+ * movement has one amount, so it may take the room of the other side's column too: what it
+ * owes runs from the words' column to the end of "عليه", what it is owed over "عليه" and "له",
+ * each ending where its own column ends.
  */
 function rollTable(movements: readonly StatementRow[]): string {
-  const rows = movements.flatMap((movement) => [
-    [
-      { html: `${unbrokenHtml(shortDateText(movement.createdAt))}<br>${unbrokenHtml(clockText(movement.createdAt))}`, rowspan: 2 },
-      { html: escapeHtml(statementLine(movement)), colspan: 3 },
-    ],
-    [
-      { html: debit(movement), colspan: 2, className: "amount" },
-      { html: credit(movement), className: "amount" },
-    ],
-  ]);
+  const rows = movements.flatMap((movement) => {
+    const amounts =
+      movement.amount > 0
+        ? [{ html: debit(movement), colspan: 2, className: "amount" }, ""]
+        : movement.amount < 0
+          ? ["", { html: credit(movement), colspan: 2, className: "amount" }]
+          : [{ html: "", colspan: 3 }];
+    return [
+      [unbrokenHtml(shortDateText(movement.createdAt)), { html: textHtml(statementLine(movement)), colspan: 3 }],
+      [unbrokenHtml(clockText(movement.createdAt)), ...amounts],
+    ];
+  });
   const amountHeader = (html: string) => ({ html, className: "amount" });
-  return table(["الوقت", "البيان", amountHeader("عليه"), amountHeader("له")], rows, "roll");
+  return table(["الوقت", "البيان", amountHeader("عليه"), amountHeader("له")], rows, { widths: [30, 22, 24, 24], className: "roll" });
 }
 
 /** The statement of one account: its balances and its newest movements, oldest first. */

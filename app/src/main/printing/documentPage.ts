@@ -1,6 +1,6 @@
 import { escapeHtml } from "./escapeHtml";
 import { SHIPPED_FAMILY, shippedFaceCss } from "../typeface/shippedFaces";
-import { runHtml, unbrokenHtml } from "./documentText";
+import { runHtml, timeHtml, unbrokenHtml } from "./documentText";
 
 /** The shop's texts that every document carries. */
 export interface ShopHeading {
@@ -29,6 +29,7 @@ export interface PageContent {
   title: string;
   /** The document's number; none for a statement. */
   number?: string;
+  /** The document's local timestamp. */
   time: string;
   userName?: string;
   voided?: boolean;
@@ -89,7 +90,7 @@ export function page(content: PageContent): string {
   if (shop.storeAddress) parts.push(`<div class="address fit">${escapeHtml(shop.storeAddress)}</div>`);
   parts.push(`<div class="title fit">${escapeHtml(content.title)}</div>`);
   const number = runHtml(content.number ?? "");
-  parts.push(`<div class="meta"><div class="fit">${number}</div><div class="fit">${unbrokenHtml(content.time)}</div></div>`);
+  parts.push(`<div class="meta"><div class="fit">${number}</div><div class="fit">${timeHtml(content.time)}</div></div>`);
   if (content.userName) parts.push(`<div class="user fit">الموظف: ${escapeHtml(content.userName)}</div>`);
   if (content.voided) parts.push(`<div class="voided">ملغاة</div>`);
   parts.push(content.body);

@@ -76,6 +76,27 @@ const formatted = (format: Intl.DateTimeFormat) => (timestamp: unknown) => {
 
 /** A stored local timestamp as people read it on paper; nothing for an absent or unreadable one. */
 export const timeText = formatted(dateTimeFormat);
+
+const DATE_FIELDS = new Set(["year", "month", "day"]);
+
+/**
+ * The same time as HTML: its date and its hour each a run that never wraps, so a narrow place
+ * may put the hour under the date, but never breaks either.
+ */
+export function timeHtml(timestamp: unknown): string {
+  const date = localDate(timestamp);
+  if (!date) return "";
+  const parts = dateTimeFormat.formatToParts(date);
+  const dateEnd = parts.findLastIndex((part) => DATE_FIELDS.has(part.type)) + 1;
+  const hourStart = parts.findIndex((part, index) => index >= dateEnd && part.type === "hour");
+  if (dateEnd === 0 || hourStart === -1) return unbrokenHtml(dateTimeFormat.format(date));
+  const text = (from: number, to?: number) =>
+    parts
+      .slice(from, to)
+      .map((part) => part.value)
+      .join("");
+  return `${unbrokenHtml(text(0, dateEnd))}${escapeHtml(text(dateEnd, hourStart))}${unbrokenHtml(text(hourStart))}`;
+}
 /**
  * The day alone in digits, for the narrow time column of a roll: a run that reads from the day
  * on the right to the year on the left, as the display locale writes it, but without the

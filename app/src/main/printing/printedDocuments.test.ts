@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { recordAccountEntry } from "../db/accountEntries";
 import { saveAccount } from "../db/accounts";
 import { createExchange } from "../db/exchanges";
@@ -117,60 +117,63 @@ describe.each(faces)("documents as the host prints them, in $name", (face: Face)
     return { text, lines, widthPt };
   }
 
-  it("prints an exchange receipt with both amounts and the deal price each in one direction", async () => {
-    signInTestUser("ريم");
-    const exchange = createExchange({ ...dollarsForPounds, customerName: "أبو خالد", reference: "SC-9981" });
-    const paper = await printed("exchange", buildReceipt("exchange", receiptDocument("exchange", exchange.id)!));
-    for (const words of ["إيصال صرف", "E-000001", "الزبون", "أبو خالد", "رقم العملية في شام كاش", "SC-9981"]) {
-      expect(paper.text).toContain(comparable(words));
-    }
-    // Each amount with its symbol on its right, and "السعر: 1 $ = 11,000 ل.س" read from left to right.
-    expectWhole(paper.lines, ["100 $", "1,100,000 ل.س", "11,000 ل.س = 1 $ :السعر", "0933 111 222", "E-000001", ...timeSeen]);
-    expectOneDirection(paper.lines);
-  }, 60_000);
+  describe.each([58, 80, 210])("receipts on %d mm paper", (width) => {
+    const print = (name: string, job: PrintJob) => printed(`${name}-${width}`, job);
+    beforeEach(() => updateSettings({ receiptPaperWidth: width }));
 
-  it("prints an account receipt whose box and balance line show the amount the same way", async () => {
-    const account = saveAccount({ name: "أبو سمير" }).id;
-    const entry = recordAccountEntry({ accountId: account, kind: "receive", code: "USD", amount: 25_000 } as never);
-    const paper = await printed("account", buildReceipt("account", receiptDocument("account", entry.id)!));
-    expect(paper.text).toContain(comparable("سند قبض"));
-    // The box alone, and the balance "له 250 $" with "له" on the right.
-    expect(paper.lines).toContain("250 $");
-    expectWhole(paper.lines, ["250 $ له", "A-000001", ...timeSeen]);
-    expectOneDirection(paper.lines);
-  }, 60_000);
+    it("prints an exchange receipt with both amounts and the deal price each in one direction", async () => {
+      signInTestUser("ريم");
+      const exchange = createExchange({ ...dollarsForPounds, customerName: "أبو خالد", reference: "SC-9981" });
+      const paper = await print("exchange", buildReceipt("exchange", receiptDocument("exchange", exchange.id)!));
+      for (const words of ["إيصال صرف", "E-000001", "الزبون", "أبو خالد", "رقم العملية في شام كاش", "SC-9981"]) {
+        expect(paper.text).toContain(comparable(words));
+      }
+      // Each amount with its symbol on its right, and "السعر: 1 $ = 11,000 ل.س" read from left to right.
+      expectWhole(paper.lines, ["100 $", "1,100,000 ل.س", "11,000 ل.س = 1 $ :السعر", "0933 111 222", "E-000001", ...timeSeen]);
+      expectOneDirection(paper.lines);
+    }, 60_000);
 
-  it("sets an amount too long for the narrow roll in smaller type rather than past the edge", async () => {
-    updateSettings({ receiptPaperWidth: 58 });
-    const account = saveAccount({ name: "تاجر الجملة" }).id;
-    const entry = recordAccountEntry({ accountId: account, kind: "receive", code: "SYP", amount: 90_000_000_000_000 } as never);
-    const paper = await printed("account-large", buildReceipt("account", receiptDocument("account", entry.id)!));
-    expect(paper.lines).toContain(comparable("90,000,000,000,000 ل.س"));
-    expectWhole(paper.lines, ["90,000,000,000,000 ل.س له", ...timeSeen]);
-  }, 60_000);
+    it("prints an account receipt whose box and balance line show the amount the same way", async () => {
+      const account = saveAccount({ name: "أبو سمير" }).id;
+      const entry = recordAccountEntry({ accountId: account, kind: "receive", code: "USD", amount: 25_000 } as never);
+      const paper = await print("account", buildReceipt("account", receiptDocument("account", entry.id)!));
+      expect(paper.text).toContain(comparable("سند قبض"));
+      // The box alone, and the balance "له 250 $" with "له" on the right.
+      expect(paper.lines).toContain("250 $");
+      expectWhole(paper.lines, ["250 $ له", "A-000001", ...timeSeen]);
+      expectOneDirection(paper.lines);
+    }, 60_000);
 
-  it("prints a remittance receipt with whole phones, fee and paid amount", async () => {
-    const office = saveAccount({ name: "مكتب الفرات", kind: "agent" }).id;
-    const remittance = createRemittance({
-      agentId: office,
-      direction: "out",
-      code: "USD",
-      amount: 50_000,
-      fee: 1_250,
-      senderName: "أحمد",
-      senderPhone: "0955 123 456",
-      recipientName: "ليلى",
-      recipientPhone: "0966 777 888",
-      city: "حلب",
-      reference: "HW-2231",
-    } as never);
-    updateSettings({ receiptPaperWidth: 58 });
-    const paper = await printed("remittance", buildReceipt("remittance", receiptDocument("remittance", remittance.id)!));
-    for (const words of ["إيصال حوالة صادرة", "حلب"]) expect(paper.text).toContain(comparable(words));
-    for (const value of ["0955 123 456", "0966 777 888", "500 $", "12.50 $", "512.50 $"]) expect(paper.lines).toContain(value);
-    expectWhole(paper.lines, ["R-000001", "HW-2231", ...timeSeen]);
-    expectOneDirection(paper.lines);
-  }, 60_000);
+    it("keeps a very long amount whole in its box, in smaller type where the paper is narrow", async () => {
+      const account = saveAccount({ name: "تاجر الجملة" }).id;
+      const entry = recordAccountEntry({ accountId: account, kind: "receive", code: "SYP", amount: 90_000_000_000_000 } as never);
+      const paper = await print("account-large", buildReceipt("account", receiptDocument("account", entry.id)!));
+      expect(paper.lines).toContain(comparable("90,000,000,000,000 ل.س"));
+      expectWhole(paper.lines, ["90,000,000,000,000 ل.س له", ...timeSeen]);
+    }, 60_000);
+
+    it("prints a remittance receipt with whole phones, fee and paid amount", async () => {
+      const office = saveAccount({ name: "مكتب الفرات", kind: "agent" }).id;
+      const remittance = createRemittance({
+        agentId: office,
+        direction: "out",
+        code: "USD",
+        amount: 50_000,
+        fee: 1_250,
+        senderName: "أحمد",
+        senderPhone: "0955 123 456",
+        recipientName: "ليلى",
+        recipientPhone: "0966 777 888",
+        city: "حلب",
+        reference: "HW-2231",
+      } as never);
+      const paper = await print("remittance", buildReceipt("remittance", receiptDocument("remittance", remittance.id)!));
+      for (const words of ["إيصال حوالة صادرة", "حلب"]) expect(paper.text).toContain(comparable(words));
+      for (const value of ["0955 123 456", "0966 777 888", "500 $", "12.50 $", "512.50 $"]) expect(paper.lines).toContain(value);
+      expectWhole(paper.lines, ["R-000001", "HW-2231", ...timeSeen]);
+      expectOneDirection(paper.lines);
+    }, 60_000);
+  });
 
   describe("a statement with movements in two currencies", () => {
     const accountWithMovements = () => {
@@ -203,13 +206,13 @@ describe.each(faces)("documents as the host prints them, in $name", (face: Face)
       expectOneDirection(paper.lines);
     }, 60_000);
 
-    it("keeps the long time and the balance column on A4", async () => {
+    it("keeps the long times and the balance column on A4", async () => {
       updateSettings({ receiptPaperWidth: 210 });
       const paper = await printed("statement-210", buildStatement(accountWithMovements()), true);
       expect(paper.widthPt * MM_PER_POINT).toBeCloseTo(210, 0);
       expect(paper.text).toContain(comparable("الرصيد"));
-      // The statement's own time and one per movement, each whole.
-      expect(paper.lines.filter((line) => wholeIn(line, timeSeen[0]!))).toHaveLength(5);
+      // The statement's own time and one per movement: each date and each hour whole.
+      for (const part of timeSeen) expect(paper.lines.filter((line) => wholeIn(line, part)), part).toHaveLength(5);
       expectWhole(paper.lines, amounts);
       // The last balance of each currency twice: in its box and in the balance column.
       for (const balance of ["250 $ له", "8,999,935,650,000 ل.س عليه"]) {
@@ -220,8 +223,8 @@ describe.each(faces)("documents as the host prints them, in $name", (face: Face)
   });
 });
 
-/** The printing time, "31 كانون الأول 2025 في 12:59 م", as a line read from left to right holds it. */
-const timeSeen = ["م 12:59 في 2025 الأول كانون 31"];
+/** The printing time, "31 كانون الأول 2025 في 12:59 م": its date and its hour as a line read from left to right holds them. */
+const timeSeen = ["2025 الأول كانون 31", "م 12:59"];
 
 /** The value stands in the line as whole words, none of them cut off or left on another line. */
 function wholeIn(line: string, value: string): boolean {

@@ -6,7 +6,7 @@ import { getSettings } from "../db/settings";
 import { dueText } from "../../shared/amountRun";
 import { dealPriceText } from "./dealPrice";
 import { box, note, page, pageSizes, row, signatureLine } from "./documentPage";
-import { currencyNameHtml, moneyHtml, runHtml, textHtml, timeText, unbrokenHtml } from "./documentText";
+import { currencyNameHtml, moneyHtml, runHtml, textHtml, unbrokenHtml } from "./documentText";
 import { escapeHtml } from "./escapeHtml";
 
 import type { PrintJob } from "./printTypes";
@@ -141,7 +141,7 @@ export function buildReceipt<T extends ReceiptType>(type: T, record: ReceiptReco
     sizes: pageSizes(settings.paperWidth, false),
     title,
     number: record.number,
-    time: timeText(record.createdAt),
+    time: record.createdAt,
     userName: record.userName,
     voided: record.status === "voided",
     body,

@@ -4,7 +4,7 @@ import { getAccount } from "../db/accounts";
 import { accountStatement, type StatementRow } from "../db/accountStatement";
 import { nowLocalTimestamp } from "../db/time";
 import { box, note, page, pageSizes, row, table } from "./documentPage";
-import { clockText, currencyNameHtml, moneyHtml, runHtml, shortDateText, textHtml, timeText, unbrokenHtml } from "./documentText";
+import { clockText, currencyNameHtml, moneyHtml, runHtml, shortDateText, textHtml, timeHtml, unbrokenHtml } from "./documentText";
 import type { PrintJob } from "./printTypes";
 import { documentSettings } from "./receipts";
 
@@ -40,13 +40,13 @@ const credit = (movement: StatementRow) => (movement.amount < 0 ? moneyHtml(-mov
 /** On A4 every movement is one line, with the balance after it. */
 function a4Table(movements: readonly StatementRow[]): string {
   const rows = movements.map((movement) => [
-    unbrokenHtml(timeText(movement.createdAt)),
+    timeHtml(movement.createdAt),
     textHtml(statementLine(movement)),
     debit(movement),
     credit(movement),
     dueHtml(movement.dueAfter, movement.code),
   ]);
-  return table(["الوقت", "البيان", "عليه", "له", "الرصيد"], rows, { widths: [26, 20, 17, 17, 20] });
+  return table(["الوقت", "البيان", "عليه", "له", "الرصيد"], rows, { widths: [24, 24, 16, 16, 20] });
 }
 
 /**
@@ -56,7 +56,7 @@ function a4Table(movements: readonly StatementRow[]): string {
  * owes runs from the words' column to the end of "عليه", what it is owed over "عليه" and "له",
  * each ending where its own column ends.
  */
-function rollTable(movements: readonly StatementRow[]): string {
+function rollTable(movements: readonly StatementRow[], paperWidth: number): string {
   const rows = movements.flatMap((movement) => {
     const amounts =
       movement.amount > 0
@@ -70,7 +70,9 @@ function rollTable(movements: readonly StatementRow[]): string {
     ];
   });
   const amountHeader = (html: string) => ({ html, className: "amount" });
-  return table(["الوقت", "البيان", amountHeader("عليه"), amountHeader("له")], rows, { widths: [30, 22, 24, 24], className: "roll" });
+  // The day takes the same room on either roll, so it takes a larger share of the narrow one.
+  const widths = paperWidth <= 58 ? [30, 22, 24, 24] : [26, 26, 24, 24];
+  return table(["الوقت", "البيان", amountHeader("عليه"), amountHeader("له")], rows, { widths, className: "roll" });
 }
 
 /** The statement of one account: its balances and its newest movements, oldest first. */
@@ -86,13 +88,13 @@ export function buildStatement(accountId: unknown): PrintJob {
   if (movements.length === 0) {
     parts.push(note("لا حركات."));
   } else {
-    parts.push(a4 ? a4Table(movements) : rollTable(movements));
+    parts.push(a4 ? a4Table(movements) : rollTable(movements, settings.paperWidth));
   }
   const html = page({
     shop: settings.shop,
     sizes: pageSizes(settings.paperWidth, a4),
     title: `كشف حساب: ${account.name}`,
-    time: timeText(nowLocalTimestamp()),
+    time: nowLocalTimestamp(),
     body: parts.join(""),
   });
   return { html, widthMm: a4 ? 210 : settings.paperWidth, printer: settings.printer };

@@ -1,6 +1,6 @@
 import { escapeHtml } from "./escapeHtml";
 import { SHIPPED_FAMILY, shippedFaceCss } from "../typeface/shippedFaces";
-import { runHtml, timeHtml, unbrokenHtml } from "./documentText";
+import { runHtml, timeHtml } from "./documentText";
 
 /** The shop's texts that every document carries. */
 export interface ShopHeading {

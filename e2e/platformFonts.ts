@@ -15,3 +15,8 @@ export async function platformFonts(page: Page, selector: string): Promise<strin
   await cdp.detach();
   return [...families].sort();
 }
+
+/** The faces drawing these elements that are not the shipped family (its weights carry names of their own). */
+export async function facesBesidesShipped(page: Page, selector: string): Promise<string[]> {
+  return (await platformFonts(page, selector)).filter((face) => !face.startsWith("IBM Plex Sans Arabic"));
+}

@@ -161,7 +161,7 @@ describe("the windows of a running host", () => {
       buttons: ["إغلاق", "نسخ التفاصيل"],
     });
     const box = (await onlyWindowsBut(main.id))[0]!;
-    const boxPage = page.context().pages().find((open) => open.url() === "about:blank")!;
+    const boxPage = page.context().pages().find((open) => open.url().startsWith("about:blank"))!;
     await boxPage.locator("h1").waitFor();
     expect(await boxPage.locator("svg.i").count()).toBe(1);
     expect(await platformFonts(boxPage, "h1, p, button")).toEqual(["IBM Plex Sans Arabic"]);

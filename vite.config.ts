@@ -26,8 +26,9 @@ function classicScript(): Plugin {
 /** In development the price window asks this server for the TV board page and its typefaces. */
 function tvBoardPage(): Plugin {
   const tvPage = fileURLToPath(new URL("./app/src/tv/tv.html", import.meta.url));
-  const fonts = fileURLToPath(new URL("./node_modules/@fontsource/ibm-plex-sans-arabic/files/", import.meta.url));
+  const fonts = fileURLToPath(new URL("./app/fonts/", import.meta.url));
   const fontFile = /^\/tv-fonts\/plex-(600|700)\.(woff2|woff)$/;
+  const faces: Record<string, string> = { "600": "SemiBold", "700": "Bold" };
   return {
     name: "tv-board-page",
     apply: "serve",
@@ -44,7 +45,7 @@ function tvBoardPage(): Plugin {
         const font = fontFile.exec(path);
         if (font) {
           response.setHeader("Content-Type", `font/${font[2]}`);
-          response.end(readFileSync(`${fonts}ibm-plex-sans-arabic-arabic-${font[1]}-normal.${font[2]}`));
+          response.end(readFileSync(`${fonts}IBMPlexSansArabic-${faces[font[1]!]}.${font[2]}`));
           return;
         }
         next();

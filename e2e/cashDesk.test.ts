@@ -6,6 +6,7 @@ import { setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { callBridge } from "./headlessHost";
 import { openStockedShop } from "./newShop";
+import { facesBesidesShipped } from "./platformFonts";
 
 interface Row {
   code: string;
@@ -56,6 +57,10 @@ describe("the cash-desk dialogs against the real host", () => {
     await openDoor("F2");
     const handedIn = page.getByLabel("المبلغ ($)");
     await expect.poll(() => handedIn.evaluate((box) => box === document.activeElement)).toBe(true);
+    // An amount whose words are rounded: "≈" before them, drawn from the shipped face like the rest.
+    await handedIn.fill("112.35");
+    await page.getByRole("dialog").getByText("≈ 1.24 مليون", { exact: false }).first().waitFor();
+    expect(await facesBesidesShipped(page, "[role=dialog] *")).toEqual([]);
     await handedIn.fill("١٠٠");
     const shown = await page.getByLabel("المبلغ (ل.س)").inputValue();
     expect(shown).toBe("1100000");

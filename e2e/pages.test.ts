@@ -8,6 +8,7 @@ import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { plainRunText } from "../app/src/shared/amountRun";
 import type { ExchangeApp } from "../screens/bridge/channels";
 import { hasPdfQueue, openNewShop, waitForPdf } from "./newShop";
+import { facesBesidesShipped } from "./platformFonts";
 
 /** The text as the page shows it, whatever isolate marks and no-break spaces stand in it. */
 function shown(text: string, whole = true): RegExp {
@@ -81,6 +82,9 @@ describe("the history, accounts and remittances pages against the real host", ()
     expect(answer.total).toBe(4);
     await expect.poll(() => page.getByTestId("pagination-line").textContent()).toBe("4 عمليات");
     for (const row of answer.rows) await page.getByText((row as { number: string }).number).first().waitFor();
+    // The rows' "←" between the two currencies and "·" between their facts come from the shipped face too.
+    expect(await page.getByText(" ← ", { exact: false }).count()).toBeGreaterThan(0);
+    expect(await facesBesidesShipped(page, "#root *")).toEqual([]);
     const tile = async (label: string) =>
       plainRunText((await page.getByText(label, { exact: true }).locator("xpath=..").locator("bdi").textContent()) ?? "");
     expect(await tile("عمليات الصرف")).toBe("4 عمليات");

@@ -18,6 +18,7 @@ import type { AppWindow } from "../app/src/main/shell/desktopShell";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import type { RunningHost } from "../app/src/main/startup";
 import { startHeadlessHost } from "./headlessHost";
+import { platformFonts } from "./platformFonts";
 
 const root = join(import.meta.dirname, "..");
 const dist = join(root, "app", "dist");
@@ -189,7 +190,8 @@ describe("the TV board in a TV's browser, served by the shop network's server", 
   it("marks a risen sell price with an arrow and a flash at the next refresh, for ten minutes", async () => {
     price("EUR", "1.08", "1.12");
     await refresh(page);
-    await expect.poll(() => sellOf(page, "يورو").locator(".price").textContent()).toBe("▲1.12");
+    await expect.poll(() => sellOf(page, "يورو").locator(".price").textContent()).toBe("1.12");
+    expect(await sellOf(page, "يورو").locator(".arrow.up").count()).toBe(1);
     expect(await sellOf(page, "يورو").getAttribute("class")).toContain("flash");
     const euro = page.locator(".card", { hasText: "يورو" });
     expect(await euro.locator(".box.buy .arrow").count()).toBe(0);
@@ -200,25 +202,55 @@ describe("the TV board in a TV's browser, served by the shop network's server", 
     await page.setViewportSize({ width: 1280, height: 1024 });
     await expectLaidOut(page, 6);
     expect(await page.locator(".flash").count()).toBe(0);
-    expect(await sellOf(page, "يورو").locator(".arrow").textContent()).toBe("▲");
+    expect(await sellOf(page, "يورو").locator(".arrow.up").count()).toBe(1);
     await page.setViewportSize({ width: 1920, height: 1080 });
     await expectLaidOut(page, 6);
 
     // The next refresh keeps the arrow but flashes no more.
     await refresh(page);
     await expect.poll(() => sellOf(page, "يورو").getAttribute("class")).not.toContain("flash");
-    expect(await sellOf(page, "يورو").locator(".arrow").textContent()).toBe("▲");
+    expect(await sellOf(page, "يورو").locator(".arrow.up").count()).toBe(1);
 
     await page.clock.fastForward("10:00");
     await expect.poll(() => sellOf(page, "يورو").locator(".arrow").count()).toBe(0);
     expect(await sellOf(page, "يورو").locator(".price").textContent()).toBe("1.12");
   });
 
+  it("keeps every changed price with its arrow inside its box, in the board's own face, at every TV size", async () => {
+    price("SYP", "11050", "11150.5");
+    price("SHS", "10950", "11075.25");
+    price("TRY", "38.25", "39.75");
+    price("SAR", "3.7425", "3.7625");
+    await refresh(page);
+    await expect.poll(() => page.locator(".arrow").count()).toBe(8);
+    for (const [width, height] of [
+      [1024, 700],
+      [1280, 720],
+      [1366, 768],
+      [1920, 1080],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expectLaidOut(page, 6);
+      // How far each price, arrow included, comes to its box's edges (negative: past them).
+      const room = await page.$$eval(".box", (boxes) =>
+        boxes.map((box) => {
+          const edges = box.getBoundingClientRect();
+          const price = box.querySelector(".price .run")!.getBoundingClientRect();
+          return Math.min(price.left - edges.left, edges.right - price.right);
+        }),
+      );
+      expect(Math.min(...room), `${width} × ${height}`).toBeGreaterThan(0);
+    }
+    expect(await platformFonts(page, "body *")).toEqual(["IBM Plex Sans Arabic", "IBM Plex Sans Arabic SmBld"]);
+  });
+
   it("shows the offline marker and keeps the last board while the server is stopped, and hides it once back", async () => {
     await stopMainDeviceLanServer();
     await page.clock.runFor(10_000);
     await expect.poll(() => page.locator("#offline").isVisible()).toBe(true);
-    expect(await page.locator("#offline").textContent()).toBe("⚠ لا اتصال بالجهاز الرئيسي: الأسعار المعروضة قد تكون قديمة");
+    expect(await page.locator("#offline").textContent()).toBe("لا اتصال بالجهاز الرئيسي: الأسعار المعروضة قد تكون قديمة");
+    expect(await page.locator("#offline .warn").isVisible()).toBe(true);
+    expect(await platformFonts(page, "#offline, #offline *")).toEqual(["IBM Plex Sans Arabic SmBld"]);
     expect(await page.locator(".card").count()).toBe(6);
     expect(await page.locator("#store").textContent()).toBe("صرافة النور");
 
@@ -332,15 +364,10 @@ describe("the TV board in the host's price window, through the bridge", () => {
     expect(await page.locator("#store").textContent()).toBe("صرافة النور");
     expect(await page.locator("#logo").getAttribute("src")).toBe(PNG);
     expect(await page.locator("#offline").isVisible()).toBe(false);
-    // The page's own fonts load from the built folder under the page's policy: its Arabic and its
-    // Latin face (the board has both scripts); the Latin-extended face is not needed here.
+    // The page's own fonts load from the built folder under the page's policy: one whole face a weight.
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          [...document.fonts].filter((face) => face.family.includes("Plex") && face.weight === "700").map((face) => face.status),
-        ),
-      )
-      .toEqual(["unloaded", "loaded", "loaded"]);
+      .poll(() => page.evaluate(() => [...document.fonts].filter((face) => face.family.includes("Plex")).map((face) => face.status)))
+      .toEqual(["loaded", "loaded"]);
 
     // Escape closes the price window, and the main window stays.
     await page.keyboard.press("Escape");

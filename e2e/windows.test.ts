@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appName, priceWindowTitle } from "../app/src/main/config/appIdentity";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { pageOf, startMainDeviceHost } from "./headlessHost";
+import { platformFonts } from "./platformFonts";
 import {
   appWindows,
   captureWindow,
@@ -34,22 +35,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await display?.stop();
 });
-
-/** The faces the browser really drew the text of these elements with (its own font report). */
-async function platformFonts(page: Page, selector: string): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("DOM.enable");
-  await cdp.send("CSS.enable");
-  const { root: documentNode } = await cdp.send("DOM.getDocument", { depth: -1 });
-  const { nodeIds } = await cdp.send("DOM.querySelectorAll", { nodeId: documentNode.nodeId, selector });
-  const families = new Set<string>();
-  for (const nodeId of nodeIds) {
-    const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
-    for (const font of fonts) families.add(font.familyName);
-  }
-  await cdp.detach();
-  return [...families].sort();
-}
 
 /** The one window with this title, once it shows (hooks cannot poll with expect). */
 async function onlyWindow(title: string): Promise<XWindow> {
@@ -122,7 +107,7 @@ describe("the windows of a running host", () => {
     expect(await pricePage.evaluate(() => innerHeight)).toBe(720);
     // The board's Arabic, its Latin digits (the clock) and its punctuation all come from its own face.
     await pricePage.locator("#clock").filter({ hasText: /\d/ }).waitFor();
-    expect(await platformFonts(pricePage, "body *")).toEqual(["IBM Plex Sans Arabic", "IBM Plex Sans Arabic SemiBold"]);
+    expect(await platformFonts(pricePage, "body *")).toEqual(["IBM Plex Sans Arabic", "IBM Plex Sans Arabic SmBld"]);
     await clickAt(display, price.x + 300, price.y + 300);
     await pressKeys(display, price.id, ["Escape"]);
     await expect.poll(async () => (await appWindows(display, priceWindowTitle)).length).toBe(0);
@@ -166,7 +151,34 @@ describe("the windows of a running host", () => {
   it("draws the screens' letters and digits from the shipped face only", async () => {
     expect(await platformFonts(page, "h1, h2, h3, h4, h5, p, button, span, [data-testid=version-badge]")).toEqual(["IBM Plex Sans Arabic"]);
   });
+
+  it("shows a message box in a window of its own, in the shipped face with a drawn mark", async () => {
+    const answer = shell.showMessageBox({
+      type: "error",
+      title: appName,
+      message: "تعذّر تشغيل البرنامج.",
+      detail: "رمز الخطأ: STARTUP_FAILED\nالإصدار: 0.1.0 · 12:05",
+      buttons: ["إغلاق", "نسخ التفاصيل"],
+    });
+    const box = (await onlyWindowsBut(main.id))[0]!;
+    const boxPage = page.context().pages().find((open) => open.url().startsWith("about:blank"))!;
+    await boxPage.locator("h1").waitFor();
+    expect(await boxPage.locator("svg.i").count()).toBe(1);
+    expect(await platformFonts(boxPage, "h1, p, button")).toEqual(["IBM Plex Sans Arabic"]);
+    await pressKeys(display, box.id, ["Escape"]);
+    expect(await answer).toEqual({ response: 0 });
+  });
 });
+
+/** The app's windows besides the one given, once there is at least one. */
+async function onlyWindowsBut(id: string): Promise<XWindow[]> {
+  for (let i = 0; i < 75; i++) {
+    const others = (await appWindows(display, appName)).filter((window) => window.id !== id);
+    if (others.length > 0) return others;
+    await sleep(200);
+  }
+  throw new Error("no window besides the main one");
+}
 
 describe("the built program as a process", () => {
   const main = join(root, "app", "build", "main.js");

@@ -28,6 +28,9 @@ await build({
 
 const migrations = join(root, "app/src/main/db/migrations");
 if (existsSync(migrations)) cpSync(migrations, join(out, "migrations"), { recursive: true });
+// The shipped typeface, which the host puts inside its print pages and message boxes.
+const fonts = join(root, "app/fonts");
+cpSync(fonts, join(out, "fonts"), { recursive: true });
 
 // The screens: a production build into app/dist/index.html (development serves them from Vite).
 const dist = join(root, "app", "dist");
@@ -38,25 +41,17 @@ if (!dev) {
   await viteBuild({ configFile: join(root, "vite.config.ts"), mode: "production", logLevel: "warn" });
 }
 
-// The TV board page is its own source file, and ships with its two typeface weights beside it.
+// The TV board page is its own source file, and ships with its two typeface weights beside it:
+// each file the whole face, Arabic, Latin letters, digits and signs, under the names the page asks for.
 cpSync(join(root, "app/src/tv/tv.html"), join(dist, "tv.html"));
-const fontFiles = join(root, "node_modules/@fontsource/ibm-plex-sans-arabic/files");
 const tvFonts = join(dist, "tv-fonts");
 mkdirSync(tvFonts, { recursive: true });
-// Arabic as plex-<weight>, and the Latin faces beside it, so digits and Latin text never come
-// from a face of the system.
-const tvSubsets = [
-  ["arabic", ""],
-  ["latin", "-latin"],
-  ["latin-ext", "-latin-ext"],
-];
-for (const weight of [600, 700]) {
-  for (const [subset, suffix] of tvSubsets) {
-    for (const format of ["woff2", "woff"]) {
-      cpSync(
-        join(fontFiles, `ibm-plex-sans-arabic-${subset}-${weight}-normal.${format}`),
-        join(tvFonts, `plex-${weight}${suffix}.${format}`),
-      );
-    }
+for (const [weight, face] of [
+  [600, "SemiBold"],
+  [700, "Bold"],
+]) {
+  for (const format of ["woff2", "woff"]) {
+    cpSync(join(fonts, `IBMPlexSansArabic-${face}.${format}`), join(tvFonts, `plex-${weight}.${format}`));
   }
 }
+cpSync(join(fonts, "license.txt"), join(tvFonts, "license.txt"));

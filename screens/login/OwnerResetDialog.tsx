@@ -107,7 +107,7 @@ export function OwnerResetDialog(props: { open: boolean; onClose: () => void }) 
               <Box
                 dir="ltr"
                 data-testid="device-code"
-                sx={{ flex: 1, textAlign: "center", fontFamily: "monospace", border: 1, borderColor: "divider", borderRadius: 1, py: 1, userSelect: "text" }}
+                sx={{ flex: 1, textAlign: "center", fontVariantNumeric: "tabular-nums", letterSpacing: "0.08em", border: 1, borderColor: "divider", borderRadius: 1, py: 1, userSelect: "text" }}
               >
                 {deviceCode || "…"}
               </Box>

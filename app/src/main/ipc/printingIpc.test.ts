@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { PermissionKey } from "../../shared/permissions";
-import { isolatedText } from "../../shared/text";
 import { currentSessionGeneration, logoutUser, withRequestSession } from "../auth/sessions";
 import { createExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest } from "../db/ledgerTestShop";
@@ -109,7 +108,7 @@ describe("printing:statement", () => {
     signInWith(["accounts:view"]);
     const account = saveAccount({ name: "أبو سمير" }).id;
     expect(await ask("printing:statement", account)).toEqual({ ok: true, data: { printed: true } });
-    expect(shell.printed[0]!.html).toContain(`كشف حساب: ${isolatedText("أبو سمير")}`);
+    expect(shell.printed[0]!.html).toContain("كشف حساب: <bdi>أبو سمير</bdi>");
     expect(await ask("printing:statement", 4242)).toEqual({ ok: false, error: "ACCOUNT_NOT_FOUND" });
     signInWith(["history:view"]);
     expect(await ask("printing:statement", account)).toEqual({ ok: false, error: "PERMISSION_DENIED" });

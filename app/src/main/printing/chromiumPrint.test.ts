@@ -3,8 +3,11 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync }
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { recordAccountEntry } from "../db/accountEntries";
+import { saveAccount } from "../db/accounts";
 import { createExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../db/ledgerTestShop";
+import { updateSettings } from "../db/settings";
 import { ChromiumShell } from "../shell/chromiumShell";
 import { MemorySecretStorage } from "../shell/secretStorage";
 import { makeAppPages } from "../windows/appPages";
@@ -14,6 +17,7 @@ import { pageHeightMm, printPagePx } from "./paper";
 import type { PrinterSystem } from "./printerSystem";
 import { printErrorCode, printHtml } from "./printHtml";
 import { buildReceipt } from "./receipts";
+import { buildStatement } from "./statement";
 
 /** The queue that the CI script adds: a CUPS printer that writes PDF files. */
 const PDF_QUEUE = "PDF";
@@ -138,6 +142,26 @@ describe("printing in a real browser", () => {
     },
     90_000,
   );
+
+  it("prints a statement of 2000 movements, long words each, on a page that stops at 3000 mm", async () => {
+    signInTestUser("ريم");
+    const account = saveAccount({ name: "أبو سمير" }).id;
+    const note = "دفعة عن بضاعة الشهر الماضي حسب الفاتورة المرفقة";
+    for (let i = 0; i < 2000; i++) recordAccountEntry({ accountId: account, kind: "receive", code: "SYP", amount: 1_250_000 + i, note } as never);
+    updateSettings({ receiptPaperWidth: 210 });
+    const spooled: Buffer[] = [];
+    const spooler = headlessShell(folder, { list: async () => [], spool: async (pdf) => void spooled.push(pdf) });
+    try {
+      await printHtml({ html: buildStatement(account).html, deviceName: "", widthMm: 210 }, spooler);
+    } finally {
+      await spooler.exit(0);
+    }
+    const file = join(folder, "long-statement.pdf");
+    writeFileSync(file, spooled[0]!);
+    const pdf = readPdf(file);
+    expect(pdf.widthMm).toBeCloseTo(210, 0);
+    expect(pdf.heightMm).toBeCloseTo(3000, 0);
+  }, 90_000);
 
   it("answers NO_PRINTERS_AVAILABLE on a PC whose print system has no printer", async () => {
     const none = join(folder, "no-scheduler.sock");

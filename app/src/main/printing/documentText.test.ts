@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { dueText, ltrRun, moneyRun, plainRunText } from "../../shared/amountRun";
 import { dealPriceText } from "./dealPrice";
-import { timeText } from "./documentText";
+import { shortDateText, textHtml, timeHtml, timeText } from "./documentText";
 import { escapeHtml } from "./escapeHtml";
 
 describe("dealPriceText", () => {
@@ -51,6 +51,19 @@ describe("document texts", () => {
     expect(dueText(150_050, "USD")).toBe(`عليه ${moneyRun(150_050, "USD")}`);
     expect(dueText(-2_000_000, "SYP")).toBe(`له ${moneyRun(2_000_000, "SYP")}`);
     expect(plainRunText(dueText(-2_000_000, "SYP"))).toBe("له 2,000,000 ل.س");
+  });
+
+  it("marks up each left-to-right run as an element of its own, whatever isolates the text holds", () => {
+    expect(textHtml(`دفعة ${moneyRun(65_000_000, "SYP")} <b>`)).toBe(`دفعة <span class="run" dir="ltr">65,000,000\u00a0ل.س</span> &lt;b&gt;`);
+    // A name typed with a stray isolate can neither close the page's elements nor leave one open.
+    expect(textHtml("أبو\u2069 خالد")).toBe("أبو خالد");
+    expect(textHtml("\u2066أبو خالد")).toBe(`<span class="run" dir="ltr">أبو خالد</span>`);
+  });
+
+  it("keeps the date and the hour of a time whole each, and the roll's day as one run without marks", () => {
+    expect(timeHtml("2025-12-31 12:59:00")).toBe(`<span class="run">31 كانون الأول 2025</span> في <span class="run">12:59 م</span>`);
+    expect(shortDateText("2025-12-31 12:59:00")).toBe(ltrRun("2025/12/31"));
+    expect(timeHtml("yesterday")).toBe("");
   });
 
   it("writes a local timestamp with its stated fields, read as local time", () => {

@@ -17,12 +17,12 @@ shopRolledBackPerTest(new Date(2025, 2, 5, 14, 5, 0), () => {
   updateSettings({ storeName: "صرافة النور", storePhone: "0933 111 222", receiptFooter: "", receiptPrinter: "Counter" });
 });
 
-/** What a person reads on the page: tags become line breaks, entities their characters. */
+/** What a person reads on the page: blocks become line breaks (runs are the only inline elements), entities their characters. */
 function textOf(html: string): string {
   return plainRunText(html)
     .replace(/<head>.*<\/head>/s, "")
-    // A run kept on one line is part of the line around it.
-    .replace(/<span class="run">([^<]*)<\/span>/g, "$1")
+    // A run kept on one line, or an isolated stored text, is part of the line around it.
+    .replace(/<\/?(span|bdi)[^>]*>/g, "")
     .replace(/<[^>]+>/g, "\n")
     .replace(/&lt;/g, "<")
     .replace(/&gt;/g, ">")
@@ -179,9 +179,9 @@ describe("texts an older version stored with direction controls in them", () => 
     storeAsTyped("remittances", "reference", record.id, "\u2069R-12");
     storeAsTyped("remittances", "user_name", record.id, "ريم\u202e 7");
     const html = buildReceipt("remittance", receiptDocument("remittance", record.id)!).html;
-    expect(html).toContain('<span class="value">\u2068سعيد 123\u2069</span>');
-    expect(html).toContain('<span class="value"><span class="run">\u2066R-12\u2069</span></span>');
-    expect(html).toContain("الموظف: \u2068ريم 7\u2069");
+    expect(html).toContain('<div class="value fit"><bdi>سعيد 123</bdi></div>');
+    expect(html).toContain('<div class="value fit"><span class="run" dir="ltr">R-12</span></div>');
+    expect(html).toContain("الموظف: <bdi>ريم 7</bdi>");
     expect(html).not.toMatch(/[\u202a-\u202e]/);
 
     const account = saveAccount({ name: "تاجر" }).id;
@@ -189,10 +189,10 @@ describe("texts an older version stored with direction controls in them", () => 
     storeAsTyped("accounts", "name", account, "\u202eتاجر 123");
     storeAsTyped("account_entries", "note", entry.id, "\u202eدفتر 500");
     const receipt = buildReceipt("account", receiptDocument("account", entry.id)!).html;
-    expect(receipt).toContain('<div class="note">\u2068دفتر 500\u2069</div>');
+    expect(receipt).toContain('<div class="note fit"><bdi>دفتر 500</bdi></div>');
     const statement = buildStatement(account).html;
-    expect(statement).toContain('<div class="title">كشف حساب: \u2068تاجر 123\u2069</div>');
-    expect(statement).toContain('رصيد سابق <span class="run">A-000001</span> · \u2068دفتر 500\u2069');
+    expect(statement).toContain('<div class="title fit">كشف حساب: <bdi>تاجر 123</bdi></div>');
+    expect(statement).toContain('رصيد سابق <span class="run">A-000001</span> · <bdi>دفتر 500</bdi>');
     // The print queue's job name is plain text.
     expect(statement).toContain("<title>كشف حساب: تاجر 123</title>");
     expect(statement).not.toMatch(/\u202e/);
@@ -233,7 +233,7 @@ describe("statements", () => {
     expect(places.every((place) => place > 0)).toBe(true);
     expect([...places].sort((a, b) => a - b)).toEqual(places);
     // A number keeps one line by style, written with its own plain hyphen.
-    expect(buildStatement(account).html).toContain('رصيد سابق <span class="run">A-000001</span> · \u2068من الدفتر\u2069');
+    expect(buildStatement(account).html).toContain('رصيد سابق <span class="run">A-000001</span> · <bdi>من الدفتر</bdi>');
 
     updateSettings({ receiptPaperWidth: 210 });
     const a4 = buildStatement(account);

@@ -6,8 +6,7 @@ import { getSettings } from "../db/settings";
 import { dueText } from "../../shared/amountRun";
 import { dealPriceText } from "./dealPrice";
 import { box, note, page, pageSizes, row, signatureLine } from "./documentPage";
-import { currencyNameHtml, moneyHtml, runHtml, textHtml, timeText, unbrokenHtml } from "./documentText";
-import { escapeHtml } from "./escapeHtml";
+import { currencyNameHtml, moneyHtml, runHtml, storedHtml, textHtml, unbrokenHtml } from "./documentText";
 
 import type { PrintJob } from "./printTypes";
 
@@ -38,13 +37,13 @@ export function receiptDocument(type: unknown, id: unknown): ReceiptRecords[Rece
 function exchangeBody(record: ExchangeRecord): string {
   const given = currencyNameHtml(record.fromCode);
   const taken = currencyNameHtml(record.toCode);
-  const account = textHtml(record.accountName);
+  const account = storedHtml(record.accountName);
   const parts = [
-    row("الزبون", textHtml(record.customerName)),
+    row("الزبون", storedHtml(record.customerName)),
     box(`استلمنا منكم (${given})`, moneyHtml(record.fromAmount, record.fromCode)),
     box(`سلّمناكم (${taken})`, moneyHtml(record.toAmount, record.toCode)),
     // The line stays even when empty, so every exchange receipt has the same shape.
-    `<div class="deal">${escapeHtml(dealPriceText(record))}</div>`,
+    `<div class="deal fit">${textHtml(dealPriceText(record))}</div>`,
   ];
   if (record.fromOnAccount) parts.push(note(`لم يُدفع ${given}: سُجّل على حساب ${account}.`));
   if (record.toOnAccount) parts.push(note(`لم يُستلم ${taken}: بقي لحساب ${account} عندنا.`));
@@ -60,12 +59,12 @@ function remittanceTitle(record: RemittanceRecord): string {
 function remittanceBody(record: RemittanceRecord): string {
   const outgoing = record.direction === "out";
   const parts = [
-    row("المرسل", textHtml(record.senderName)),
+    row("المرسل", storedHtml(record.senderName)),
     row("هاتف المرسل", runHtml(record.senderPhone)),
-    row("المستلم", textHtml(record.recipientName)),
+    row("المستلم", storedHtml(record.recipientName)),
     row("هاتف المستلم", runHtml(record.recipientPhone)),
-    row(outgoing ? "إلى" : "من", textHtml(record.city)),
-    row("عن طريق", textHtml(record.agentName)),
+    row(outgoing ? "إلى" : "من", storedHtml(record.city)),
+    row("عن طريق", storedHtml(record.agentName)),
     row("رقم الحوالة", runHtml(record.reference)),
     box("مبلغ الحوالة", moneyHtml(record.amount, record.code)),
   ];
@@ -95,10 +94,10 @@ function accountEntryBody(record: AccountEntryRecord): string {
   const label =
     record.kind === "opening" ? (record.amount > 0 ? "عليه من قبل" : "له من قبل") : `المبلغ (${currency})`;
   const parts = [
-    row(entryLabels[record.kind], textHtml(record.accountName)),
+    row(entryLabels[record.kind], storedHtml(record.accountName)),
     box(label, moneyHtml(Math.abs(record.amount), record.code)),
   ];
-  if (record.note) parts.push(note(textHtml(record.note)));
+  if (record.note) parts.push(note(storedHtml(record.note)));
   const balance = balanceAfterEntry(record.id);
   if (balance !== undefined) {
     parts.push(row(`رصيده بعدها (${currency})`, unbrokenHtml(dueText(balance, record.code))));
@@ -141,7 +140,7 @@ export function buildReceipt<T extends ReceiptType>(type: T, record: ReceiptReco
     sizes: pageSizes(settings.paperWidth, false),
     title,
     number: record.number,
-    time: timeText(record.createdAt),
+    time: record.createdAt,
     userName: record.userName,
     voided: record.status === "voided",
     body,

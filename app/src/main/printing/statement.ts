@@ -5,8 +5,7 @@ import { getAccount } from "../db/accounts";
 import { accountStatement, type StatementRow } from "../db/accountStatement";
 import { nowLocalTimestamp } from "../db/time";
 import { box, note, page, pageSizes, row, table } from "./documentPage";
-import { clockText, currencyNameHtml, moneyHtml, runHtml, shortDateText, timeText, unbrokenHtml } from "./documentText";
-import { escapeHtml } from "./escapeHtml";
+import { clockText, currencyNameHtml, moneyHtml, runHtml, shortDateText, textHtml, timeHtml, unbrokenHtml } from "./documentText";
 import type { PrintJob } from "./printTypes";
 import { documentSettings } from "./receipts";
 
@@ -40,8 +39,8 @@ function statementLineHtml(movement: StatementRow): string {
   const line = statementLine(movement);
   const number = movement.source?.number ?? "";
   const at = number ? line.indexOf(number) : -1;
-  if (at < 0) return escapeHtml(line);
-  return `${escapeHtml(line.slice(0, at))}${unbrokenHtml(number)}${escapeHtml(line.slice(at + number.length))}`;
+  if (at < 0) return textHtml(line);
+  return `${textHtml(line.slice(0, at))}${unbrokenHtml(number)}${textHtml(line.slice(at + number.length))}`;
 }
 
 const dueHtml = (balance: number, code: string) => unbrokenHtml(dueText(balance, code));
@@ -52,33 +51,39 @@ const credit = (movement: StatementRow) => (movement.amount < 0 ? moneyHtml(-mov
 /** On A4 every movement is one line, with the balance after it. */
 function a4Table(movements: readonly StatementRow[]): string {
   const rows = movements.map((movement) => [
-    unbrokenHtml(timeText(movement.createdAt)),
+    timeHtml(movement.createdAt),
     statementLineHtml(movement),
     debit(movement),
     credit(movement),
     dueHtml(movement.dueAfter, movement.code),
   ]);
-  return table(["الوقت", "البيان", "عليه", "له", "الرصيد"], rows);
+  return table(["الوقت", "البيان", "عليه", "له", "الرصيد"], rows, { widths: [24, 24, 16, 16, 20] });
 }
 
 /**
- * On a roll an amount never wraps, so two amount columns, the time and the words cannot share
- * one line: each movement takes two, its words on the first and its amount on the second, the
- * day over the hour in the time column.
+ * On a roll two amount columns, the time and the words cannot share one line: each movement
+ * takes two, the day and its words on the first, the hour and its amount on the second. A
+ * movement has one amount, so it may take the room of the other side's column too: what it
+ * owes runs from the words' column to the end of "عليه", what it is owed over "عليه" and "له",
+ * each ending where its own column ends.
  */
-function rollTable(movements: readonly StatementRow[]): string {
-  const rows = movements.flatMap((movement) => [
-    [
-      { html: `${unbrokenHtml(shortDateText(movement.createdAt))}<br>${unbrokenHtml(clockText(movement.createdAt))}`, rowspan: 2 },
-      { html: statementLineHtml(movement), colspan: 3 },
-    ],
-    [
-      { html: debit(movement), colspan: 2, className: "amount" },
-      { html: credit(movement), className: "amount" },
-    ],
-  ]);
+function rollTable(movements: readonly StatementRow[], paperWidth: number): string {
+  const rows = movements.flatMap((movement) => {
+    const amounts =
+      movement.amount > 0
+        ? [{ html: debit(movement), colspan: 2, className: "amount" }, ""]
+        : movement.amount < 0
+          ? ["", { html: credit(movement), colspan: 2, className: "amount" }]
+          : [{ html: "", colspan: 3 }];
+    return [
+      [unbrokenHtml(shortDateText(movement.createdAt)), { html: statementLineHtml(movement), colspan: 3 }],
+      [unbrokenHtml(clockText(movement.createdAt)), ...amounts],
+    ];
+  });
   const amountHeader = (html: string) => ({ html, className: "amount" });
-  return table(["الوقت", "البيان", amountHeader("عليه"), amountHeader("له")], rows, "roll");
+  // The day takes the same room on either roll, so it takes a larger share of the narrow one.
+  const widths = paperWidth <= 58 ? [30, 22, 24, 24] : [26, 26, 24, 24];
+  return table(["الوقت", "البيان", amountHeader("عليه"), amountHeader("له")], rows, { widths, className: "roll" });
 }
 
 /** The statement of one account: its balances and its newest movements, oldest first. */
@@ -94,13 +99,13 @@ export function buildStatement(accountId: unknown): PrintJob {
   if (movements.length === 0) {
     parts.push(note("لا حركات."));
   } else {
-    parts.push(a4 ? a4Table(movements) : rollTable(movements));
+    parts.push(a4 ? a4Table(movements) : rollTable(movements, settings.paperWidth));
   }
   const html = page({
     shop: settings.shop,
     sizes: pageSizes(settings.paperWidth, a4),
     title: `كشف حساب: ${isolatedText(account.name)}`,
-    time: timeText(nowLocalTimestamp()),
+    time: nowLocalTimestamp(),
     body: parts.join(""),
   });
   return { html, widthMm: a4 ? 210 : settings.paperWidth, printer: settings.printer };

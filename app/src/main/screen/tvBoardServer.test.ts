@@ -61,8 +61,9 @@ beforeAll(() => {
   for (const name of TV_FONT_TYPES.keys()) {
     writeFileSync(join(distDir, "tv-fonts", name), `font ${name}`);
   }
-  // A file beside the fonts that must never be reachable through the fonts folder.
+  // Files beside the fonts that must never be reachable through the fonts folder, font files included.
   writeFileSync(join(distDir, "tv-fonts", "secret.txt"), "secret");
+  for (const name of ["plex-700-latin.woff2", "plex-600-latin-ext.woff"]) writeFileSync(join(distDir, "tv-fonts", name), "font");
 });
 
 afterAll(() => {
@@ -116,6 +117,8 @@ describe("the page", () => {
     ["GET", "/tv.html"],
     ["GET", "/tv-fonts/secret.txt"],
     ["GET", "/tv-fonts/plex-500.woff2"],
+    ["GET", "/tv-fonts/plex-700-latin.woff2"],
+    ["GET", "/tv-fonts/plex-600-latin-ext.woff"],
     ["GET", "/tv-fonts/../tv.html"],
     ["GET", "/tv-fonts/%2e%2e/tv.html"],
     ["POST", "/board.json"],
@@ -189,8 +192,6 @@ describe("fonts and logo", () => {
     ["plex-600.woff", "font/woff"],
     ["plex-700.woff2", "font/woff2"],
     ["plex-700.woff", "font/woff"],
-    ["plex-700-latin.woff2", "font/woff2"],
-    ["plex-600-latin-ext.woff", "font/woff"],
   ])("serves %s as %s, cached for 7 days", async (name, type) => {
     const answer = await call(`/tv-fonts/${name}?v=1`);
     expect(answer.status).toBe(200);

@@ -20,14 +20,15 @@ const NO_STORE = "no-store";
 
 export const TV_PAGE_FILE = "tv.html";
 export const TV_FONTS_FOLDER = "tv-fonts";
-/** The only files served from the fonts folder, with their media types; no other name reaches the disk. */
+/**
+ * The only files served from the fonts folder, with their media types; no other name reaches the
+ * disk. Each is a whole face, so the page needs no other.
+ */
 export const TV_FONT_TYPES: ReadonlyMap<string, string> = new Map(
-  ["600", "700"].flatMap((weight) =>
-    ["", "-latin", "-latin-ext"].flatMap((subset): Array<[string, string]> => [
-      [`plex-${weight}${subset}.woff2`, "font/woff2"],
-      [`plex-${weight}${subset}.woff`, "font/woff"],
-    ]),
-  ),
+  ["600", "700"].flatMap((weight): Array<[string, string]> => [
+    [`plex-${weight}.woff2`, "font/woff2"],
+    [`plex-${weight}.woff`, "font/woff"],
+  ]),
 );
 const FONT_PREFIX = `/${TV_FONTS_FOLDER}/`;
 

@@ -249,7 +249,9 @@ class ChromiumPrintPage implements PrintPage {
 
   async load(html: string): Promise<void> {
     const page = this.webContents.page;
-    await page.goto(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`, { waitUntil: "load" });
+    // Written into the blank page rather than opened as a data address: a long statement (with
+    // the typeface it carries) passes the browser's 2 MB limit on an address.
+    await page.setContent(html, { waitUntil: "load" });
     // The layout is final only once the fonts are in and two more frames were drawn.
     await page.evaluate(async () => {
       await document.fonts.ready;
@@ -354,6 +356,7 @@ export interface ChromiumShellOptions {
   /** No visible windows (CI, or Linux without a display). */
   headless: boolean;
   secretStorage: SecretStorage;
+  /** The environment the browser is looked for in and started with. */
   env?: NodeJS.ProcessEnv;
   /** How a new copy of the program is started (the current command line by default). */
   relaunchCommand?: { file: string; args: string[] };
@@ -442,6 +445,7 @@ export class ChromiumShell implements DesktopShell {
     const firstPage = bootPageUrl(this.options.firstWindowBackground ?? "#ffffff");
     const context = await chromium.launchPersistentContext(profile, {
       executablePath,
+      env: this.env,
       headless,
       // The sandbox stays on; only a root process (as in CI) cannot run it.
       chromiumSandbox: sandboxed(),
@@ -491,6 +495,7 @@ export class ChromiumShell implements DesktopShell {
       if (!executablePath) return Promise.reject(new AppError("BROWSER_NOT_FOUND"));
       this.printBrowser = chromium.launch({
         executablePath,
+        env: this.env,
         headless: true,
         chromiumSandbox: sandboxed(),
         args: BROWSER_FLAGS,

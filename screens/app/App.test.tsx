@@ -90,14 +90,16 @@ describe("the application root", () => {
     expect(screen.getByLabelText("كلمة المرور")).toHaveValue("secret-123");
   });
 
-  it("keeps the sign-in button off for a name of spaces and sends a padded name as typed", async () => {
+  it("keeps the sign-in button off for a name of spaces or invisible characters and sends a padded name as typed", async () => {
     const fake = mainDevice({ "auth:login": () => owner });
     render(<App />);
     const name = await screen.findByLabelText("اسم المستخدم");
     await userEvent.clear(name);
-    await userEvent.type(name, "   ");
+    await userEvent.type(name, " \u200b\u202e ");
     await userEvent.type(screen.getByLabelText("كلمة المرور"), "secret-123");
     expect(screen.getByRole("button", { name: "فتح التطبيق" })).toBeDisabled();
+    await userEvent.clear(name);
+    await userEvent.type(name, "   ");
     await userEvent.type(name, "المالك ");
     await userEvent.click(screen.getByRole("button", { name: "فتح التطبيق" }));
     await waitFor(() => expect(fake.callsOf("auth:login")[0]).toEqual([{ name: "   المالك ", password: "secret-123" }]));

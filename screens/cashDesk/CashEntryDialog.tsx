@@ -107,7 +107,7 @@ export function CashEntryDialog(props: CashEntryDialogProps) {
         size="small"
       >
         {currencies.map((row) => (
-          <MenuItem key={row.code} value={row.code}>{`${row.name} (${row.symbol})`}</MenuItem>
+          <MenuItem key={row.code} value={row.code}><bdi>{row.name}</bdi> (<bdi>{row.symbol}</bdi>)</MenuItem>
         ))}
       </TextField>
       {currency ? (

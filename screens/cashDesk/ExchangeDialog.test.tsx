@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ltrRun, moneyRun } from "../../app/src/shared/amountRun";
+import { isolatedText } from "../../app/src/shared/text";
 import { resetRatesStore } from "../rates/ratesStore";
 import { currencyRow } from "../testing/currencyRows";
 import { createFakeExchangeApp, type FakeHandler } from "../testing/fakeExchangeApp";
@@ -81,7 +82,7 @@ describe("the exchange dialog", () => {
     open();
     await waitFor(() => expect(handedIn()).toHaveFocus());
     await typeInto(taken(), "60000000");
-    expect(screen.getByText(asShown(`في الصندوق ${moneyRun(50_000_000, "SYP")} فقط من ليرة سورية.`), { exact: false })).toBeInTheDocument();
+    expect(screen.getByText(asShown(`في الصندوق ${moneyRun(50_000_000, "SYP")} فقط من ${isolatedText("ليرة سورية")}.`), { exact: false })).toBeInTheDocument();
     expect(mainButton()).toBeDisabled();
 
     await userEvent.click(screen.getByLabelText("على الحساب (دين أو أمانة)"));
@@ -90,7 +91,7 @@ describe("the exchange dialog", () => {
     expect(screen.getByText("اختر ما يبقى على الحساب: ما لم يدفعه، أو ما لم يستلمه، أو كلاهما.")).toBeInTheDocument();
     await userEvent.click(screen.getByLabelText("لم يستلم ليرة سورية الآن: يبقى له عندنا"));
     expect(screen.queryByText("اختر ما يبقى على الحساب", { exact: false })).toBeNull();
-    expect(screen.queryByText("فقط من ليرة سورية", { exact: false })).toBeNull();
+    expect(screen.queryByText(`فقط من ${isolatedText("ليرة سورية")}`, { exact: false })).toBeNull();
     expect(mainButton()).toBeDisabled();
     await userEvent.click(screen.getByLabelText("الحساب (التاجر أو الزبون)"));
     await userEvent.click(await screen.findByText("أبو خالد"));

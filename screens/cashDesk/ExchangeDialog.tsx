@@ -10,7 +10,7 @@ import { useEffect, useRef, useState } from "react";
 import { ltrRun, moneyRun } from "../../app/src/shared/amountRun";
 import { appliedPrice } from "../../app/src/shared/money";
 import type { ExchangeRecord } from "../../app/src/shared/records/operations";
-import { latinNumberText } from "../../app/src/shared/text";
+import { isolatedText, latinNumberText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { AccountPicker, type PickableAccount } from "../controls/AccountPicker";
 import { LatinNumberField } from "../controls/LatinNumberField";
@@ -235,7 +235,7 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
           amountProblem={amounts.driving === "from" ? tooLargeText : undefined}
         />
       </Box>
-      {shortage && to ? <Alert severity="error">{`في الصندوق ${moneyRun(toBalance, to)} فقط من ${to.name}.`}</Alert> : null}
+      {shortage && to ? <Alert severity="error">{`في الصندوق ${moneyRun(toBalance, to)} فقط من ${isolatedText(to.name)}.`}</Alert> : null}
       {preview.kind === "profit" && from ? <ProfitAlert profitMicro={preview.profitMicro} fromName={from.name} /> : null}
       {shamCash ? (
         <LatinNumberField
@@ -274,11 +274,11 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
               <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2 }}>
                 <FormControlLabel
                   control={<Checkbox checked={notPaidNow} onChange={(event) => setNotPaidNow(event.target.checked)} />}
-                  label={`لم يدفع ${from?.name ?? ""} الآن: يُسجَّل عليه`}
+                  label={<>لم يدفع <bdi>{from?.name}</bdi> الآن: يُسجَّل عليه</>}
                 />
                 <FormControlLabel
                   control={<Checkbox checked={notTakenNow} onChange={(event) => setNotTakenNow(event.target.checked)} />}
-                  label={`لم يستلم ${to?.name ?? ""} الآن: يبقى له عندنا`}
+                  label={<>لم يستلم <bdi>{to?.name}</bdi> الآن: يبقى له عندنا</>}
                 />
               </Box>
               {!notPaidNow && !notTakenNow ? (
@@ -304,7 +304,7 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
 
 function ProfitAlert(props: { profitMicro: number; fromName: string }) {
   if (isZeroMicro(props.profitMicro)) {
-    return <Alert severity="info">{`ربح هذه العملية يُحسب عندما تبيع ما استلمته من ${props.fromName}.`}</Alert>;
+    return <Alert severity="info">{`ربح هذه العملية يُحسب عندما تبيع ما استلمته من ${isolatedText(props.fromName)}.`}</Alert>;
   }
   const loss = props.profitMicro < 0;
   return (

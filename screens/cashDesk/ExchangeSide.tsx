@@ -85,7 +85,7 @@ export function ExchangeSide(props: ExchangeSideProps) {
       {currency ? (
         <MoneyField
           key={props.fieldKey}
-          label={`المبلغ (${currency.symbol})`}
+          label={<>المبلغ (<bdi>{currency.symbol}</bdi>)</>}
           currency={currency}
           value={props.amount}
           onChange={(amount) => props.onAmount(amount ?? 0)}

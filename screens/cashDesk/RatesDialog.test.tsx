@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
+import { isolatedText } from "../../app/src/shared/text";
 import { publishRates, resetRatesStore } from "../rates/ratesStore";
 import { currencyRow } from "../testing/currencyRows";
 import { createFakeExchangeApp } from "../testing/fakeExchangeApp";
@@ -30,10 +31,10 @@ describe("checking the typed prices", () => {
   });
 
   it.each([
-    ["only a buy price", [unpriced], { TRY: { buy: "30", sell: "" } }, "أدخل سعري الشراء والمبيع لـليرة تركية بأرقام صحيحة"],
-    ["a priced currency emptied", [syp], { SYP: { buy: " ", sell: "" } }, "أدخل سعري الشراء والمبيع لـليرة سورية بأرقام صحيحة"],
-    ["too many decimals", [syp], { SYP: { buy: "11000.0000001", sell: "11100" } }, "أدخل سعري الشراء والمبيع لـليرة سورية بأرقام صحيحة"],
-    ["buy above sell", [syp], { SYP: { buy: "11100", sell: "11000" } }, "سعر الشراء لـليرة سورية أعلى من سعر المبيع"],
+    ["only a buy price", [unpriced], { TRY: { buy: "30", sell: "" } }, `أدخل سعري الشراء والمبيع لـ${isolatedText("ليرة تركية")} بأرقام صحيحة`],
+    ["a priced currency emptied", [syp], { SYP: { buy: " ", sell: "" } }, `أدخل سعري الشراء والمبيع لـ${isolatedText("ليرة سورية")} بأرقام صحيحة`],
+    ["too many decimals", [syp], { SYP: { buy: "11000.0000001", sell: "11100" } }, `أدخل سعري الشراء والمبيع لـ${isolatedText("ليرة سورية")} بأرقام صحيحة`],
+    ["buy above sell", [syp], { SYP: { buy: "11100", sell: "11000" } }, `سعر الشراء لـ${isolatedText("ليرة سورية")} أعلى من سعر المبيع`],
   ])("refuses %s before anything is sent", (_name, rows, texts, message) => {
     expect(planRates([...rows, eur], { ...texts, EUR: { buy: "1.08", sell: "1.1" } })).toEqual({ ok: false, message });
   });
@@ -140,7 +141,7 @@ describe("the prices dialog", () => {
     await waitFor(() => expect(sypBuy).toHaveValue("11000"));
     fireEvent.change(sypBuy!, { target: { value: "1100" } });
     await userEvent.click(screen.getByRole("button", { name: "حفظ الأسعار" }));
-    expect(await screen.findByText("سعر ليرة سورية الجديد بعيد كثيراً عن السابق (أكثر من الربع). هل هو صحيح؟")).toBeInTheDocument();
+    expect(await screen.findByText(`سعر ${isolatedText("ليرة سورية")} الجديد بعيد كثيراً عن السابق (أكثر من الربع). هل هو صحيح؟`)).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "إلغاء" }));
     await waitFor(() => expect(screen.queryByText("هل هو صحيح؟", { exact: false })).toBeNull());
     expect(fake.callsOf("currencies:set-rates")).toHaveLength(0);

@@ -1,6 +1,7 @@
 import { parseRateInput } from "../../app/src/shared/amountParsing";
 import { isUnusualRate, rateMicrosToInput } from "../../app/src/shared/currencyMeta";
 import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
+import { isolatedText } from "../../app/src/shared/text";
 
 export interface RateTexts {
   buy: string;
@@ -56,8 +57,8 @@ export function planRates(rows: readonly PresentedCurrencyRow[], texts: Readonly
     if (typed.buy.trim() === "" && typed.sell.trim() === "" && row.buyMicros === 0) continue;
     const buy = parseRateInput(typed.buy);
     const sell = parseRateInput(typed.sell);
-    if (!buy.ok || !sell.ok) return { ok: false, message: `أدخل سعري الشراء والمبيع لـ${row.name} بأرقام صحيحة` };
-    if (buy.value > sell.value) return { ok: false, message: `سعر الشراء لـ${row.name} أعلى من سعر المبيع` };
+    if (!buy.ok || !sell.ok) return { ok: false, message: `أدخل سعري الشراء والمبيع لـ${isolatedText(row.name)} بأرقام صحيحة` };
+    if (buy.value > sell.value) return { ok: false, message: `سعر الشراء لـ${isolatedText(row.name)} أعلى من سعر المبيع` };
     const changed = buy.value !== row.buyMicros || sell.value !== row.sellMicros;
     const unusual = changed && (isUnusualRate(buy.value, row.buyMicros) || isUnusualRate(sell.value, row.sellMicros));
     list.push({ code: row.code, name: row.name, buy: typed.buy, sell: typed.sell, unusual });
@@ -66,5 +67,5 @@ export function planRates(rows: readonly PresentedCurrencyRow[], texts: Readonly
 }
 
 export function unusualQuestion(name: string): string {
-  return `سعر ${name} الجديد بعيد كثيراً عن السابق (أكثر من الربع). هل هو صحيح؟`;
+  return `سعر ${isolatedText(name)} الجديد بعيد كثيراً عن السابق (أكثر من الربع). هل هو صحيح؟`;
 }

@@ -4,9 +4,9 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
+import { type FormEvent, Fragment, useCallback, useEffect, useRef, useState } from "react";
 import type { DiscoveredMainDevice, JoinRequest } from "../../app/src/shared/records/device";
-import { latinNumberText } from "../../app/src/shared/text";
+import { displayText, latinNumberText } from "../../app/src/shared/text";
 import type { ConnectionStatus } from "../app/statusSequence";
 import { getExchangeApp, requireExchangeApp } from "../bridge/exchangeApp";
 import { BackIcon } from "../controls/icons";
@@ -39,9 +39,17 @@ function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-export function foundDeviceLines(device: DiscoveredMainDevice): [string, string] {
-  const parts = ["الجهاز الرئيسي", textOf(device.deviceName), textOf(device.url)].filter((part) => part !== "");
-  return [textOf(device.storeName) || "الجهاز الرئيسي", parts.join(" · ")];
+/**
+ * A discovery reply's shop name, and the parts of its second line: texts another PC sent, shown
+ * cleaned, each part its own isolated run so that none can reorder the others.
+ */
+export function foundDeviceLines(device: DiscoveredMainDevice): [string, { key: string; text: string }[]] {
+  const parts = [
+    { key: "kind", text: "الجهاز الرئيسي" },
+    { key: "name", text: displayText(textOf(device.deviceName)) },
+    { key: "url", text: displayText(textOf(device.url)) },
+  ];
+  return [displayText(textOf(device.storeName)) || "الجهاز الرئيسي", parts.filter((part) => part.text !== "")];
 }
 
 const pairThroughDevice = (request: JoinRequest) => requireExchangeApp().device.pair(request);
@@ -202,7 +210,14 @@ export function JoinMainDeviceScreen(props: JoinMainDeviceProps) {
                     {title}
                   </Typography>
                   <Typography component="span" variant="body2">
-                    <bdi>{line}</bdi>
+                    <bdi>
+                      {line.map((part, index) => (
+                        <Fragment key={part.key}>
+                          {index > 0 ? " · " : null}
+                          <bdi>{part.text}</bdi>
+                        </Fragment>
+                      ))}
+                    </bdi>
                   </Typography>
                 </Button>
               );

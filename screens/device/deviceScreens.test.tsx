@@ -79,6 +79,15 @@ describe("the join screen", () => {
     expect(screen.queryAllByRole("button", { pressed: true })).toHaveLength(0);
   });
 
+  it("shows a reply's names without direction controls, each part of its line in its own isolate", async () => {
+    const reply = { url: "http://192.168.1.12:3404", storeName: "\u202eصرافة 24", deviceName: "الصندوق 12\u2069\u202e", verified: true };
+    join({ "device:discover-main": () => [reply] });
+    const button = await screen.findByRole("button", { name: /صرافة 24/ });
+    expect(button).toHaveTextContent(/^صرافة 24الجهاز الرئيسي · الصندوق 12 · http:\/\/192\.168\.1\.12:3404$/);
+    const parts = [...button.querySelectorAll("bdi bdi")].map((part) => part.textContent);
+    expect(parts).toEqual(["الجهاز الرئيسي", "الصندوق 12", "http://192.168.1.12:3404"]);
+  });
+
   it("keeps the found list and lets the address be typed when a search fails", async () => {
     let discover: FakeHandler = () => two;
     join({ "device:discover-main": () => discover(undefined) });

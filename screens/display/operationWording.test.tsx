@@ -93,7 +93,7 @@ describe("describeOperation", () => {
   it("words an exchange on credit on both sides with its two tags and its profit", () => {
     const described = describeOperation(exchange);
     expect(titleText(described.title)).toBe(`استلمنا ${moneyRun(10_000, "USD")} وسلّمنا ${moneyRun(1_300_000, "SYP")}`);
-    expect(described.details).toEqual(["EX-000007", "أبو خالد", "دولار أمريكي ← ليرة سورية", ""]);
+    expect(described.details).toEqual(["EX-000007", "أبو خالد", `${isolatedText("دولار أمريكي")} ← ${isolatedText("ليرة سورية")}`, ""]);
     expect(described.tags).toEqual([
       { label: `لم يدفع: على ${isolatedText("التاجر مازن")}`, color: "warning" },
       { label: "لم يستلم: له عندنا", color: "warning" },
@@ -122,9 +122,9 @@ describe("describeOperation", () => {
     expect(titleText(described.title)).toBe("جرد الصندوق");
     expect(described.details).toEqual([
       "CC-000002",
-      "دولار أمريكي: مطابق",
-      `ليرة سورية: ناقص ${moneyRun(5_000, "SYP")}`,
-      `ليرة سورية: زائد ${moneyRun(200, "SYP")}`,
+      `${isolatedText("دولار أمريكي")}: مطابق`,
+      `${isolatedText("ليرة سورية")}: ناقص ${moneyRun(5_000, "SYP")}`,
+      `${isolatedText("ليرة سورية")}: زائد ${moneyRun(200, "SYP")}`,
       "",
     ]);
     expect(described.profit).toBe(-40_000);

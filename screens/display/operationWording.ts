@@ -54,6 +54,8 @@ const money = (amount: unknown, code: unknown): TitlePart => ({ amount: Number(a
 // A stored text shown alone in its own run of the detail line; inside a composed text it is isolated.
 const text = (value: unknown): string => (typeof value === "string" ? displayText(value) : "");
 const present = (value: unknown): number | undefined => (typeof value === "number" ? value : undefined);
+// A currency's name is the shop's own text: inside a composed entry it is isolated like any other.
+const currencyRun = (code: unknown): string => isolatedText(currencyName(code));
 
 function exchange(record: Partial<ExchangeRecord>): OperationDescriptor {
   const tags: OperationTag[] = [];
@@ -67,7 +69,7 @@ function exchange(record: Partial<ExchangeRecord>): OperationDescriptor {
     details: [
       text(record.number),
       text(record.customerName),
-      `${currencyName(record.fromCode)} ← ${currencyName(record.toCode)}`,
+      `${currencyRun(record.fromCode)} ← ${currencyRun(record.toCode)}`,
       reference ? `رقم شام كاش: ${ltrRun(reference)}` : "",
     ],
     tags,
@@ -95,14 +97,14 @@ function transfer(record: Partial<TransferRecord>): OperationDescriptor {
     mark: "transfer",
     color: "success.dark",
     title: ["تحويل داخلي: ", money(record.fromAmount, record.fromCode), " ← ", money(record.toAmount, record.toCode)],
-    details: [text(record.number), `من ${currencyName(record.fromCode)} إلى ${currencyName(record.toCode)}`, text(record.note)],
+    details: [text(record.number), `من ${currencyRun(record.fromCode)} إلى ${currencyRun(record.toCode)}`, text(record.note)],
     tags: [],
   };
 }
 
 /** One line of a count: "matching", or short or over by the difference without its sign. */
 export function countLineText(line: { code: string; difference: number }): string {
-  const name = currencyName(line.code);
+  const name = currencyRun(line.code);
   if (line.difference === 0) return `${name}: مطابق`;
   return `${name}: ${line.difference < 0 ? "ناقص" : "زائد"} ${moneyRun(Math.abs(line.difference), line.code)}`;
 }

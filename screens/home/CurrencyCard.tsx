@@ -7,6 +7,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
 import type { DashboardHolding } from "../../app/src/shared/records/dashboard";
+import { isolatedText } from "../../app/src/shared/text";
 import { OpenArrowIcon, WarningIcon } from "../controls/icons";
 import { ShamCashIcon } from "../controls/ShamCashIcon";
 import { formatBoardRate, quoteUnitText } from "../display/moneyText";
@@ -109,12 +110,12 @@ export function CurrencyCard(props: CurrencyCardProps) {
       ) : null}
       {onExchange && priced ? (
         <Box sx={{ display: "flex", gap: 1, mt: "auto", pt: 0.5 }}>
-          <Tooltip title={`يعطينا ${currency.name} ونعطيه غيرها`} describeChild>
+          <Tooltip title={`يعطينا ${isolatedText(currency.name)} ونعطيه غيرها`} describeChild>
             <Button fullWidth variant="outlined" color="success" onClick={() => onExchange({ from: currency.code, to: "USD" })}>
               شراء
             </Button>
           </Tooltip>
-          <Tooltip title={`نعطيه ${currency.name} ويعطينا غيرها`} describeChild>
+          <Tooltip title={`نعطيه ${isolatedText(currency.name)} ويعطينا غيرها`} describeChild>
             <Button fullWidth variant="outlined" color="error" onClick={() => onExchange({ from: "USD", to: currency.code })}>
               بيع
             </Button>

@@ -10,6 +10,7 @@ import { countPermission, hasPermission, accountsManagePermission, type Permissi
 import type { DashboardAnswer } from "../../app/src/shared/records/dashboard";
 import type { OperationRecord } from "../../app/src/shared/records/operations";
 import type { CashEntryKind } from "../../app/src/shared/requestFlags";
+import { isolatedText } from "../../app/src/shared/text";
 import type { ReceiptRequest } from "../bridge/channels";
 import { getExchangeApp } from "../bridge/exchangeApp";
 import { CashCountDialog } from "../cashDesk/CashCountDialog";
@@ -224,7 +225,8 @@ export function HomePage() {
     [notice, showError],
   );
 
-  const nameOf = useCallback((code: string) => rates.currencies.find((row) => row.code === code)?.name ?? code, [rates.currencies]);
+  // Set inside Home's lines ("رصيد … قليل"), each name is its own isolated run.
+  const nameOf = useCallback((code: string) => isolatedText(rates.currencies.find((row) => row.code === code)?.name ?? code), [rates.currencies]);
   const waitingItems = useMemo(
     () =>
       buildWaitingItems({

@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import type { AccountTotal } from "../../app/src/shared/records/accounts";
 import type { BusyHourRow, CurrencyProfitRow, DashboardDebt, DashboardTrendDay, PeriodTotals } from "../../app/src/shared/records/dashboard";
+import { displayText } from "../../app/src/shared/text";
 import { OpenArrowIcon } from "../controls/icons";
 import {
   AccountIcon,
@@ -236,7 +237,7 @@ export function AccountDebtsCard(props: { debts: readonly DashboardDebt[]; onOpe
           <CardRow key={`${debt.accountId}-${debt.code}`} onOpen={() => props.onOpen(debt.accountId)}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }} noWrap>
-                {debt.name}
+                {displayText(debt.name)}
               </Typography>
               <Box sx={{ display: "flex", alignItems: "center", gap: 0.75 }}>
                 <Typography variant="body2" sx={old ? { fontWeight: 700, color: "warning.dark" } : { color: "text.secondary" }}>

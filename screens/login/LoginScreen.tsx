@@ -10,6 +10,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useState } from "react";
 import type { PublicSettings } from "../../app/src/shared/settingsRules";
+import { hasVisibleText } from "../../app/src/shared/text";
 import { DEFAULT_OWNER_NAME, type User } from "../../app/src/shared/userRules";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { ComputerIcon, NetworkIcon } from "../controls/icons";
@@ -55,7 +56,8 @@ export function LoginScreen(props: LoginScreenProps) {
   const [changing, setChanging] = useState(false);
   const [error, setError] = useState("");
   const [resetOpen, setResetOpen] = useState(false);
-  const canSubmit = name.trim() !== "" && password !== "" && !loggingIn;
+  // A name of invisible characters alone is no name: the host would refuse it too.
+  const canSubmit = hasVisibleText(name) && password !== "" && !loggingIn;
 
   const login = async (event?: FormEvent) => {
     event?.preventDefault();

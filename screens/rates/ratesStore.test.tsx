@@ -31,6 +31,13 @@ describe("the rates store", () => {
     expect(getCurrencyMeta("EUR").symbol).toBe("€");
   });
 
+  it("holds names and symbols an older version stored with direction controls as they are shown", async () => {
+    createFakeExchangeApp({ "currencies:list": () => ({ currencies: [{ ...euro, name: "\u202eيورو 2", symbol: "\u2069€" }], ratesVersion: 1 }) }).install();
+    const { currencies } = await refreshRates();
+    expect(currencies[0]).toEqual({ ...euro, name: "يورو 2", symbol: "€" });
+    expect(getCurrencyMeta("EUR")).toMatchObject({ name: "يورو 2", symbol: "€" });
+  });
+
   it("runs a fresh reload after the one in flight, whose answer is published last", async () => {
     const answers = [deferred(), deferred()];
     let call = 0;

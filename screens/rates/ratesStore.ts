@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { registerCurrencies } from "../../app/src/shared/currencyMeta";
+import { registerCurrencies, withShownCurrencyTexts } from "../../app/src/shared/currencyMeta";
 import type { PresentedCurrencyRow as CurrencyRow } from "../../app/src/shared/currencyRow";
 import { getExchangeApp } from "../bridge/exchangeApp";
 
@@ -35,7 +35,8 @@ async function reload(): Promise<RatesState> {
   if (!app) return store.state;
   try {
     const answer = (await app.currencies.list()) as { currencies?: unknown; ratesVersion?: unknown } | null;
-    const currencies = Array.isArray(answer?.currencies) ? (answer.currencies as CurrencyRow[]) : [];
+    // Names and symbols as shown, so no screen ever shows a stored direction control in them.
+    const currencies = Array.isArray(answer?.currencies) ? (answer.currencies as CurrencyRow[]).map(withShownCurrencyTexts) : [];
     const version = Number(answer?.ratesVersion);
     // The registry first, so screens re-drawn by the publish already format with the new list.
     registerCurrencies(currencies);

@@ -9,6 +9,7 @@ import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
+import { isolatedText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { ShamCashIcon } from "../controls/ShamCashIcon";
 import { AddIcon } from "../controls/pageIcons";
@@ -47,7 +48,7 @@ export function CurrenciesPanel(props: { canManage: boolean }) {
   }, []);
 
   const remove = async (row: PresentedCurrencyRow) => {
-    if (!(await confirm(`حذف ${row.name} من القائمة؟`))) return;
+    if (!(await confirm(`حذف ${isolatedText(row.name)} من القائمة؟`))) return;
     try {
       await requireExchangeApp().currencies.delete(row.code);
       await refreshRates({ fresh: true });

@@ -13,6 +13,7 @@ import type { FormEvent } from "react";
 import { currencyPresets } from "../../app/src/shared/currencyMeta";
 import { currencyTextLimits } from "../../app/src/shared/currencyRow";
 import type { Quote } from "../../app/src/shared/money";
+import { isolatedText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { passwordFieldProps as ltrFieldProps } from "../controls/inputPresets";
 import { errorMessage } from "../errors/errorMessages";
@@ -113,7 +114,7 @@ export function CurrencyDialog(props: {
   return (
     <Dialog open={form !== undefined} onClose={close} maxWidth="sm" fullWidth>
       <DialogForm onSubmit={submit}>
-        <DialogTitle sx={{ fontWeight: 800 }}>{form?.isNew === false ? `تعديل ${form.name}` : "إضافة عملة"}</DialogTitle>
+        <DialogTitle sx={{ fontWeight: 800 }}>{form?.isNew === false ? `تعديل ${isolatedText(form.name)}` : "إضافة عملة"}</DialogTitle>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
           {form?.isNew ? (
             <TextField

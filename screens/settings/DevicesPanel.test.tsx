@@ -2,6 +2,7 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { isolatedText } from "../../app/src/shared/text";
 import { createFakeExchangeApp, type FakeHandler } from "../testing/fakeExchangeApp";
 import { makeUser, renderScreen } from "../testing/render";
 import { DevicesPanel } from "./DevicesPanel";
@@ -69,6 +70,13 @@ describe("the devices tab", () => {
     await screen.findByText("تم إيقاف اتصال الجهاز");
     expect(fake.callsOf("device:paired:revoke")).toEqual([[1]]);
     expect(within(rowOf("كاشير 2")).getByText("متوقف")).toBeInTheDocument();
+  });
+
+  it("shows a device name stored with direction controls cleaned, and in its own run inside the question", async () => {
+    open(true, { "device:paired:list": () => [{ ...devices[0]!, deviceName: "\u202eكاشير 3\u2069" }] });
+    expect(await screen.findByText("كاشير 3")).toHaveTextContent(/^كاشير 3$/);
+    await userEvent.click(within(rowOf("كاشير 3")).getByRole("button", { name: "إيقاف الاتصال" }));
+    expect(await screen.findByText(`إيقاف اتصال ${isolatedText("كاشير 3")}؟`)).toBeInTheDocument();
   });
 
   it("switches this PC to an extra device and starts the screens again", async () => {

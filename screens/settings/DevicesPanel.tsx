@@ -9,6 +9,7 @@ import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import type { DeviceStatus, PairedDevice, PairingPinStatus } from "../../app/src/shared/records/device";
+import { displayText, isolatedText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { errorMessage } from "../errors/errorMessages";
 import { useConfirmDialog } from "../feedback/ConfirmDialogProvider";
@@ -98,7 +99,7 @@ function PairedDevicesCard(props: { devices: PairedDevice[]; canManage: boolean;
   const { notice } = useNotice();
   const [, runStop] = useBusyAction();
   const stop = async (device: PairedDevice) => {
-    if (!(await confirm(`إيقاف اتصال ${device.deviceName}؟`))) return;
+    if (!(await confirm(`إيقاف اتصال ${isolatedText(device.deviceName)}؟`))) return;
     await runStop(async () => {
       try {
         props.onDevices(asDeviceList(await requireExchangeApp().device.pairedDevices.revoke(device.id)));
@@ -126,7 +127,7 @@ function PairedDevicesCard(props: { devices: PairedDevice[]; canManage: boolean;
             <TableBody>
               {props.devices.map((device) => (
                 <TableRow key={device.id}>
-                  <TableCell sx={{ fontWeight: 700 }}>{device.deviceName}</TableCell>
+                  <TableCell sx={{ fontWeight: 700 }}>{displayText(device.deviceName)}</TableCell>
                   <TableCell>{device.lastSeenAt ? <ShortTimestamp value={device.lastSeenAt} /> : "لم يُستخدم بعد"}</TableCell>
                   <TableCell>{device.isRevoked ? "متوقف" : "فعال"}</TableCell>
                   <TableCell>

@@ -1,6 +1,7 @@
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { displayText } from "../../app/src/shared/text";
 import type { User } from "../../app/src/shared/userRules";
 import { ChangePasswordDialog } from "../login/ChangePasswordDialog";
 import { Ltr, SettingsCard } from "./SettingsCard";
@@ -12,7 +13,7 @@ export function MyAccountCard(props: { user: User | undefined }) {
   return (
     <SettingsCard title="حسابي" note="كلمة المرور التي تدخل بها إلى البرنامج">
       <Typography sx={{ mb: 2 }}>
-        اسم المستخدم: <Ltr bold>{props.user ? props.user.name : "—"}</Ltr>
+        اسم المستخدم: <Ltr bold>{props.user ? displayText(props.user.name) : "—"}</Ltr>
       </Typography>
       <Button variant="outlined" startIcon={<KeyIcon />} onClick={() => setOpen(true)}>
         تغيير كلمة المرور

@@ -48,6 +48,11 @@ describe("the users tab", () => {
     expect(within(rowOf("لينا")).getByText("موقوف")).toBeInTheDocument();
   });
 
+  it("shows a name an older version stored with a direction control as it looks", async () => {
+    open({ "auth:users:list": () => [owner, { ...rami, name: "\u202eرامي 12\u200b" }] });
+    expect(await screen.findByRole("cell", { name: "رامي 12" })).toHaveTextContent(/^رامي 12$/);
+  });
+
   it("selects a group's missing key after those ticked, and saves an edit with an empty password to keep the old one", async () => {
     const fake = open();
     await userEvent.click(within(await waitFor(() => rowOf("رامي"))).getByRole("button", { name: "تعديل" }));

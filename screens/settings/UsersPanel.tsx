@@ -7,6 +7,7 @@ import TableCell from "@mui/material/TableCell";
 import TableHead from "@mui/material/TableHead";
 import TableRow from "@mui/material/TableRow";
 import { useCallback, useEffect, useState } from "react";
+import { displayText } from "../../app/src/shared/text";
 import type { PermissionGroup, User } from "../../app/src/shared/userRules";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { AddIcon } from "../controls/pageIcons";
@@ -61,7 +62,7 @@ export function UsersPanel() {
           <TableBody>
             {users.map((user) => (
               <TableRow key={user.id}>
-                <TableCell sx={{ fontWeight: 700 }}>{user.name}</TableCell>
+                <TableCell sx={{ fontWeight: 700 }}>{displayText(user.name)}</TableCell>
                 <TableCell>{user.isOwner ? "مالك" : "مستخدم"}</TableCell>
                 <TableCell>{user.isOwner ? "كل الصلاحيات" : permissionCountText(user.permissions.length)}</TableCell>
                 <TableCell>

@@ -147,6 +147,22 @@ describe("the setup wizard", () => {
     expect(screen.getByLabelText("كلمة مرور المالك")).toHaveValue("1234567");
   });
 
+  it("takes a shop name or an owner name of invisible characters alone for none", async () => {
+    const { fake } = setup();
+    await userEvent.type(screen.getByLabelText("اسم المحل"), "\u200b\u202e");
+    await next();
+    expect(await alertText()).toHaveTextContent("أدخل اسم المحل");
+    expect(screen.getByText("الخطوة 1 من 3")).toBeInTheDocument();
+    await userEvent.clear(screen.getByLabelText("اسم المحل"));
+    await toOwnerStep();
+    await userEvent.clear(screen.getByLabelText("اسم مستخدم المالك"));
+    await userEvent.type(screen.getByLabelText("اسم مستخدم المالك"), "\u2060\ufeff");
+    await userEvent.type(screen.getByLabelText("كلمة مرور المالك"), "owner-pass-1");
+    await start();
+    expect(await alertText()).toHaveTextContent("أدخل اسم مستخدم المالك");
+    expect(fake.callsOf("auth:create-owner")).toHaveLength(0);
+  });
+
   it("stops a password of spaces before any call", async () => {
     const { fake } = setup();
     await toOwnerStep();

@@ -6,6 +6,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { type AppSettings, DEFAULT_STORE_NAME, type PublicSettings } from "../../app/src/shared/settingsRules";
+import { hasVisibleText } from "../../app/src/shared/text";
 import { DEFAULT_OWNER_NAME, type User } from "../../app/src/shared/userRules";
 import { getExchangeApp, requireExchangeApp } from "../bridge/exchangeApp";
 import { passwordFieldProps } from "../controls/inputPresets";
@@ -122,7 +123,7 @@ export function SetupWizard(props: SetupWizardProps) {
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
     if (working) return;
-    if (storeName.trim() === "") {
+    if (!hasVisibleText(storeName)) {
       setError("أدخل اسم المحل");
       return;
     }
@@ -138,7 +139,7 @@ export function SetupWizard(props: SetupWizardProps) {
       return;
     }
     if (!progress.current.owner) {
-      if (ownerName.trim() === "") {
+      if (!hasVisibleText(ownerName)) {
         setError("أدخل اسم مستخدم المالك");
         return;
       }

@@ -18,6 +18,7 @@ import {
   toSafeInteger,
   toWholeMinorUnits,
   trimDecimal,
+  withShownCurrencyTexts,
 } from "./currencyMeta";
 
 // What this machine's ICU writes for a negative number in the display locale: a left-to-right mark, then a hyphen.
@@ -119,6 +120,15 @@ describe("currency records", () => {
       isActive: false,
     });
     expect(toCurrencyMeta({ code: "TRY", decimals: null })?.decimals).toBe(0);
+  });
+
+  it("shows a stored name and symbol without the direction controls an older version kept, in money runs too", () => {
+    const stored = { code: "TRY", name: "\u202eليرة 100\u200b", symbol: "\u2069ت.ل\u2066", decimals: 2 };
+    expect(toCurrencyMeta(stored)).toMatchObject({ name: "ليرة 100", label: "ليرة 100", symbol: "ت.ل" });
+    expect(withShownCurrencyTexts({ ...stored, buyMicros: 5 })).toEqual({ ...stored, buyMicros: 5, name: "ليرة 100", symbol: "ت.ل" });
+    expect(withShownCurrencyTexts({ code: "TRY", name: "\u200b", symbol: "\u202e" })).toEqual({ code: "TRY", name: "TRY", symbol: "TRY" });
+    registerCurrencies([stored]);
+    expect(formatMoney(1050, "TRY")).toBe("10.50 ت.ل");
   });
 
   it("has no record without an object or a valid code", () => {

@@ -1,5 +1,5 @@
 import type { Quote } from "./money";
-import { DISPLAY_LOCALE } from "./text";
+import { DISPLAY_LOCALE, displayText } from "./text";
 
 /** The currency of the books, assumed wherever none is given. */
 export const defaultCurrency = "USD";
@@ -99,9 +99,18 @@ function field(source: Record<string, unknown>, camel: string, snake?: string): 
   return second === undefined || second === null ? undefined : second;
 }
 
+// A stored name or symbol as shown: an older version stored them with direction controls as typed.
 function textOr(value: unknown, fallback: string): string {
-  const text = value === undefined ? "" : String(value).trim();
+  const text = value === undefined ? "" : displayText(value).trim();
   return text === "" ? fallback : text;
+}
+
+/**
+ * A currency row with its name and symbol as every screen and board shows them, the same as its
+ * registry record: cleaned of direction controls and invisible characters, else its code.
+ */
+export function withShownCurrencyTexts<T extends { code: string; name: string; symbol: string }>(row: T): T {
+  return { ...row, name: textOr(row.name, row.code), symbol: textOr(row.symbol, row.code) };
 }
 
 /** The formatting record of any currency object in camel or snake case; none without a valid code. */

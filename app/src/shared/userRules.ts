@@ -73,13 +73,18 @@ export function userNameKey(value: unknown): string {
 const UNPAIRED_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /**
- * A password being set: trimmed, present, of whole characters only and long enough. An unpaired
- * surrogate becomes U+FFFD when the password is encoded, so any other such password would match it.
+ * Any password, of a user or a backup, must be of whole characters: an unpaired surrogate becomes
+ * U+FFFD when the password is encoded, so any other such password of that length would match it.
  */
+export function assertPasswordCharacters(password: string): void {
+  if (UNPAIRED_SURROGATE.test(password)) throw new AppError("PASSWORD_INVALID_CHARACTERS");
+}
+
+/** A password being set: trimmed, present, of whole characters only and long enough. */
 export function cleanNewPassword(value: unknown): string {
   const password = typeof value === "string" ? value.trim() : "";
   if (password === "") throw new AppError("USER_PASSWORD_REQUIRED");
-  if (UNPAIRED_SURROGATE.test(password)) throw new AppError("PASSWORD_INVALID_CHARACTERS");
+  assertPasswordCharacters(password);
   if (password.length < MIN_PASSWORD_LENGTH) throw new AppError("USER_PASSWORD_TOO_SHORT");
   return password;
 }

@@ -7,6 +7,7 @@ import {
 } from "../../shared/autoBackupRules";
 import { AppError } from "../../shared/errors";
 import { assertTextOrAbsent, isFlagOn, requestField } from "../../shared/requestFlags";
+import { assertPasswordCharacters } from "../../shared/userRules";
 import { MIN_BACKUP_PASSWORD_LENGTH } from "../db/backupSteps";
 import { getDatabase } from "../db/connection";
 import { nowLocalTimestamp } from "../db/time";
@@ -64,6 +65,7 @@ export function configureAutoBackup(request: AutoBackupRequest | unknown): AutoB
   const folder = folderField === undefined ? stored.folder : folderOf(folderField);
   assertTextOrAbsent(passwordField);
   const password = typeof passwordField === "string" ? passwordField : "";
+  assertPasswordCharacters(password);
 
   if (password !== "" && password.length < MIN_BACKUP_PASSWORD_LENGTH) throw new AppError("BACKUP_PASSWORD_TOO_SHORT");
   if (enabled && password === "" && readStoredPassword() === undefined) {

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { AutoBackupState } from "../../shared/autoBackupRules";
 import { AppError } from "../../shared/errors";
 import { requestField } from "../../shared/requestFlags";
+import { assertPasswordCharacters } from "../../shared/userRules";
 import { endAllSessions, requireCurrentUser } from "../auth/sessions";
 import { runAutoBackup } from "../backup/autoBackupRun";
 import { configureAutoBackup, getAutoBackupState, keepAutoBackupSettings } from "../backup/autoBackupSettings";
@@ -33,10 +34,12 @@ export function createBackupFileName(moment: Date): string {
   return `quorvantis-exchange-backup-${day}-${pad2(moment.getHours())}${pad2(moment.getMinutes())}.sqlite`;
 }
 
-/** The password as typed; an absent one is the empty text. */
+/** The password exactly as typed (never trimmed); an absent one is the empty text. */
 function passwordOf(request: unknown): string {
-  const password = requestField(request, "password");
-  return typeof password === "string" ? password : "";
+  const field = requestField(request, "password");
+  const password = typeof field === "string" ? field : "";
+  assertPasswordCharacters(password);
+  return password;
 }
 
 export async function createBackup(shell: DesktopShell, request: unknown): Promise<BackupResult> {

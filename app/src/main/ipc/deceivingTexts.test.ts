@@ -100,6 +100,7 @@ describe("texts from outside lose their direction controls and invisible charact
     ],
     ["a user's name", "auth:users:create", () => ({ name: "\u2060رامي\u200b", password: "password1" }), { name: "رامي" }],
     ["a password of whole characters outside the basic plane", "auth:users:create", () => ({ name: "لينا", password: "😀😀😀😀" }), { name: "لينا" }],
+    ["an automatic backup's password of whole characters outside the basic plane", "settings:auto-backup:configure", () => ({ password: "😀😀😀" }), { hasPassword: true }],
   ])("stores %s as it shows", async (_case, channel, request, stored) => {
     await signInOwner();
     expect(await data(channel, request())).toMatchObject(stored);
@@ -144,6 +145,14 @@ describe("texts with nothing visible, look-alike names and broken passwords are 
     ["a password of lone surrogates", "auth:users:create", () => ({ name: "سامر", password: "\ud800".repeat(8) }), "PASSWORD_INVALID_CHARACTERS"],
     ["a password with one unpaired low surrogate", "auth:users:create", () => ({ name: "سامر", password: "password\udc00" }), "PASSWORD_INVALID_CHARACTERS"],
     ["a new own password with a lone surrogate", "auth:change-password", () => ({ currentPassword: "password1", newPassword: "pass\udbffword" }), "PASSWORD_INVALID_CHARACTERS"],
+    ["a manual backup's password of lone surrogates", "settings:create-backup", () => ({ password: "\udfff".repeat(8) }), "PASSWORD_INVALID_CHARACTERS"],
+    ["a restore's password with an unpaired surrogate", "settings:restore-backup", () => ({ password: "backup\ud83d" }), "PASSWORD_INVALID_CHARACTERS"],
+    [
+      "an automatic backup's password with an unpaired surrogate",
+      "settings:auto-backup:configure",
+      () => ({ enabled: true, password: "\ud800backup" }),
+      "PASSWORD_INVALID_CHARACTERS",
+    ],
     ["a sign-in name of invisibles", "auth:login", () => ({ name: "\u200b\u202e", password: "password1" }), "USER_NAME_REQUIRED"],
   ])("refuses %s with its code and writes nothing", async (_case, channel, request, code) => {
     await signInOwner();

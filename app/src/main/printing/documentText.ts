@@ -54,9 +54,9 @@ export function moneyHtml(amount: unknown, code: string): string {
   return textHtml(moneyRun(amount, code));
 }
 
-/** The currency's own name from the registry, escaped. */
+/** The currency's own name from the registry as its own isolated run, escaped: it stands inside labels. */
 export function currencyNameHtml(code: string): string {
-  return escapeHtml(getCurrencyMeta(code).name);
+  return textHtml(getCurrencyMeta(code).name);
 }
 
 const LOCAL_TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;

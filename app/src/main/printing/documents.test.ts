@@ -3,6 +3,7 @@ import { plainRunText } from "../../shared/amountRun";
 import { recordAccountEntry } from "../db/accountEntries";
 import { saveAccount } from "../db/accounts";
 import { getDatabase } from "../db/connection";
+import { syncCurrencyRegistry } from "../db/currencies";
 import { createExchange, voidExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../db/ledgerTestShop";
 import { createRemittance } from "../db/remittances";
@@ -196,6 +197,23 @@ describe("texts an older version stored with direction controls in them", () => 
     // The print queue's job name is plain text.
     expect(statement).toContain("<title>كشف حساب: تاجر 123</title>");
     expect(statement).not.toMatch(/\u202e/);
+  });
+
+  it("prints a stored currency name as its own run inside labels, and its symbol cleaned inside amounts", () => {
+    const rename = getDatabase().prepare("UPDATE currencies SET name = ?, symbol = ? WHERE code = 'SYP'");
+    const kept = getDatabase().prepare("SELECT name, symbol FROM currencies WHERE code = 'SYP'").get() as { name: string; symbol: string };
+    rename.run("\u202eليرة 100", "\u2069ل.س");
+    try {
+      syncCurrencyRegistry();
+      const html = exchangeReceipt().html;
+      expect(html).toContain("سلّمناكم (\u2068ليرة 100\u2069)");
+      expect(html).toContain("\u20661,100,000\u00a0ل.س\u2069");
+      expect(html).not.toMatch(/[\u202a-\u202e]/);
+    } finally {
+      // The registry outlives the rolled-back row.
+      rename.run(kept.name, kept.symbol);
+      syncCurrencyRegistry();
+    }
   });
 });
 

@@ -104,6 +104,16 @@ describe("price board record", () => {
     expect(tv.time).toBe("12:30 ص");
   });
 
+  it("shows names, symbols and the shop's texts an older version stored with direction controls cleaned", () => {
+    putCurrency({ code: "SYP", name: "\u202eليرة 100", symbol: "\u2069ل.س\u200b", buy: 14_800_000_000, sell: 14_900_000_000, order: 1 });
+    getDatabase()
+      .prepare("UPDATE app_settings SET value = ? WHERE key = ?")
+      .run("\u202eصرافة 24", "storeName");
+    const tv = getTvBoard();
+    expect(tv.cash[0]).toMatchObject({ name: "ليرة 100", symbol: "ل.س", note: "سعر الدولار (ل.س)" });
+    expect(tv.storeName).toBe("صرافة 24");
+  });
+
   it("names the logo by its content and hands out only accepted data addresses", () => {
     expect(getBoardLogo()).toBeUndefined();
     updateSettings({ storeIcon: PNG });

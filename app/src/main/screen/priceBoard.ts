@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Quote } from "../../shared/money";
+import { displayText } from "../../shared/text";
 import { now } from "../clock";
 import { type CurrencyRow, type CurrencyWallet, getRatesVersion, readCurrencyRows } from "../db/currencies";
 import { getPublicSettings } from "../db/settings";
@@ -95,10 +96,12 @@ function logoId(text: string): string {
   return createHash("sha256").update(text, "utf8").digest("hex").slice(0, 16);
 }
 
+// Names and symbols are cleaned for display: an older version stored them as typed (the shop's
+// texts are cleaned as the settings are read).
 function tvRow(currency: BoardCurrency): TvBoardRow {
-  const symbol = currency.symbol ?? "";
+  const symbol = displayText(currency.symbol);
   return {
-    name: currency.name,
+    name: displayText(currency.name),
     symbol,
     sham: currency.wallet === "shamcash",
     note: currency.quote === "per_usd" ? `سعر الدولار (${symbol})` : "سعر الواحد بالدولار",

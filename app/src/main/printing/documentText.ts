@@ -56,7 +56,7 @@ export function moneyHtml(amount: unknown, code: string): string {
 
 /** The currency's own name from the registry as its own isolated run, escaped: it stands inside labels. */
 export function currencyNameHtml(code: string): string {
-  return textHtml(getCurrencyMeta(code).name);
+  return storedHtml(getCurrencyMeta(code).name);
 }
 
 const LOCAL_TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;

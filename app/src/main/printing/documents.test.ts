@@ -206,8 +206,8 @@ describe("texts an older version stored with direction controls in them", () => 
     try {
       syncCurrencyRegistry();
       const html = exchangeReceipt().html;
-      expect(html).toContain("سلّمناكم (\u2068ليرة 100\u2069)");
-      expect(html).toContain("\u20661,100,000\u00a0ل.س\u2069");
+      expect(html).toContain("سلّمناكم (<bdi>ليرة 100</bdi>)");
+      expect(html).toContain('<span class="run" dir="ltr">1,100,000\u00a0ل.س</span>');
       expect(html).not.toMatch(/[\u202a-\u202e]/);
     } finally {
       // The registry outlives the rolled-back row.

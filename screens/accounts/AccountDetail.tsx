@@ -14,12 +14,10 @@ import type { AccountEntryKind } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { PagedListBar } from "../controls/PaginationBar";
 import { ArrowDownIcon, ArrowUpIcon, EditIcon, PrintIcon } from "../controls/markIcons";
+import { type PrintPress, usePrintAction } from "../controls/usePrintAction";
 import { formatDateTime } from "../display/dates";
 import { currencyName } from "../display/moneyText";
 import { MoneyText } from "../display/shapes";
-import { errorMessage } from "../errors/errorMessages";
-import { useErrorDialog } from "../feedback/ErrorDialogProvider";
-import { useNotice } from "../feedback/NoticeProvider";
 import { accountKindLabels, statementCountForms, statementRowText } from "./accountRules";
 import { DueBadge, dueToneSx } from "./DueBadge";
 
@@ -33,8 +31,6 @@ export interface AccountDetailProps {
 
 export function AccountDetail(props: AccountDetailProps) {
   const { account, rights } = props;
-  const { notice } = useNotice();
-  const { showError } = useErrorDialog();
   const heading = useRef<HTMLHeadingElement>(null);
   const statement = account.statement;
   const positions = account.positions ?? [];
@@ -45,14 +41,8 @@ export function AccountDetail(props: AccountDetailProps) {
     account.isActive ? null : "موقوف",
   ].filter((fact) => fact !== null && fact !== "");
 
-  const printStatement = async () => {
-    try {
-      await requireExchangeApp().printing.statement(account.id);
-      notice("أُرسل الكشف إلى الطابعة");
-    } catch (failure) {
-      showError(errorMessage(failure));
-    }
-  };
+  const { print } = usePrintAction("أُرسل الكشف إلى الطابعة");
+  const printStatement = (press: PrintPress) => print(() => requireExchangeApp().printing.statement(account.id), press);
 
   return (
     <Box>
@@ -71,7 +61,7 @@ export function AccountDetail(props: AccountDetailProps) {
             ))}
           </Typography>
         </Box>
-        <Button variant="outlined" startIcon={<PrintIcon />} onClick={() => void printStatement()}>
+        <Button variant="outlined" startIcon={<PrintIcon />} onClick={(event) => printStatement(event)}>
           طباعة الكشف
         </Button>
         {rights.mayManage ? (

@@ -40,8 +40,9 @@ export function DeskDialog(props: DeskDialogProps) {
       fullWidth
       maxWidth={props.maxWidth ?? "sm"}
       slotProps={{
-        // Narrow margins leave the whole form, main button included, inside the least window (1024 × 700).
-        paper: { component: "form", onSubmit: submit, noValidate: true, sx: { m: 1.5, maxHeight: "calc(100% - 24px)" } } as object,
+        // Narrow side margins leave the whole form inside the least window (1024 × 700); the top and
+        // bottom ones are every dialog's.
+        paper: { component: "form", onSubmit: submit, noValidate: true, sx: { mx: 1.5 } } as object,
       }}
     >
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1, fontWeight: 800, py: 1 }}>

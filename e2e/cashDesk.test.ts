@@ -198,10 +198,12 @@ describe("the cash-desk dialogs against the real host", () => {
     await openDoor("F6");
     const sypCount = page.getByTestId("count-SYP").getByLabel("عددت");
     await page.getByTestId("count-SYP").getByRole("button", { name: "مطابق" }).and(page.locator(":enabled")).waitFor();
-    const [countPaper, countField] = [await place(paper()), await place(sypCount)];
+    const sypMatch = page.getByTestId("count-SYP").getByRole("button", { name: "مطابق" });
+    const [countPaper, countField, countMatch] = [await place(paper()), await place(sypCount), await place(sypMatch)];
     await sypCount.fill("2000000");
     await expect.poll(() => page.getByTestId("count-SYP").textContent()).toContain("ناقص");
-    expect(await place(sypCount)).toEqual(countField);
+    // Nor does the row's own button beside it.
+    expect([await place(sypCount), await place(sypMatch)]).toEqual([countField, countMatch]);
     expect((await place(paper())).top).toBe(countPaper.top);
     await closeDialog();
   });
@@ -214,8 +216,12 @@ describe("the cash-desk dialogs against the real host", () => {
       await page.getByLabel("المبلغ ($)").fill("1000");
       await expect.poll(() => page.getByLabel("المبلغ (ل.س)").inputValue()).toBe("12000000");
       const [handed, taken] = [page.getByRole("group", { name: "الزبون يعطي" }), page.getByRole("group", { name: "الزبون يأخذ" })];
-      const handedPlace = await place(handed);
-      expect(await place(taken)).toMatchObject({ top: handedPlace.top, bottom: handedPlace.bottom });
+      const [handedPlace, takenPlace, swapPlace] = [await place(handed), await place(taken), await place(page.getByRole("button", { name: "عكس الاتجاه" }))];
+      expect(takenPlace).toMatchObject({ top: handedPlace.top, bottom: handedPlace.bottom });
+      // Right to left: handed in, the swap button, taken; the two sides as wide as each other.
+      expect(takenPlace.right - takenPlace.left).toBe(handedPlace.right - handedPlace.left);
+      expect(takenPlace.right).toBeLessThanOrEqual(swapPlace.left);
+      expect(swapPlace.right).toBeLessThanOrEqual(handedPlace.left);
       expect((await place(page.getByLabel("المبلغ (ل.س)"))).top).toBe((await place(page.getByLabel("المبلغ ($)"))).top);
       await closeDialog();
     }
@@ -317,6 +323,30 @@ describe("the cash-desk dialogs against the real host", () => {
     for (const button of await dialog.getByRole("button").all()) expect(overlaps(shown, await place(button))).toBe(false);
     await dialog.getByRole("button", { name: "إغلاق" }).click();
     await dialog.waitFor({ state: "detached" });
+    await page.setViewportSize({ width: 1366, height: 768 });
+  });
+
+  it("keeps the remittance's fee in place while its amount is typed, and scrolls the tall form inside the least window", async () => {
+    for (const size of [{ width: 1366, height: 768 }, { width: 1024, height: 700 }]) {
+      await page.setViewportSize(size);
+      await page.getByRole("button", { name: "حوالة صادرة" }).click();
+      const dialog = page.getByRole("dialog");
+      await dialog.getByLabel("أجرتنا").waitFor();
+      await page.locator(".MuiDialog-paper").evaluate((paper) => Promise.all(paper.getAnimations().map((movement) => movement.finished)));
+      const fee = await place(dialog.getByLabel("أجرتنا"));
+      // Its words and what the customer pays open lines under the amount.
+      await dialog.getByLabel("مبلغ الحوالة").fill("150000");
+      await dialog.getByText("يدفع الزبون", { exact: false }).waitFor();
+      expect(await place(dialog.getByLabel("أجرتنا"))).toEqual(fee);
+      const { paperBottom, scrolls } = await page.locator(".MuiDialog-paper").evaluate((paper) => {
+        const content = paper.querySelector(".MuiDialogContent-root")!;
+        return { paperBottom: paper.getBoundingClientRect().bottom, scrolls: content.scrollHeight > content.clientHeight };
+      });
+      expect(paperBottom).toBeLessThanOrEqual(size.height);
+      if (size.height === 700) expect(scrolls).toBe(true);
+      await dialog.getByRole("button", { name: "إغلاق" }).click();
+      await dialog.waitFor({ state: "detached" });
+    }
     await page.setViewportSize({ width: 1366, height: 768 });
   });
 

@@ -203,7 +203,8 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
       submitEnabled={enabled}
     >
       {rates.loaded && offered.length < 2 ? <Alert severity="warning">{FEW_CURRENCIES_TEXT}</Alert> : null}
-      <Box sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) auto minmax(0, 1fr)", columnGap: 1 }}>
+      {/* Side, swap button, side: each spans the same rows, so the parts of the two sides stand level. */}
+      <Box sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) auto minmax(0, 1fr)", columnGap: 1, alignItems: "start" }}>
         <ExchangeSide
           tone="success"
           icon={<HandInIcon fontSize="small" />}
@@ -227,7 +228,7 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
             aria-label="عكس الاتجاه"
             onClick={swap}
             color="primary"
-            sx={{ border: 1, borderColor: "divider", gridRow: `1 / span ${EXCHANGE_SIDE_ROWS}`, alignSelf: "center" }}
+            sx={{ border: 1, borderColor: "divider", gridRow: `span ${EXCHANGE_SIDE_ROWS}`, alignSelf: "center" }}
           >
             <SwapIcon />
           </IconButton>

@@ -11,23 +11,28 @@ export const OTHER_NOTICE_MS = 5000;
 
 const NoticeContext = createContext<Notice | undefined>(undefined);
 
-/** Whether a dialog is on the page; dialogs are drawn in layers of their own at the body's end. */
-function useDialogShown(): boolean {
-  const [shown, setShown] = useState(false);
+/**
+ * Whether a dialog is open on the page. Dialogs are drawn in layers of their own at the body's end;
+ * one that is closing fades out (its container's opacity goes to 0 at once) and no longer counts,
+ * so a notice asked for as a dialog closes stands straight away where it will stay.
+ */
+function useDialogOpen(): boolean {
+  const [open, setOpen] = useState(false);
   useEffect(() => {
-    const look = () => setShown(document.querySelector("body > .MuiDialog-root") !== null);
+    const look = () =>
+      setOpen([...document.querySelectorAll<HTMLElement>("body > .MuiDialog-root > .MuiDialog-container")].some((layer) => layer.style.opacity !== "0"));
     look();
     const watcher = new MutationObserver(look);
-    watcher.observe(document.body, { childList: true });
+    watcher.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["style"] });
     return () => watcher.disconnect();
   }, []);
-  return shown;
+  return open;
 }
 
 export function NoticeProvider(props: { children?: ReactNode }) {
   const [shown, setShown] = useState<{ message: string; severity: NoticeSeverity; at: number } | undefined>(undefined);
   const [open, setOpen] = useState(false);
-  const overDialog = useDialogShown();
+  const overDialog = useDialogOpen();
   const notice = useCallback<Notice>((message, severity = "success") => {
     setShown((previous) => ({ message, severity, at: (previous?.at ?? 0) + 1 }));
     setOpen(true);

@@ -96,7 +96,8 @@ describe("the screens against the real host", () => {
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await page.setViewportSize({ width: 1300, height: 800 });
     await page.getByRole("heading", { name: /صرافة النور/ }).hover();
-    await page.getByRole("tooltip").waitFor();
-    expect(await directionOf(page, '[role="tooltip"]')).toBe("rtl");
+    // Named: the pointer may have rested on another control's tooltip where the dialog's button was.
+    await page.getByRole("tooltip", { name: /صرافة النور/ }).waitFor();
+    expect(await directionOf(page, '[role="tooltip"]:not(.MuiTooltip-popperClose)')).toBe("rtl");
   });
 });

@@ -7,8 +7,10 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/App";
 import { registerDateLocale } from "./app/dayjsLocale";
+import { guardMultiClicks } from "./controls/multiClickGuard";
 
 registerDateLocale();
+guardMultiClicks(window);
 const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(

@@ -15,12 +15,10 @@ import { displayText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { PagedListBar } from "../controls/PaginationBar";
 import { ArrowDownIcon, ArrowUpIcon, EditIcon, PrintIcon } from "../controls/markIcons";
+import { type PrintPress, usePrintAction } from "../controls/usePrintAction";
 import { dateAndTimeTexts } from "../display/dates";
 import { currencyName } from "../display/moneyText";
 import { MoneyText } from "../display/shapes";
-import { errorMessage } from "../errors/errorMessages";
-import { useErrorDialog } from "../feedback/ErrorDialogProvider";
-import { useNotice } from "../feedback/NoticeProvider";
 import { accountKindLabels, statementCountForms, statementRowText } from "./accountRules";
 import { DueBadge, dueToneSx } from "./DueBadge";
 
@@ -64,8 +62,6 @@ function StatementTime(props: { createdAt: string }) {
 
 export function AccountDetail(props: AccountDetailProps) {
   const { account, rights } = props;
-  const { notice } = useNotice();
-  const { showError } = useErrorDialog();
   const heading = useRef<HTMLHeadingElement>(null);
   const statement = account.statement;
   const positions = account.positions ?? [];
@@ -76,14 +72,8 @@ export function AccountDetail(props: AccountDetailProps) {
     account.isActive ? null : "موقوف",
   ].filter((fact) => fact !== null && fact !== "");
 
-  const printStatement = async () => {
-    try {
-      await requireExchangeApp().printing.statement(account.id);
-      notice("أُرسل الكشف إلى الطابعة");
-    } catch (failure) {
-      showError(errorMessage(failure));
-    }
-  };
+  const { print } = usePrintAction("أُرسل الكشف إلى الطابعة");
+  const printStatement = (press: PrintPress) => print(() => requireExchangeApp().printing.statement(account.id), press);
 
   return (
     <Box>
@@ -102,7 +92,7 @@ export function AccountDetail(props: AccountDetailProps) {
             ))}
           </Typography>
         </Box>
-        <Button variant="outlined" startIcon={<PrintIcon />} onClick={() => void printStatement()}>
+        <Button variant="outlined" startIcon={<PrintIcon />} onClick={(event) => printStatement(event)}>
           طباعة الكشف
         </Button>
         {rights.mayManage ? (

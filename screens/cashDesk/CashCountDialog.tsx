@@ -34,6 +34,10 @@ export function countNotice(record: CashCountRecord): string {
 
 type CountState = "none" | "match" | "short" | "over";
 
+// The height of a row's first line: its box, its button and its state stand level on it, and the
+// words of a large count open a line below without moving any of them.
+const COUNT_LINE = "2.5rem";
+
 const stateBorders: Record<CountState, string> = {
   none: surfaceColors.divider,
   match: themeColors.success.main,
@@ -49,7 +53,7 @@ function countState(counted: number | undefined, balance: number): CountState {
 
 function StateLine(props: { state: CountState; difference: number; currency: PresentedCurrencyRow }) {
   const line = (color: string, icon: ReactNode, text: ReactNode) => (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color, fontWeight: 700 }}>
+    <Box sx={{ display: "flex", alignItems: "center", minHeight: COUNT_LINE, gap: 0.5, color, fontWeight: 700 }}>
       {icon}
       {text}
     </Box>
@@ -142,7 +146,7 @@ export function CashCountDialog(props: SimpleDialogProps) {
               p: 1.25,
               display: "grid",
               gridTemplateColumns: "minmax(9rem, 1fr) minmax(12rem, 1.4fr) auto minmax(8rem, 1fr)",
-              alignItems: "center",
+              alignItems: "start",
               gap: 1.5,
             }}
           >
@@ -160,6 +164,8 @@ export function CashCountDialog(props: SimpleDialogProps) {
               key={`${generation}:${renewals[row.code] ?? 0}`}
               label="عددت"
               size="small"
+              margin="none"
+              slotProps={{ input: { sx: { height: COUNT_LINE } } }}
               currency={row}
               value={amount}
               allowEmpty
@@ -171,6 +177,7 @@ export function CashCountDialog(props: SimpleDialogProps) {
               variant="outlined"
               color="success"
               disabled={!openingLoaded}
+              sx={{ height: COUNT_LINE }}
               onClick={() => {
                 setCount(row.code, balance);
                 setRenewals((current) => ({ ...current, [row.code]: (current[row.code] ?? 0) + 1 }));

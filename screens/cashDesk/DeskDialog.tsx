@@ -41,8 +41,9 @@ export function DeskDialog(props: DeskDialogProps) {
       fullWidth
       maxWidth={props.maxWidth ?? "sm"}
       slotProps={{
-        // Narrow margins leave the whole form, main button included, inside the least window (1024 × 700).
-        paper: { sx: { m: 1.5, maxHeight: "calc(100% - 24px)" } },
+        // Narrow side margins leave the whole form inside the least window (1024 × 700); the top and
+        // bottom ones are every dialog's.
+        paper: { sx: { mx: 1.5 } },
       }}
     >
       {/* The form stands inside the dialog: one is a dialog to assistive technology, the other a form. */}

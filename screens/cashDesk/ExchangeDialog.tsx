@@ -27,7 +27,7 @@ import { HandInIcon, HandOutIcon, SwapIcon } from "./cashDeskIcons";
 import { ExchangeIcon, TrendDownIcon, TrendUpIcon } from "../controls/markIcons";
 import type { ExchangeDialogProps } from "./cashDeskDialogProps";
 import { DeskDialog } from "./DeskDialog";
-import { ExchangeSide } from "./ExchangeSide";
+import { EXCHANGE_SIDE_ROWS, ExchangeSide } from "./ExchangeSide";
 import {
   type DrivingSide,
   type ExchangeAmounts,
@@ -63,6 +63,13 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
   const [notTakenNow, setNotTakenNow] = useState(false);
   const [printReceipt, setPrintReceipt] = useState(false);
   const [generation, setGeneration] = useState(0);
+  // The side whose currency was just chosen: its amount box takes the focus once drawn in that currency.
+  const [chosenSide, setChosenSide] = useState<{ side: DrivingSide; count: number }>();
+  const fromBox = useRef<HTMLInputElement>(null);
+  const toBox = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (chosenSide) (chosenSide.side === "from" ? fromBox : toBox).current?.focus();
+  }, [chosenSide]);
 
   // The opening steps run once each time the dialog opens.
   const presetRef = useRef(preset);
@@ -124,7 +131,10 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
   const enabled = ready && !busy && !shortage && preview.kind !== "tooLarge" && !reasons.held;
 
   const type = (side: DrivingSide) => (amount: number) => setAmounts((current) => typeAmount(current, side, amount));
-  const pick = (side: DrivingSide) => (code: string) => setAmounts((current) => pickCurrency(current, side, code));
+  const pick = (side: DrivingSide) => (code: string) => {
+    setAmounts((current) => pickCurrency(current, side, code));
+    setChosenSide((current) => ({ side, count: (current?.count ?? 0) + 1 }));
+  };
   const swap = () => {
     setAmounts((current) => swapSides({ ...current, fromAmount, toAmount }));
     setGeneration((value) => value + 1);
@@ -193,7 +203,8 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
       submitEnabled={enabled}
     >
       {rates.loaded && offered.length < 2 ? <Alert severity="warning">{FEW_CURRENCIES_TEXT}</Alert> : null}
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+      {/* Side, swap button, side: each spans the same rows, so the parts of the two sides stand level. */}
+      <Box sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) auto minmax(0, 1fr)", columnGap: 1, alignItems: "start" }}>
         <ExchangeSide
           tone="success"
           icon={<HandInIcon fontSize="small" />}
@@ -210,9 +221,15 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
           fieldKey={generation}
           onReasonChange={reasons.reasonFor("from")}
           amountProblem={amounts.driving === "to" ? tooLargeText : undefined}
+          amountRef={fromBox}
         />
         <Tooltip title="عكس الاتجاه">
-          <IconButton aria-label="عكس الاتجاه" onClick={swap} color="primary" sx={{ border: 1, borderColor: "divider" }}>
+          <IconButton
+            aria-label="عكس الاتجاه"
+            onClick={swap}
+            color="primary"
+            sx={{ border: 1, borderColor: "divider", gridRow: `span ${EXCHANGE_SIDE_ROWS}`, alignSelf: "center" }}
+          >
             <SwapIcon />
           </IconButton>
         </Tooltip>
@@ -233,6 +250,7 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
           fieldKey={generation}
           onReasonChange={reasons.reasonFor("to")}
           amountProblem={amounts.driving === "from" ? tooLargeText : undefined}
+          amountRef={toBox}
         />
       </Box>
       {shortage && to ? <Alert severity="error">{`في الصندوق ${moneyRun(toBalance, to)} فقط من ${isolatedText(to.name)}.`}</Alert> : null}

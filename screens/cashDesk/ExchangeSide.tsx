@@ -2,9 +2,10 @@ import Box from "@mui/material/Box";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 import type { PresentedCurrencyRow } from "../../app/src/shared/currencyRow";
 import type { AppliedPrice } from "../../app/src/shared/money";
+import { focusRing } from "../controls/listFields";
 import { MoneyField } from "../controls/MoneyField";
 import { ShamCashIcon } from "../controls/ShamCashIcon";
 import { ltrRun } from "../../app/src/shared/amountRun";
@@ -31,11 +32,17 @@ export interface ExchangeSideProps {
   onReasonChange?: (shown: boolean) => void;
   /** Shown under the amount box in the error colour: its amount cannot be reached. */
   amountProblem?: string;
+  /** The amount box, which takes the focus again once a currency is chosen. */
+  amountRef?: Ref<HTMLInputElement>;
 }
+
+/** The parts of a side, top to bottom: title, currencies, amount, price line; the two sides share these rows. */
+export const EXCHANGE_SIDE_ROWS = 4;
 
 // Wrapped rows of separate buttons rather than one joined bar, so a long list stays readable.
 const currencyToggleStyle = {
   flexWrap: "wrap",
+  alignContent: "flex-start",
   gap: 0.5,
   "& .MuiToggleButtonGroup-grouped": {
     border: "1px solid",
@@ -43,6 +50,7 @@ const currencyToggleStyle = {
     borderRadius: "8px !important",
     margin: "0 !important",
   },
+  "& .MuiToggleButton-root": focusRing,
 } as const;
 
 export function priceText(price: AppliedPrice, currency: PresentedCurrencyRow): string {
@@ -55,7 +63,7 @@ export function ExchangeSide(props: ExchangeSideProps) {
   const colors = themeColors[props.tone];
   const { currency, price } = props;
   return (
-    <TonePanel tone={props.tone}>
+    <TonePanel tone={props.tone} label={props.title} sharedRows={EXCHANGE_SIDE_ROWS}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: colors.dark }}>
         {props.icon}
         <Typography component="span" sx={{ fontWeight: 800 }}>
@@ -70,9 +78,8 @@ export function ExchangeSide(props: ExchangeSideProps) {
         size="small"
         color={props.tone}
         value={props.code}
-        onChange={(_event, next: string | null) => {
-          if (next !== null) props.onPick(next);
-        }}
+        // The chosen one pressed again is a choice too: the focus goes back to the amount all the same.
+        onChange={(_event, next: string | null) => props.onPick(next ?? props.code)}
         sx={currencyToggleStyle}
       >
         {props.currencies.map((row) => (
@@ -85,6 +92,7 @@ export function ExchangeSide(props: ExchangeSideProps) {
       {currency ? (
         <MoneyField
           key={props.fieldKey}
+          inputRef={props.amountRef}
           label={<>المبلغ (<bdi>{currency.symbol}</bdi>)</>}
           currency={currency}
           value={props.amount}
@@ -97,7 +105,9 @@ export function ExchangeSide(props: ExchangeSideProps) {
           size="small"
           inputProps={{ style: { textAlign: "right", fontSize: "1.5rem", fontWeight: 800 } }}
         />
-      ) : null}
+      ) : (
+        <span />
+      )}
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, flexWrap: "wrap", minHeight: "1.5em" }}>
         {price && currency ? (
           <Typography variant="body2">

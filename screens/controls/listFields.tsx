@@ -4,6 +4,7 @@ import type { SxProps, Theme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import { themeColors } from "../theme/colors";
 import { SearchIcon } from "./pageIcons";
 
 /** A list's search box: its placeholder is also its name, the search mark at its start. */
@@ -30,6 +31,15 @@ export function SearchField(props: { placeholder: string; value: string; onChang
   );
 }
 
+/** The ring a chosen-by-keys button shows: plain to see on any tint, above its neighbours' edges. */
+export const focusRing = {
+  "&.Mui-focusVisible, &:focus-visible": {
+    outline: `2px solid ${themeColors.primary.main}`,
+    outlineOffset: "2px",
+    zIndex: 1,
+  },
+} as const;
+
 /** One of a few choices; pressing the chosen one again keeps it chosen. */
 export function ChoiceToggle<V extends string>(props: {
   options: ReadonlyArray<{ value: V; label: string }>;
@@ -55,7 +65,7 @@ export function ChoiceToggle<V extends string>(props: {
         <ToggleButton
           key={option.value}
           value={option.value}
-          sx={props.fullWidth ? { px: 1.25, flex: "1 1 auto", width: "auto", whiteSpace: "nowrap" } : { px: 2 }}
+          sx={[focusRing, props.fullWidth ? { px: 1.25, flex: "1 1 auto", width: "auto", whiteSpace: "nowrap" } : { px: 2 }]}
         >
           {option.label}
         </ToggleButton>

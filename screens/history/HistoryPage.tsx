@@ -13,6 +13,7 @@ import { listRowSx } from "../controls/listFields";
 import { useLatestRequest } from "../controls/latestRequest";
 import { PagedListBar } from "../controls/PaginationBar";
 import { usePagedFilter } from "../controls/pagedFilter";
+import { type PrintPress, usePrintAction } from "../controls/usePrintAction";
 import { VoidDialog } from "../controls/VoidDialog";
 import { getAppModule } from "../display/labels";
 import { OperationRow } from "../display/OperationRow";
@@ -84,15 +85,10 @@ export function HistoryPage() {
   const showProfit = hasPermission(currentUser, "profit:view");
   const tiles = summaryTiles(answer?.summary, currentUser);
 
-  const printReceipt = async (record: OperationRecord) => {
+  const { print } = usePrintAction("أُرسل الإيصال إلى الطابعة");
+  const printReceipt = (record: OperationRecord, press: PrintPress) => {
     const type = receiptTypeOf(record);
-    if (!type) return;
-    try {
-      await requireExchangeApp().printing.receipt({ type, id: record.id });
-      notice("أُرسل الإيصال إلى الطابعة");
-    } catch (failure) {
-      showError(errorMessage(failure));
-    }
+    if (type) print(() => requireExchangeApp().printing.receipt({ type, id: record.id }), press);
   };
 
   const confirmVoid = useCallback(
@@ -174,7 +170,7 @@ export function HistoryPage() {
               actions={
                 <Box sx={{ display: "flex", gap: 0.5, flexShrink: 0 }}>
                   {receiptTypeOf(record) ? (
-                    <Button size="small" variant="outlined" onClick={() => void printReceipt(record)}>
+                    <Button size="small" variant="outlined" onClick={(event) => printReceipt(record, event)}>
                       إيصال
                     </Button>
                   ) : null}

@@ -20,10 +20,10 @@ import { ExchangeDialog } from "../cashDesk/ExchangeDialog";
 import { RatesDialog } from "../cashDesk/RatesDialog";
 import { WalletTransferDialog } from "../cashDesk/WalletTransferDialog";
 import { ComputerIcon, SettingsIcon } from "../controls/icons";
+import { type PrintPress, usePrintAction } from "../controls/usePrintAction";
 import { CountIcon, EditIcon, ExchangeIcon, ExpenseIcon, HistoryIcon, AccountIcon, RemittanceInIcon, WalletIcon, DepositIcon } from "../controls/markIcons";
 import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
-import { useNotice } from "../feedback/NoticeProvider";
 import { useSession } from "../feedback/session";
 import { refreshRates, useRates } from "../rates/ratesStore";
 import { AppHeader } from "../shell/AppHeader";
@@ -108,7 +108,6 @@ export function HomePage() {
   const { currentUser } = useSession();
   const navigate = useNavigate();
   const { showError } = useErrorDialog();
-  const { notice } = useNotice();
   const rates = useRates();
   const can = useCallback((requirement: PermissionRequirement) => hasPermission(currentUser, requirement), [currentUser]);
   const seesProfit = can("profit:view");
@@ -211,18 +210,14 @@ export function HomePage() {
     }
   }, [showError]);
 
+  const { print } = usePrintAction("أُرسل الإيصال إلى الطابعة");
   const printReceipt = useCallback(
-    async (operation: OperationRecord) => {
+    (operation: OperationRecord, press?: PrintPress) => {
       const app = getExchangeApp();
       if (!app) return;
-      try {
-        await app.printing.receipt({ type: operation.type as ReceiptRequest["type"], id: operation.id });
-        notice("أُرسل الإيصال إلى الطابعة");
-      } catch (failure) {
-        showError(errorMessage(failure));
-      }
+      print(() => app.printing.receipt({ type: operation.type as ReceiptRequest["type"], id: operation.id }), press);
     },
-    [notice, showError],
+    [print],
   );
 
   // Set inside Home's lines ("رصيد … قليل"), each name is its own isolated run.
@@ -245,7 +240,7 @@ export function HomePage() {
     () => ({
       exchange: openExchange,
       history: open.history,
-      print: (operation) => void printReceipt(operation),
+      print: printReceipt,
       screen: () => void openScreen(),
       editRates: canEditRates ? () => setRatesOpen(true) : undefined,
       transfer: canTransfer ? () => setTransferOpen(true) : undefined,

@@ -9,6 +9,7 @@ import type { OperationRecord } from "../../app/src/shared/records/operations";
 import type { CurrencyPair } from "../cashDesk/cashDeskDialogProps";
 import { ComputerIcon } from "../controls/icons";
 import { BoardIcon, EditIcon, WalletIcon } from "../controls/markIcons";
+import type { PrintPress } from "../controls/usePrintAction";
 import { editedAtText } from "../display/dates";
 import { cardAccentColors } from "../theme/colors";
 import { CurrencyCard, DollarCard } from "./CurrencyCard";
@@ -21,7 +22,7 @@ export const SHAM_CASH_ACCENT = "#0e7490";
 export interface BoardActions {
   exchange: (pair?: CurrencyPair) => void;
   history?: (filter?: HistoryFilter) => void;
-  print: (operation: OperationRecord) => void;
+  print: (operation: OperationRecord, press?: PrintPress) => void;
   screen: () => void;
   editRates?: () => void;
   transfer?: () => void;

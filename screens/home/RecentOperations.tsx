@@ -10,6 +10,7 @@ import { Fragment } from "react";
 import type { PeriodTotals } from "../../app/src/shared/records/dashboard";
 import type { OperationRecord } from "../../app/src/shared/records/operations";
 import { PrintIcon } from "../controls/markIcons";
+import type { PrintPress } from "../controls/usePrintAction";
 import { operationCountText } from "../display/counts";
 import { timeOrDateText } from "../display/dates";
 import { printableKinds } from "../display/labels";
@@ -35,7 +36,7 @@ export interface RecentOperationsProps {
   operations: readonly OperationRecord[];
   todayTotals?: PeriodTotals;
   onHistory?: (filter?: HistoryFilter) => void;
-  onPrint?: (operation: OperationRecord) => void;
+  onPrint?: (operation: OperationRecord, press?: PrintPress) => void;
 }
 
 /** Home's latest operations: each opens its day in the history, and a receipt prints again from here. */
@@ -88,7 +89,7 @@ export function RecentOperations(props: RecentOperationsProps) {
               </ButtonBase>
               {onPrint && isPrintable(operation) ? (
                 <Tooltip title="طباعة الإيصال">
-                  <IconButton aria-label="طباعة الإيصال" onClick={() => onPrint(operation)}>
+                  <IconButton aria-label="طباعة الإيصال" onClick={(event) => onPrint(operation, event)}>
                     <PrintIcon />
                   </IconButton>
                 </Tooltip>

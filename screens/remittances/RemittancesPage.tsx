@@ -12,6 +12,7 @@ import { RemittanceInIcon, RemittanceOutIcon } from "../controls/markIcons";
 import { ChoiceToggle, listRowSx, SearchField } from "../controls/listFields";
 import { PagedListBar } from "../controls/PaginationBar";
 import { usePagedFilter } from "../controls/pagedFilter";
+import { type PrintPress, usePrintAction } from "../controls/usePrintAction";
 import { VoidDialog } from "../controls/VoidDialog";
 import { getAppModule } from "../display/labels";
 import { OperationRow } from "../display/OperationRow";
@@ -94,13 +95,8 @@ export function RemittancesPage() {
     });
   const deliver = (row: RemittanceRecord) =>
     runBusy(() => runAndReport(() => app().remittances.deliver(row.id), `سُلّمت الحوالة ${row.number}`));
-  const printReceipt = async (row: RemittanceRecord) => {
-    try {
-      await app().printing.receipt({ type: "remittance", id: row.id });
-    } catch (failure) {
-      showError(errorMessage(failure));
-    }
-  };
+  const { print } = usePrintAction();
+  const printReceipt = (row: RemittanceRecord, press: PrintPress) => print(() => app().printing.receipt({ type: "remittance", id: row.id }), press);
   const confirmVoid = async (reason: string) => {
     const row = voiding;
     if (!row) return false;
@@ -166,7 +162,7 @@ export function RemittancesPage() {
                         );
                       case "receipt":
                         return (
-                          <Button key={action} size="small" variant="outlined" disabled={busy} onClick={() => void printReceipt(row)}>
+                          <Button key={action} size="small" variant="outlined" disabled={busy} onClick={(event) => printReceipt(row, event)}>
                             إيصال
                           </Button>
                         );

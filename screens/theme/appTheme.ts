@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { type ColorRole, surfaceColors, themeColors, withAlpha } from "./colors";
+import { dialogContainerStyle, dialogPaperStyle } from "./dialogLayout";
 
 declare module "@mui/material/styles" {
   interface Palette {
@@ -89,7 +90,8 @@ export const appTheme: Theme = createTheme({
         slotProps: { backdrop: { transitionDuration: 120 } },
       },
       styleOverrides: {
-        paper: { animation: "qv-dialog-in 140ms ease-out" },
+        container: dialogContainerStyle,
+        paper: { ...dialogPaperStyle, animation: "qv-dialog-in 140ms ease-out" },
       },
     },
     MuiDialogTitle: { styleOverrides: { root: { fontSize: typeScale.dialogTitle, fontWeight: 800 } } },

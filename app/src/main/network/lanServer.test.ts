@@ -3,6 +3,7 @@ import { createServer } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getCurrentUser, signInUser } from "../auth/sessions";
 import { setClock } from "../clock";
+import { liveFileReplaced, refuseWritesToDamagedDatabase } from "../db/connection";
 import { updateSettings } from "../db/settings";
 import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
 import { getUserById } from "../db/userRecords";
@@ -165,6 +166,17 @@ describe("pairing over the network", () => {
     const row = test.db.prepare("SELECT token_hash FROM paired_devices").get() as { token_hash: string };
     expect(row.token_hash).toBe(hashDeviceToken(token));
     expect(getPairingPinStatus().active).toBe(false);
+  });
+
+  it("answers DATABASE_DAMAGED, not the engine's words, when damaged books refuse a pairing's write", async () => {
+    refuseWritesToDamagedDatabase();
+    try {
+      const { outcome } = await pairedDevice();
+      expect(outcome.finish).toMatchObject({ body: { error: "DATABASE_DAMAGED" } });
+      expect(test.db.prepare("SELECT count(*) AS n FROM paired_devices").get()).toEqual({ n: 0 });
+    } finally {
+      liveFileReplaced();
+    }
   });
 
   it("counts a wrong PIN, whose envelope cannot open, and locks the address at the 8th", async () => {

@@ -6,6 +6,7 @@ import { AppError } from "../../shared/errors";
 import { nowMs } from "../clock";
 import { getPublicSettings } from "../db/settings";
 import { getDeviceConfig, isMainDeviceMode } from "../device/deviceFile";
+import { asDatabaseFailure } from "../db/databaseHealth";
 import { logUnexpectedError } from "../errorLog";
 import { invokeRpcChannel } from "../ipc/rpcFrame";
 import { startDiscoveryResponder } from "./discoveryResponder";
@@ -175,8 +176,10 @@ function handleRequest(request: IncomingMessage, response: ServerResponse, conne
       // A client that went away is no fault of this program, and a flood of them must not push the
       // real faults out of the log.
       if (error instanceof ClientGoneError) return;
-      logUnexpectedError("lan-server", error);
-      if (!response.headersSent && !response.destroyed) sendJson(response, errorReply(error));
+      // Damaged books or a full disk answer their code here too, as on every channel.
+      const failure = asDatabaseFailure("lan-server", error);
+      logUnexpectedError("lan-server", failure);
+      if (!response.headersSent && !response.destroyed) sendJson(response, errorReply(failure));
     })
     .finally(() => watch.answered());
 }

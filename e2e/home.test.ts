@@ -1,7 +1,7 @@
 import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { moneyRun } from "../app/src/shared/amountRun";
+import { moneyRun, plainRunText } from "../app/src/shared/amountRun";
 import { setPasswordDeriver } from "../app/src/main/db/passwords";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { BackIcon, OpenArrowIcon } from "../screens/controls/icons";
@@ -161,7 +161,8 @@ describe("Home against the real host", () => {
     expect(await page.getByRole("menuitem", { name: "تحويل مع شام كاش" }).count()).toBe(0);
     await page.keyboard.press("Escape");
     const waiting = page.getByRole("region", { name: "ينتظرك" });
-    await expect.poll(() => waiting.textContent()).toContain("بدون سعر: يورو، ليرة تركية، جنيه إسترليني وغيرها");
+    // Each name is its own isolated run inside the sentence.
+    await expect.poll(async () => plainRunText((await waiting.textContent()) ?? "")).toContain("بدون سعر: يورو، ليرة تركية، جنيه إسترليني وغيرها");
     // Back from another page, the board reads the prices at once, before the minute is up.
     await page.evaluate(() => {
       window.location.hash = "#/history";

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -150,6 +150,31 @@ describe("the host in headless Chromium", () => {
 });
 
 describe("two copies on one data folder", () => {
+  it("keeps a stopped first copy's lock: the second exits 0 without touching its socket or its books", async () => {
+    const main = join(root, "app", "build", "main.js");
+    const data = mkdtempSync(join(tmpdir(), "e2e-two-"));
+    const env = { ...process.env, EXCHANGE_HEADLESS: "1", EXCHANGE_USER_DATA_DIR: data };
+    const first = spawn(process.execPath, [main], { env, stdio: ["ignore", "ignore", "pipe"] });
+    const socket = join(data, "instance.sock");
+    try {
+      for (let i = 0; i < 200 && !existsSync(socket); i++) await new Promise((r) => setTimeout(r, 50));
+      const inode = statSync(socket).ino;
+      // Stopped as a long task on a slow PC would hold it: it answers nobody.
+      first.kill("SIGSTOP");
+      const second = spawn(process.execPath, [main], { env, stdio: "ignore" });
+      const code = await new Promise<number | null>((resolve) => second.on("exit", resolve));
+      expect(code).toBe(0);
+      expect(statSync(socket).ino).toBe(inode);
+      first.kill("SIGCONT");
+      expect(first.exitCode).toBeNull();
+    } finally {
+      first.kill("SIGCONT");
+      first.kill("SIGTERM");
+      await new Promise((resolve) => first.on("exit", resolve));
+      rmSync(data, { recursive: true, force: true });
+    }
+  });
+
   it("lets the second launch exit at once while the first keeps running", async () => {
     const main = join(root, "app", "build", "main.js");
     expect(existsSync(main)).toBe(true);

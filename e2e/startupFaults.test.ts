@@ -2,7 +2,7 @@
 // own: it shows its start-up dialog instead of a shop, ends with code 1 once the person closes it,
 // and leaves the folder as it found it.
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -31,9 +31,9 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-function launch(dataDir: string): { child: ChildProcess; ended: Promise<number | null> } {
+function launch(dataDir: string, env: NodeJS.ProcessEnv = {}): { child: ChildProcess; ended: Promise<number | null> } {
   const child = spawn(process.execPath, [main], {
-    env: { ...process.env, DISPLAY: display.name, EXCHANGE_USER_DATA_DIR: dataDir, EXCHANGE_HEADLESS: "" },
+    env: { ...process.env, DISPLAY: display.name, EXCHANGE_USER_DATA_DIR: dataDir, EXCHANGE_HEADLESS: "", ...env },
     stdio: "ignore",
   });
   const ended = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
@@ -88,5 +88,20 @@ describe("the built program on a data folder it cannot work in", () => {
     await pressKeys(display, dialog.id, ["Escape"]);
     expect(await ended).toBe(1);
     expect(readdirSync(dataDir)).toEqual(["exchange-db.key"]);
+  });
+
+  it.runIf(process.platform === "linux")("a long data folder whose socket folder others may enter: the dialog, exit code 1", async () => {
+    folder = mkdtempSync(join(tmpdir(), "e2e-startup-faults-"));
+    const temp = join(folder, "tmp");
+    const sockets = join(temp, `quorvantis-exchange-${process.getuid?.()}`);
+    mkdirSync(sockets, { recursive: true });
+    chmodSync(sockets, 0o755);
+    const dataDir = join(folder, "d".repeat(120));
+    const { ended } = launch(dataDir, { TMPDIR: temp, XDG_RUNTIME_DIR: "" });
+    const dialog = await startupDialog();
+    await pressKeys(display, dialog.id, ["Escape"]);
+    expect(await ended).toBe(1);
+    expect(existsSync(join(dataDir, "exchange.sqlite"))).toBe(false);
+    expect(readdirSync(sockets)).toEqual([]);
   });
 });

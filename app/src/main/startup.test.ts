@@ -1,9 +1,9 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { EventEmitter } from "node:events";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppError } from "../shared/errors";
 import { setClock } from "./clock";
 import { mountSmallDisk, remountReadOnly, unmountDisk } from "./fs/testMounts";
@@ -171,7 +171,7 @@ describe("a data folder the program may not write", () => {
   /** A shell whose single-instance lock is the real one, a socket in the data folder. */
   class SocketLockShell extends TestShell {
     override async requestSingleInstanceLock(): Promise<boolean> {
-      if (!disk) throw refused("EROFS", "listen", join(this.getPath("userData"), "instance.sock"));
+      if (!disk) throw refused("EROFS", "open", join(this.getPath("userData"), "instance.lock"));
       return new SingleInstanceLock(this.getPath("userData"), () => undefined).acquire();
     }
   }
@@ -193,7 +193,7 @@ describe("a data folder the program may not write", () => {
     readOnlyDataFolder();
     const shell = new SocketLockShell();
     expect(await start(shell)).toBeUndefined();
-    expectNotWritableDialog(shell, /listen EROFS: read-only file system .*instance\.sock/);
+    expectNotWritableDialog(shell, /EROFS: read-only file system.*instance\.lock/);
     expect(shell.lifecycle).toEqual(["lock-released", "exit:1"]);
   });
 
@@ -407,6 +407,54 @@ describe("a successful start", () => {
     expect(host?.dataDir).toBe(join(root, "nested", "shop"));
     expect(existsSync(join(root, "nested", "shop"))).toBe(true);
     expect(shell.getPath("userData")).toBe(join(root, "nested", "shop"));
+  });
+});
+
+describe("a single-instance lock that cannot be taken", () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  /** A shell whose lock is the real one; the data folder's path is too long to hold its socket. */
+  class RealLockShell extends TestShell {
+    override async requestSingleInstanceLock(): Promise<boolean> {
+      return new SingleInstanceLock(this.getPath("userData"), () => undefined).acquire();
+    }
+  }
+
+  it.each([
+    [
+      "INSTANCE_FOLDER_UNSAFE",
+      "تعذّر تشغيل البرنامج بأمان على هذا الجهاز.",
+      /^المجلد المؤقت الذي يستعمله البرنامج لهذا المستخدم أنشأه مستخدم آخر، أو يستطيع غيره الدخول إليه/,
+    ],
+    ["INSTANCE_LOCK_FAILED", "تعذّر التحقق من أن البرنامج لا يعمل في نسخة أخرى.", /^بياناتك لم تُحذف. أغلق كل نسخ البرنامج المفتوحة/],
+  ])("shows %s with its words and ends with 1, the books unopened", async (code, message, lead) => {
+    let shell: TestShell;
+    if (code === "INSTANCE_FOLDER_UNSAFE") {
+      // Its socket's folder under the temporary folder was made first, open to other accounts.
+      const temp = join(root, "tmp");
+      vi.stubEnv("TMPDIR", temp);
+      vi.stubEnv("XDG_RUNTIME_DIR", "");
+      const folder = join(temp, `quorvantis-exchange-${process.getuid?.() ?? 0}`);
+      mkdirSync(folder, { recursive: true });
+      chmodSync(folder, 0o755);
+      shell = new RealLockShell();
+    } else {
+      shell = new (class extends TestShell {
+        override async requestSingleInstanceLock(): Promise<boolean> {
+          throw new AppError("INSTANCE_LOCK_FAILED", { cause: new Error("disk I/O error") });
+        }
+      })();
+    }
+    const opened: string[] = [];
+    const dataDir = join(root, "d".repeat(120));
+    expect(await start(shell, { openDatabase: () => opened.push("database") }, { EXCHANGE_USER_DATA_DIR: dataDir })).toBeUndefined();
+    const box = shell.messageBoxes[0]!;
+    expect(box.message).toBe(message);
+    expect(box.buttons).toEqual(["إغلاق", "نسخ التفاصيل"]);
+    expect(box.detail).toMatch(lead);
+    expect(box.detail).toContain(`رمز الخطأ: ${code}\nالإصدار: 1.2.3\n`);
+    expect(opened).toEqual([]);
+    expect(shell.exitCode).toBe(1);
   });
 });
 

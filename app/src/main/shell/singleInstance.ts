@@ -3,16 +3,23 @@ import { unlinkSync } from "node:fs";
 import { createConnection, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { type HeldInstanceLock, takeInstanceLockFile } from "./instanceLockFile";
+import { privateSocketFolder } from "./privateSocketFolder";
 
 const FOCUS = "focus\n";
 
-/** A local socket in the data folder (a named pipe on Windows), or under the temporary folder when the path is too long for one. */
+/**
+ * The socket that brings the holder's window forward: in the data folder (a named pipe on
+ * Windows), or in a folder only this user may enter when the path is too long for a socket.
+ */
 export function instanceSocketPath(dataDir: string, platform: NodeJS.Platform = process.platform): string {
   const folder = resolve(dataDir);
   const hash = createHash("sha256").update(folder).digest("hex").slice(0, 24);
   if (platform === "win32") return `\\\\.\\pipe\\quorvantis-exchange-${hash}`;
   const inFolder = join(folder, "instance.sock");
-  return Buffer.byteLength(inFolder) < 100 ? inFolder : join(tmpdir(), `quorvantis-exchange-${hash}.sock`);
+  if (Buffer.byteLength(inFolder) < 100) return inFolder;
+  const uid = process.getuid?.() ?? 0;
+  return join(privateSocketFolder({ env: process.env, tempDir: tmpdir(), uid }), `quorvantis-exchange-${hash}.sock`);
 }
 
 function listen(server: Server, path: string): Promise<NodeJS.ErrnoException | undefined> {
@@ -39,9 +46,13 @@ function askHolder(path: string): Promise<boolean> {
   });
 }
 
-/** One copy per data folder; the copy that holds the lock hears of every later launch. */
+/**
+ * One copy per data folder. The lock is the lock file, which only the death of its holder frees;
+ * the socket only carries later launches' requests to bring the window forward.
+ */
 export class SingleInstanceLock {
   private server: Server | undefined;
+  private held: HeldInstanceLock | undefined;
 
   constructor(
     private readonly dataDir: string,
@@ -50,8 +61,40 @@ export class SingleInstanceLock {
 
   async acquire(): Promise<boolean> {
     if (this.server) return true;
-    const path = instanceSocketPath(this.dataDir);
-    for (let attempt = 0; attempt < 2; attempt += 1) {
+    const held = takeInstanceLockFile(this.dataDir);
+    if (!held) {
+      // A live copy, busy or not: asked to come forward, and this launch ends either way.
+      await this.askHolderToComeForward();
+      return false;
+    }
+    try {
+      this.server = await this.listenForLaunches(instanceSocketPath(this.dataDir));
+    } catch (error) {
+      held.release();
+      throw error;
+    }
+    if (!this.server) {
+      held.release();
+      return false;
+    }
+    this.held = held;
+    return true;
+  }
+
+  private async askHolderToComeForward(): Promise<void> {
+    let path: string;
+    try {
+      path = instanceSocketPath(this.dataDir);
+    } catch {
+      // No safe place to reach it: the holder could not have listened there either.
+      return;
+    }
+    await askHolder(path);
+  }
+
+  /** Listens on the socket; undefined when a copy that predates the lock file still answers there. */
+  private async listenForLaunches(path: string): Promise<Server | undefined> {
+    for (let attempt = 0; ; attempt += 1) {
       const server = createServer((socket) => {
         socket.on("error", () => undefined);
         socket.once("data", (data) => {
@@ -60,28 +103,22 @@ export class SingleInstanceLock {
         });
       });
       const error = await listen(server, path);
-      if (!error) {
-        this.server = server;
-        return true;
-      }
-      if (error.code !== "EADDRINUSE") throw error;
-      if (await askHolder(path)) return false;
-      // A socket left by a copy that died: nobody answers, so it is taken over.
-      if (process.platform !== "win32") {
-        try {
-          unlinkSync(path);
-        } catch {
-          // Another starting copy removed it first; the next listen decides.
-        }
-      }
+      if (!error) return server;
+      if (error.code !== "EADDRINUSE" || attempt > 0) throw error;
+      if (await askHolder(path)) return undefined;
+      // A pipe that nobody answers on is not this user's to take.
+      if (process.platform === "win32") throw error;
+      // This copy holds the lock, so a socket nobody answers on is a dead copy's.
+      unlinkSync(path);
     }
-    return false;
   }
 
-  release(): Promise<void> {
+  async release(): Promise<void> {
     const server = this.server;
+    const held = this.held;
     this.server = undefined;
-    if (!server) return Promise.resolve();
-    return new Promise((done) => server.close(() => done()));
+    this.held = undefined;
+    if (server) await new Promise<void>((done) => server.close(() => done()));
+    held?.release();
   }
 }

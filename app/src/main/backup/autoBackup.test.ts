@@ -225,7 +225,7 @@ describe("automatic backup", () => {
       runAutoBackup();
       const before = getAutoBackupState();
 
-      keepAutoBackupSettings(() => restoreDatabaseBackup(manual, "manual-pass"));
+      keepAutoBackupSettings((prepareCopy) => restoreDatabaseBackup(manual, "manual-pass", { prepareCopy }));
       expect(getAutoBackupState()).toEqual(before);
       at(6, 12);
       expect(runAutoBackup()).toEqual({ skipped: "done-today" });
@@ -238,14 +238,14 @@ describe("automatic backup", () => {
       createDatabaseBackup(manual, "manual-pass");
       clearBackupKeys();
 
-      keepAutoBackupSettings(() => restoreDatabaseBackup(manual, "manual-pass"));
+      keepAutoBackupSettings((prepareCopy) => restoreDatabaseBackup(manual, "manual-pass", { prepareCopy }));
       expect(getAutoBackupState()).toMatchObject({ enabled: true, hasPassword: true, folder: usb });
     });
 
     it("a failing restore writes nothing back and passes its failure on", () => {
       configureAutoBackup({ enabled: true, password: PASSWORD });
       expect(() =>
-        keepAutoBackupSettings(() => restoreDatabaseBackup(join(usb, "missing.sqlite"), "whatever")),
+        keepAutoBackupSettings((prepareCopy) => restoreDatabaseBackup(join(usb, "missing.sqlite"), "whatever", { prepareCopy })),
       ).toThrow("BACKUP_FILE_NOT_FOUND");
       expect(getAutoBackupState().enabled).toBe(true);
     });

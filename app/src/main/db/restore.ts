@@ -103,7 +103,8 @@ function isFile(path: string): boolean {
 /**
  * Puts a backup in place of the live database. The old file is kept aside until the restored one
  * is open; any failure brings the old one back and open, so the shop never ends on half a restore.
- * A crash between the two renames is mended at the next start (`recoverInterruptedRestore`).
+ * A crash at any step is mended at the next start: the old books come back unless the restored
+ * ones took the live name and open whole (`recoverInterruptedRestore`, `settleRollbackCopies`).
  */
 export function restoreDatabaseBackup(
   source: unknown,

@@ -187,9 +187,32 @@ describe("the idle lock", () => {
     });
     render(<App />);
     await screen.findByRole("button", { name: "المزيد" });
-    // A sleep moves the wall clock without running timers; the first key after waking locks.
-    vi.setSystemTime(Date.now() + 6 * 60_000);
+    // A sleep moves the page's clock without running timers; the first key after waking locks.
+    const asleep = performance.now() + 6 * 60_000;
+    vi.spyOn(performance, "now").mockImplementation(() => asleep);
     fireEvent.keyDown(window, { key: "a" });
+    expect(await screen.findByText("تسجيل الدخول")).toBeInTheDocument();
+  });
+
+  // Without input after the step the timer alone must lock; with input the step must not lock at once.
+  it.each([
+    ["set back a day", -24 * 60 * 60_000, false],
+    ["set back a day", -24 * 60 * 60_000, true],
+    ["set a year forward", 365 * 24 * 60 * 60_000, false],
+    ["set a year forward", 365 * 24 * 60 * 60_000, true],
+  ])("locks after five quiet minutes of elapsed time when the clock is %s (%i ms), a key after it: %s", async (_, shift, key) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const fake = lockedShop(() => undefined);
+    render(<App />);
+    await screen.findByRole("button", { name: "المزيد" });
+    fireEvent.keyDown(window, { key: "a" });
+    act(() => vi.advanceTimersByTime(60_000));
+    vi.setSystemTime(Date.now() + shift);
+    const quietSince = key ? 0 : 60_000;
+    if (key) fireEvent.keyDown(window, { key: "a" });
+    act(() => vi.advanceTimersByTime(5 * 60_000 - quietSince - 10));
+    expect(fake.callsOf("auth:logout")).toHaveLength(0);
+    await act(async () => vi.advanceTimersByTime(20));
     expect(await screen.findByText("تسجيل الدخول")).toBeInTheDocument();
   });
 

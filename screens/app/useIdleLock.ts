@@ -2,10 +2,13 @@ import { useEffect, useRef } from "react";
 
 const ACTIVITY_EVENTS = ["pointerdown", "keydown", "wheel", "touchstart"] as const;
 
+// The page's monotonic clock: setting the PC's clock back or forward neither stretches nor ends the idle time.
+const elapsedNow = () => performance.now();
+
 /**
- * Locks after `minutes` without input. The limit is measured on the wall clock from the last
- * activity, not by trusting one timer: a PC that slept, or a page whose timers were held back,
- * locks as soon as it runs again once the time has passed.
+ * Locks after `minutes` without input. The limit is measured from the last activity, not by
+ * trusting one timer: a page whose timers were held back (a PC that slept, where its clock counts
+ * the sleep) locks as soon as it runs again once the time has passed.
  */
 export function useIdleLock(options: { active: boolean; minutes: number; onLock: () => void }): void {
   const { active, minutes } = options;
@@ -15,7 +18,7 @@ export function useIdleLock(options: { active: boolean; minutes: number; onLock:
   useEffect(() => {
     if (!active || !(minutes > 0)) return;
     const limit = minutes * 60_000;
-    let last = Date.now();
+    let last = elapsedNow();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let locked = false;
 
@@ -30,18 +33,18 @@ export function useIdleLock(options: { active: boolean; minutes: number; onLock:
       timer = setTimeout(check, Math.max(0, delay));
     };
     const check = () => {
-      const idle = Date.now() - last;
+      const idle = elapsedNow() - last;
       if (idle >= limit) lock();
       else schedule(limit - idle);
     };
     const activity = () => {
       if (locked) return;
       // Input arriving after the limit already passed (the PC just woke) locks instead of renewing.
-      if (Date.now() - last >= limit) {
+      if (elapsedNow() - last >= limit) {
         lock();
         return;
       }
-      last = Date.now();
+      last = elapsedNow();
       schedule(limit);
     };
     const visibility = () => {

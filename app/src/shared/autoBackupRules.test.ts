@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  autoBackupCopyFileName,
   autoBackupFailureCode,
   autoBackupFileName,
   autoBackupsToDelete,
@@ -23,14 +24,22 @@ describe("automatic backup names", () => {
     ["quorvantis-exchange-auto-----------.sqlite", ""],
     ["quorvantis-exchange-auto-2026-03-05.sqlite-wal", ""],
     ["quorvantis-exchange-auto-2026-03-05 (1).sqlite", ""],
+    ["quorvantis-exchange-auto-2026-03-05-2.sqlite", "2026-03-05"],
+    ["quorvantis-exchange-auto-2026-03-05-12.sqlite", "2026-03-05"],
+    ["quorvantis-exchange-auto-2026-03-05-1.sqlite", ""],
+    ["quorvantis-exchange-auto-2026-03-05-02.sqlite", ""],
+    ["quorvantis-exchange-auto-2026-02-30-2.sqlite", ""],
     ["quorvantis-exchange-backup-2026-03-05-0907.sqlite", ""],
     ["notes.txt", ""],
   ])("%s reads as day %j", (name, day) => {
     expect(dayOfAutoBackup(name)).toBe(day);
   });
 
-  it("names the day's file so that it reads back as that day", () => {
+  it("names the day's file and its further copies so that they read back as that day", () => {
     expect(dayOfAutoBackup(autoBackupFileName("2026-03-05"))).toBe("2026-03-05");
+    expect(autoBackupCopyFileName("2026-03-05", 1)).toBe(autoBackupFileName("2026-03-05"));
+    expect(autoBackupCopyFileName("2026-03-05", 3)).toBe("quorvantis-exchange-auto-2026-03-05-3.sqlite");
+    expect(dayOfAutoBackup(autoBackupCopyFileName("2026-03-05", 3))).toBe("2026-03-05");
   });
 });
 
@@ -55,6 +64,18 @@ describe("thinning", () => {
     expect(doomed).not.toContain(oldest);
     expect(doomed).not.toContain(names[13]);
     expect(doomed).toContain(names[15]);
+  });
+
+  it("counts a day's further copies with it: they stay and go together, and push out no other day", () => {
+    const days = daysBack("2026-04-10", 40);
+    const further = [autoBackupCopyFileName(days[13]!, 2), autoBackupCopyFileName(days[20]!, 2)];
+    const names = [...days.map(autoBackupFileName), ...further];
+    const doomed = new Set(autoBackupsToDelete(names, autoBackupFileName(days[0]!)));
+    expect(names.filter((name) => !doomed.has(name))).toEqual([
+      ...days.slice(0, 14).map(autoBackupFileName),
+      autoBackupFileName("2026-03-27"),
+      further[0],
+    ]);
   });
 
   it("deletes nothing while there are 14 or fewer", () => {

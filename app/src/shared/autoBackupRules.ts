@@ -74,11 +74,23 @@ export function autoBackupFileName(day: string): string {
   return `${FILE_PREFIX}${day}${FILE_SUFFIX}`;
 }
 
-/** The day an automatic backup's name stands for; empty text for any other name. */
+/**
+ * The day's file as copy 1; a further copy of the same day (its file was made later than the
+ * clock says it is now: the clock went back) takes the number 2, 3 … after the day.
+ */
+export function autoBackupCopyFileName(day: string, copy: number): string {
+  return copy > 1 ? `${FILE_PREFIX}${day}-${copy}${FILE_SUFFIX}` : autoBackupFileName(day);
+}
+
+// The day, then for a further copy its number from 2 on, written without leading zeros.
+const DAY_AND_COPY = /^(\d{4}-\d{2}-\d{2})(?:-(?:[2-9]|[1-9]\d+))?$/;
+
+/** The day an automatic backup's name stands for, a further copy's too; empty text for any other name. */
 export function dayOfAutoBackup(name: string): string {
   if (!name.startsWith(FILE_PREFIX) || !name.endsWith(FILE_SUFFIX)) return "";
-  const day = name.slice(FILE_PREFIX.length, name.length - FILE_SUFFIX.length);
-  return calendarDayNumber(day) === undefined ? "" : day;
+  const match = DAY_AND_COPY.exec(name.slice(FILE_PREFIX.length, name.length - FILE_SUFFIX.length));
+  if (!match) return "";
+  return calendarDayNumber(match[1]!) === undefined ? "" : match[1]!;
 }
 
 /** The local day (YYYY-MM-DD) of a local timestamp. */
@@ -92,25 +104,29 @@ export function isAutoBackupDue(lastAt: string, today: string): boolean {
 }
 
 /**
- * The automatic backups to delete among a folder's file names: the file just made and the newest
- * daily ones stay, then the newest of each older month up to the monthly limit. Names that are
- * not automatic backups of a real day are never listed.
+ * The automatic backups to delete among a folder's file names: the newest daily ones stay, then
+ * the newest of each older month up to the monthly limit. The unit is the day: all copies of a
+ * day share its fate, and the day of the file just made always stays. Names that are not
+ * automatic backups of a real day are never listed.
  */
 export function autoBackupsToDelete(names: readonly string[], justMade: string): string[] {
-  const backups = names
-    .map((name) => ({ name, day: dayOfAutoBackup(name) }))
-    .filter((entry) => entry.day !== "")
-    .sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0));
+  const byDay = new Map<string, string[]>();
+  for (const name of names) {
+    const day = dayOfAutoBackup(name);
+    if (day !== "") byDay.set(day, [...(byDay.get(day) ?? []), name]);
+  }
+  const newestFirst = [...byDay.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
   const doomed: string[] = [];
   const months = new Set<string>();
-  backups.forEach((entry, index) => {
-    if (index < KEEP_DAILY || entry.name === justMade) return;
-    const month = entry.day.slice(0, 7);
+  newestFirst.forEach((day, index) => {
+    const copies = byDay.get(day)!;
+    if (index < KEEP_DAILY || copies.includes(justMade)) return;
+    const month = day.slice(0, 7);
     if (!months.has(month) && months.size < KEEP_MONTHLY) {
       months.add(month);
       return;
     }
-    doomed.push(entry.name);
+    doomed.push(...copies);
   });
   return doomed;
 }

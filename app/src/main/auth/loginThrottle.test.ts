@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../clock";
+import { setClock, setMonotonicClock } from "../clock";
 import {
   beginPasswordCheck,
   failedSignInsOf,
@@ -11,7 +11,11 @@ import {
 
 let at = Date.UTC(2025, 0, 1, 9);
 setClock(() => new Date(at));
-afterAll(() => setClock());
+setMonotonicClock(() => at);
+afterAll(() => {
+  setClock();
+  setMonotonicClock();
+});
 beforeEach(() => {
   at = Date.UTC(2025, 0, 1, 9);
   forgetAllFailures();
@@ -49,6 +53,22 @@ describe("failed sign-in throttle", () => {
     at += 1;
     beginPasswordCheck("owner")();
     expect(failedSignInsOf("owner")).toMatchObject({ count: 0, locks: 1 });
+  });
+
+  it.each([
+    ["set back a day", -24 * 60 * MINUTE],
+    ["set a year forward", 365 * 24 * 60 * MINUTE],
+  ])("keeps a lock for its 60 seconds of elapsed time when the clock is %s", (_, shift) => {
+    fail("owner", 5);
+    setClock(() => new Date(at + shift));
+    try {
+      at += MINUTE - 1;
+      expect(() => beginPasswordCheck("owner")).toThrow("LOGIN_TEMPORARILY_LOCKED");
+      at += 1;
+      beginPasswordCheck("owner")();
+    } finally {
+      setClock(() => new Date(at));
+    }
   });
 
   it("starts afresh 24 hours after the latest failure, forgetting past locks", () => {

@@ -1,6 +1,6 @@
 import { AppError } from "../../shared/errors";
 import { userNameKey } from "../../shared/userRules";
-import { nowMs } from "../clock";
+import { monotonicMs } from "../clock";
 
 export const FAILURES_BEFORE_LOCK = 5;
 export const FIRST_LOCK_MS = 60_000;
@@ -9,6 +9,7 @@ export const FAILURE_MEMORY_MS = 24 * 60 * 60_000;
 export const MAX_TRACKED_NAMES = 1000;
 export const MAX_CHECKS_AT_ONCE = 2;
 
+/** Times are the host's monotonic milliseconds: a clock set back or forward changes no lock. */
 export interface FailedSignIns {
   count: number;
   locks: number;
@@ -55,7 +56,7 @@ function activeLockEnd(name: string, at: number): number {
  */
 export function beginPasswordCheck(typed: string): () => void {
   const name = userNameKey(typed);
-  if (activeLockEnd(name, nowMs()) > 0) throw new AppError("LOGIN_TEMPORARILY_LOCKED");
+  if (activeLockEnd(name, monotonicMs()) > 0) throw new AppError("LOGIN_TEMPORARILY_LOCKED");
   if (namesUnderTest.has(name) || namesUnderTest.size >= MAX_CHECKS_AT_ONCE) throw new AppError("LOGIN_BUSY");
   namesUnderTest.add(name);
   let released = false;
@@ -69,7 +70,7 @@ export function beginPasswordCheck(typed: string): () => void {
 /** Counts a wrong password for the name; the fifth in a row locks it, each lock twice the last. */
 export function recordFailedCheck(typed: string): void {
   const name = userNameKey(typed);
-  const at = nowMs();
+  const at = monotonicMs();
   const previous = failures.get(name);
   const entry: FailedSignIns =
     previous && !isExpired(previous, at) ? previous : { count: 0, locks: 0, lockedUntil: 0, lastFailureAt: at };

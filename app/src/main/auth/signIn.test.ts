@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { User } from "../../shared/userRules";
-import { setClock } from "../clock";
+import { setClock, setMonotonicClock } from "../clock";
 import { getDatabase } from "../db/connection";
 import { PASSWORD_ITERATIONS } from "../db/passwords";
 import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
@@ -28,6 +28,7 @@ let cashier: User;
 
 beforeAll(async () => {
   setClock(() => new Date(at));
+  setMonotonicClock(() => at);
   shop = openTestDatabase();
   deriver = installTestDeriver();
   await prepareSignIn();
@@ -36,6 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => {
   setClock();
+  setMonotonicClock();
   deriver.uninstall();
   shop.dispose();
 });

@@ -148,6 +148,33 @@ describe("automatic backup", () => {
       expect(getAutoBackupState().lastAt).toBe("2026-03-05 11:00:00");
     });
 
+    // The day's file was made on the evening of 2027-01-03; the next morning the clock reads:
+    it.each([
+      ["set back a day", new Date(2027, 0, 3, 9), ["2027-01-03", "old"], ["2027-01-03-2", "new"]],
+      ["right", new Date(2027, 0, 4, 9), ["2027-01-03", "old"], ["2027-01-04", "new"]],
+      ["a year forward", new Date(2028, 0, 4, 9), ["2027-01-03", "old"], ["2028-01-04", "new"]],
+      ["later the same evening", new Date(2027, 0, 3, 21), ["2027-01-03", "new"]],
+    ])("with the clock %s, a forced run loses no copy made later than it says it is", (_, clock, ...expected) => {
+      const marker = (value: string) =>
+        getDatabase().prepare("INSERT OR REPLACE INTO app_settings (key, value) VALUES ('test.marker', ?)").run(value);
+      configureAutoBackup({ enabled: true, password: PASSWORD, folder: usb });
+      marker("old");
+      setClock(() => new Date(2027, 0, 3, 18));
+      runAutoBackup({ force: true });
+      marker("new");
+      setClock(() => clock);
+      expect(runAutoBackup({ force: true })).toMatchObject({ done: true });
+      const held = readdirSync(usb)
+        .map((name) => {
+          const copy = openEncryptedDatabase(join(usb, name), PASSWORD);
+          const value = copy.prepare("SELECT value FROM app_settings WHERE key = 'test.marker'").pluck().get();
+          copy.close();
+          return [name.replace("quorvantis-exchange-auto-", "").replace(".sqlite", ""), value];
+        })
+        .sort(([a], [b]) => String(a).localeCompare(String(b)));
+      expect(held).toEqual(expected);
+    });
+
     it("records a missing chosen folder, creates nothing and keeps the last backup time", () => {
       configureAutoBackup({ enabled: true, password: PASSWORD, folder: usb });
       runAutoBackup();
@@ -225,7 +252,7 @@ describe("automatic backup", () => {
       runAutoBackup();
       const before = getAutoBackupState();
 
-      keepAutoBackupSettings(() => restoreDatabaseBackup(manual, "manual-pass"));
+      keepAutoBackupSettings((prepareCopy) => restoreDatabaseBackup(manual, "manual-pass", { prepareCopy }));
       expect(getAutoBackupState()).toEqual(before);
       at(6, 12);
       expect(runAutoBackup()).toEqual({ skipped: "done-today" });
@@ -238,14 +265,14 @@ describe("automatic backup", () => {
       createDatabaseBackup(manual, "manual-pass");
       clearBackupKeys();
 
-      keepAutoBackupSettings(() => restoreDatabaseBackup(manual, "manual-pass"));
+      keepAutoBackupSettings((prepareCopy) => restoreDatabaseBackup(manual, "manual-pass", { prepareCopy }));
       expect(getAutoBackupState()).toMatchObject({ enabled: true, hasPassword: true, folder: usb });
     });
 
     it("a failing restore writes nothing back and passes its failure on", () => {
       configureAutoBackup({ enabled: true, password: PASSWORD });
       expect(() =>
-        keepAutoBackupSettings(() => restoreDatabaseBackup(join(usb, "missing.sqlite"), "whatever")),
+        keepAutoBackupSettings((prepareCopy) => restoreDatabaseBackup(join(usb, "missing.sqlite"), "whatever", { prepareCopy })),
       ).toThrow("BACKUP_FILE_NOT_FOUND");
       expect(getAutoBackupState().enabled).toBe(true);
     });

@@ -1,14 +1,15 @@
-import { mkdirSync, readdirSync, statSync, unlinkSync } from "node:fs";
+import { mkdirSync, readdirSync, statSync, unlinkSync, utimesSync } from "node:fs";
 import { basename, join } from "node:path";
 import {
   type AutoBackupRunResult,
+  autoBackupCopyFileName,
   autoBackupFailureCode,
-  autoBackupFileName,
   autoBackupsToDelete,
   dayOfTimestamp,
   isAutoBackupDue,
 } from "../../shared/autoBackupRules";
 import { AppError, errorMessageOf } from "../../shared/errors";
+import { now } from "../clock";
 import { createDatabaseBackup } from "../db/backup";
 import { asDatabaseFailure } from "../db/databaseHealth";
 import { nowLocalTimestamp } from "../db/time";
@@ -55,6 +56,31 @@ function thinFolder(folder: string, justMade: string): void {
   }
 }
 
+// File times on some sticks (FAT) are kept to 2 seconds: a file just made may read a little ahead.
+const FILE_TIME_SLACK_MS = 2_000;
+
+/**
+ * The day's file, unless it was made later than the clock says it is now (the clock was set back):
+ * that file is another day's backup under this day's name and stays; the new copy goes beside it
+ * under the next free number.
+ */
+function dayFileIn(folder: string, today: string, atMs: number): string {
+  for (let copy = 1; ; copy += 1) {
+    const path = join(folder, autoBackupCopyFileName(today, copy));
+    const made = statSync(path, { throwIfNoEntry: false })?.mtimeMs;
+    if (made === undefined || made <= atMs + FILE_TIME_SLACK_MS) return path;
+  }
+}
+
+/** The file carries the moment this clock made it, which the next run compares with its own. */
+function stampMadeAt(path: string, at: Date): void {
+  try {
+    utimesSync(path, at, at);
+  } catch {
+    // The system's own time of the write stays.
+  }
+}
+
 function runOnce(force: boolean): AutoBackupRunResult {
   if (isExtraDeviceMode()) return { skipped: "extra-device" };
   const config = readConfig();
@@ -64,7 +90,9 @@ function runOnce(force: boolean): AutoBackupRunResult {
   const password = readStoredPassword();
   if (password === undefined) throw new AppError("AUTO_BACKUP_PASSWORD_REQUIRED");
   const folder = backupFolder(config.folder);
-  const { filePath } = createDatabaseBackup(join(folder, autoBackupFileName(today)), password);
+  const startedAt = now();
+  const { filePath } = createDatabaseBackup(dayFileIn(folder, today, startedAt.getTime()), password);
+  stampMadeAt(filePath, startedAt);
   thinFolder(folder, basename(filePath));
   mergeStatus({ lastAt: nowLocalTimestamp(), lastFile: filePath, lastError: "", lastErrorAt: "" });
   return { done: true, file: filePath };

@@ -9,13 +9,14 @@ import { AppError } from "../../shared/errors";
 import { assertTextOrAbsent, isFlagOn, requestField } from "../../shared/requestFlags";
 import { assertPasswordCharacters } from "../../shared/userRules";
 import { MIN_BACKUP_PASSWORD_LENGTH } from "../db/backupSteps";
-import { getDatabase } from "../db/connection";
+import type { Connection } from "../db/connection";
 import { nowLocalTimestamp } from "../db/time";
 import { runInTransaction } from "../db/transaction";
 import { isExtraDeviceMode } from "../device/deviceFile";
 import { defaultAutoBackupFolder } from "./autoBackupFolder";
 import {
   AUTO_BACKUP_KEYS,
+  type AutoBackupKey,
   readConfig,
   readStatus,
   readStoredPassword,
@@ -78,22 +79,27 @@ export function configureAutoBackup(request: AutoBackupRequest | unknown): AutoB
   return getAutoBackupState();
 }
 
+/** Writes the three keys as they were read (an absent one is removed) into the given books, in one transaction. */
+function writeKeptSettings(db: Connection, kept: readonly (readonly [AutoBackupKey, string | undefined])[]): void {
+  db.transaction(() => {
+    const remove = db.prepare("DELETE FROM app_settings WHERE key = ?");
+    for (const [key, text] of kept) {
+      if (text === undefined) remove.run(key);
+      else writeStoredValue(key, text, db);
+    }
+  })();
+}
+
 /**
  * Runs a restore so that a PC already set up keeps its own automatic backup: a backup carries the
- * settings of the day it was made (an older password, an older last backup time).
+ * settings of the day it was made (an older password, an older last backup time). The restore is
+ * handed the writer of this PC's keys, to run on the restored copy before it takes the live name,
+ * so a restore cut at any step never leaves the backup's settings live.
  */
-export function keepAutoBackupSettings<T>(restore: () => T): T {
+export function keepAutoBackupSettings<T>(restore: (keepInCopy: (copy: Connection) => void) => T): T {
   const kept =
     readStoredPassword() === undefined ? undefined : AUTO_BACKUP_KEYS.map((key) => [key, readStoredText(key)] as const);
-  const result = restore();
-  if (kept) {
-    runInTransaction(() => {
-      const remove = getDatabase().prepare("DELETE FROM app_settings WHERE key = ?");
-      for (const [key, text] of kept) {
-        if (text === undefined) remove.run(key);
-        else writeStoredValue(key, text);
-      }
-    });
-  }
-  return result;
+  return restore((copy) => {
+    if (kept) writeKeptSettings(copy, kept);
+  });
 }

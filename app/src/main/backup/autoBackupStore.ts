@@ -5,7 +5,7 @@ import {
   readAutoBackupStatus,
   readJsonObject,
 } from "../../shared/autoBackupRules";
-import { currentLiveFileGeneration, getDatabase } from "../db/connection";
+import { type Connection, currentLiveFileGeneration, getDatabase } from "../db/connection";
 import { runInTransaction } from "../db/transaction";
 import { sealSecret, unsealSecret } from "../security/databaseKey";
 
@@ -20,10 +20,10 @@ export function readStoredText(key: AutoBackupKey): string | undefined {
   return row?.value ?? undefined;
 }
 
-/** Insert-or-replace: a text as it is, any other value as JSON text. */
-export function writeStoredValue(key: AutoBackupKey, value: unknown): void {
+/** Insert-or-replace: a text as it is, any other value as JSON text; into the live books unless another file is named. */
+export function writeStoredValue(key: AutoBackupKey, value: unknown, db: Connection = getDatabase()): void {
   const text = typeof value === "string" ? value : JSON.stringify(value);
-  getDatabase()
+  db
     .prepare("INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value")
     .run(key, text);
 }

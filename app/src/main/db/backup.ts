@@ -1,5 +1,5 @@
-import { readdirSync, renameSync, statSync } from "node:fs";
-import { basename, dirname, join, resolve } from "node:path";
+import { renameSync, statSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import { AppError } from "../../shared/errors";
 import { copyFileOwnerOnly, syncFile, syncFolder } from "../fs/ownerOnly";
 import { getDatabaseEncryptionKey, getDatabaseKeyPath } from "../security/databaseKey";
@@ -9,42 +9,29 @@ import {
   isSamePath,
   MIN_BACKUP_PASSWORD_LENGTH,
   relockDatabaseFile,
+  withDatabaseFile,
 } from "./backupSteps";
+import { partialBackupPathFor, removePartialBackupLeftovers } from "./backupLeftovers";
 import { type Connection, getDatabase, getDatabasePath } from "./connection";
 import { assertDatabaseUndamaged, reportDatabaseDamage } from "./databaseHealth";
 import {
   databaseFileSet,
   protectDatabaseFile,
   removeDatabaseCompanionFiles,
-  removeDatabaseFileSet,
   removeUnfinishedCopy,
 } from "./databaseFiles";
 import { databaseFaultCode } from "./engineFaults";
+import { backupStagingPathFor, removeStagedBackupLeftovers } from "./restoreFiles";
 import { nowLocalTimestamp } from "./time";
+import { nowMs } from "../clock";
 
 export interface BackupResult {
   filePath: string;
 }
 
 /** Each write and rename of a backup, in order; a crash test stops the process after each one. */
-export const backupSteps = ["copy-written", "copy-relocked", "moved-into-place"] as const;
+export const backupSteps = ["copy-written", "copy-relocked", "copy-placed", "moved-into-place"] as const;
 export type BackupStep = (typeof backupSteps)[number];
-
-/** Unfinished copies of this destination that a killed process left (another process id in the name). */
-function removeLeftoverPartials(filePath: string): void {
-  const prefix = `${basename(filePath)}.`;
-  let names: string[];
-  try {
-    names = readdirSync(dirname(filePath));
-  } catch {
-    return;
-  }
-  for (const name of names) {
-    if (!name.startsWith(prefix)) continue;
-    const match = /^(\d+\.partial)(?:-wal|-shm|-journal)?$/.exec(name.slice(prefix.length));
-    if (match) removeUnfinishedCopy(join(dirname(filePath), `${prefix}${match[1]!}`));
-  }
-}
 
 function isFolder(path: string): boolean {
   try {
@@ -101,26 +88,34 @@ export function createDatabaseBackup(
 
   const db = getDatabase();
   const key = getDatabaseEncryptionKey();
-  const partialPath = `${filePath}.${process.pid}.partial`;
-  removeDatabaseFileSet(partialPath);
-  removeLeftoverPartials(filePath);
+  // Copied and re-keyed in the data folder first: what reaches the destination's folder is locked
+  // with the password from its first byte, so a cut leaves no copy of the books under this key.
+  const stagingPath = backupStagingPathFor(livePath, process.pid, nowMs());
+  const partialPath = partialBackupPathFor(filePath, process.pid);
+  removeStagedBackupLeftovers(livePath);
+  removePartialBackupLeftovers(dirname(filePath));
   assertCheckpointComplete(db);
   try {
     try {
-      copyFileOwnerOnly(livePath, partialPath);
+      copyFileOwnerOnly(livePath, stagingPath);
       afterStep("copy-written");
-      relockDatabaseFile(partialPath, key, password, { check: assertDatabaseWhole });
+      relockDatabaseFile(stagingPath, key, password);
+      afterStep("copy-relocked");
+      copyFileOwnerOnly(stagingPath, partialPath);
+      syncFile(partialPath);
+      afterStep("copy-placed");
+      // The check runs on the copy that takes the name: a stick that spoils it is caught here.
+      withDatabaseFile(partialPath, password, assertDatabaseWhole);
     } catch (error) {
       throw backupCopyFailure(error, db);
     }
-    afterStep("copy-relocked");
     removeDatabaseCompanionFiles(filePath);
-    syncFile(partialPath);
     renameSync(partialPath, filePath);
     syncFolder(dirname(filePath));
     afterStep("moved-into-place");
   } finally {
     // A re-key cut short by damage leaves its journal too.
+    removeUnfinishedCopy(stagingPath);
     removeUnfinishedCopy(partialPath);
   }
   protectDatabaseFile(filePath);

@@ -6,7 +6,8 @@ import { type Connection, openEncryptedDatabase } from "./encryptedDatabase";
 import { getDatabasePath, setDataDirectory } from "./location";
 import { defaultMigrationsFolder, MIGRATIONS_TABLE, runSqlFiles } from "./migrate";
 import { ensureReferenceData } from "./referenceData";
-import { recoverInterruptedRestore } from "./restoreFiles";
+import { validateDatabaseConnection } from "./backupSteps";
+import { hasRollbackCopy, putRollbackCopyBack, recoverInterruptedRestore, settleRollbackCopies } from "./restoreFiles";
 
 export type { Connection } from "./encryptedDatabase";
 export { getDatabasePath } from "./location";
@@ -96,11 +97,27 @@ export function initializeDatabase(options: InitializeOptions = {}): Connection 
 
   const path = getDatabasePath();
   // At start-up only: a restore reopening its own files must not take them for leftovers.
-  if (options.dataDir !== undefined) {
-    damaged = false;
-    liveFileGeneration += 1;
-    recoverInterruptedRestore(path);
+  if (options.dataDir === undefined) return openLiveDatabase(path);
+  damaged = false;
+  liveFileGeneration += 1;
+  recoverInterruptedRestore(path);
+  if (!hasRollbackCopy(path)) return openLiveDatabase(path);
+  // A restore was cut after the restored books took the live name: they stay only if they open
+  // as at start and pass the quick check; otherwise the books from before it come back.
+  let db: Connection;
+  try {
+    db = openLiveDatabase(path);
+    validateDatabaseConnection(db);
+  } catch (error) {
+    closeDatabase();
+    if (!putRollbackCopyBack(path)) throw error;
+    db = openLiveDatabase(path);
   }
+  settleRollbackCopies(path);
+  return db;
+}
+
+function openLiveDatabase(path: string): Connection {
   assertBooksFileUsable(path);
   // A new key only for a brand-new shop: a database without its key file is never replaced.
   const key = getDatabaseEncryptionKey(!existsSync(path));

@@ -1,6 +1,8 @@
 // Run by the crash tests as a child process: opens a data folder as start-up does, then makes a
-// backup or a restore that kills its own process (SIGKILL, no clean-up) right after the named step.
+// backup or a restore (keeping this PC's automatic backup settings, as the restore channel does)
+// that kills its own process (SIGKILL, no clean-up) right after the named step.
 // node crashHarness.mjs backup|restore <dataDir> <file> <password> <step>
+import { keepAutoBackupSettings } from "../backup/autoBackupSettings";
 import { setSecretStorage } from "../security/databaseKey";
 import { MemorySecretStorage } from "../shell/secretStorage";
 import { createDatabaseBackup } from "./backup";
@@ -16,5 +18,6 @@ const stopAt = (step: string) => {
 setSecretStorage(new MemorySecretStorage(false));
 initializeDatabase({ dataDir: dataDir! });
 if (action === "backup") createDatabaseBackup(file, password, stopAt);
-else if (action === "restore") restoreDatabaseBackup(file, password, { afterStep: stopAt });
-else throw new Error(`unknown action ${action}`);
+else if (action === "restore") {
+  keepAutoBackupSettings((prepareCopy) => restoreDatabaseBackup(file, password, { prepareCopy, afterStep: stopAt }));
+} else throw new Error(`unknown action ${action}`);

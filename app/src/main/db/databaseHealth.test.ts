@@ -143,7 +143,7 @@ describe("damage inside the books", () => {
   it("a copy spoilt on its way is an invalid backup: the books are whole and go on", async () => {
     const destination = join(usb, "manual.sqlite");
     const spoil = (step: string) => {
-      if (step !== "copy-written") return;
+      if (step !== "copy-placed") return;
       const partial = readdirSync(usb).find((name) => name.endsWith(".partial"))!;
       const fd = openSync(join(usb, partial), "r+");
       writeSync(fd, Buffer.alloc(4096, 0x41), 0, 4096, 40 * 4096);

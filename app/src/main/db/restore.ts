@@ -6,6 +6,7 @@ import { copyFileOwnerOnly, syncFile, syncFolder } from "../fs/ownerOnly";
 import { getDatabaseEncryptionKey } from "../security/databaseKey";
 import { assertCheckpointComplete, isSamePath, relockDatabaseFile, validateDatabaseConnection } from "./backupSteps";
 import {
+  type Connection,
   closeDatabase,
   getDatabase,
   getDatabasePath,
@@ -40,8 +41,10 @@ export const restoreSteps = [
 ] as const;
 export type RestoreStep = (typeof restoreSteps)[number];
 
-/** Test seams: the two renames that swap the files (the real rename by default), and a call after each step. */
 export interface RestoreFileOperations {
+  /** Runs on the checked restore copy before it takes the live name (what this PC keeps of its own). */
+  prepareCopy?: (copy: Connection) => void;
+  /** Test seams: the two renames that swap the files (the real rename by default), and a call after each step. */
   rename?: (from: string, to: string) => void;
   afterStep?: (step: RestoreStep) => void;
 }
@@ -54,8 +57,9 @@ function normalizeDatabaseFileForRestore(
   source: string,
   restorePath: string,
   password: string,
-  afterStep: (step: RestoreStep) => void,
+  operations: RestoreFileOperations,
 ): void {
+  const afterStep = operations.afterStep ?? (() => undefined);
   removeDatabaseFileSet(restorePath);
   copyFileOwnerOnly(source, restorePath);
   const [sourceWal, sourceShm] = companionPaths(source);
@@ -74,6 +78,7 @@ function normalizeDatabaseFileForRestore(
         } catch (cause) {
           throw new AppError("BACKUP_FILE_INVALID", { cause });
         }
+        operations.prepareCopy?.(db);
       },
     });
   } catch (error) {
@@ -98,7 +103,8 @@ function isFile(path: string): boolean {
 /**
  * Puts a backup in place of the live database. The old file is kept aside until the restored one
  * is open; any failure brings the old one back and open, so the shop never ends on half a restore.
- * A crash between the two renames is mended at the next start (`recoverInterruptedRestore`).
+ * A crash at any step is mended at the next start: the old books come back unless the restored
+ * ones took the live name and open whole (`recoverInterruptedRestore`, `settleRollbackCopies`).
  */
 export function restoreDatabaseBackup(
   source: unknown,
@@ -121,7 +127,7 @@ export function restoreDatabaseBackup(
   const damaged = isDatabaseDamaged();
   let movedAside = false;
   try {
-    normalizeDatabaseFileForRestore(sourcePath, restorePath, password, afterStep);
+    normalizeDatabaseFileForRestore(sourcePath, restorePath, password, operations);
     if (!damaged) assertCheckpointComplete(getDatabase());
     closeDatabase();
     if (!damaged) removeDatabaseCompanionFiles(livePath);

@@ -68,8 +68,8 @@ export async function restoreBackup(shell: DesktopShell, request: unknown): Prom
   if (!file) return { canceled: true };
   let replaced = false;
   try {
-    keepAutoBackupSettings(() => {
-      const result = restoreDatabaseBackup(file, password);
+    keepAutoBackupSettings((keepInCopy) => {
+      const result = restoreDatabaseBackup(file, password, { prepareCopy: keepInCopy });
       replaced = true;
       return result;
     });

@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import { AppError } from "../../shared/errors";
-import { nowMs } from "../clock";
+import { monotonicMs, nowMs } from "../clock";
 import { randomId } from "./envelope";
 import { derivePairingKey } from "./lanKeys";
 import { computePairingSecret, createPairingKeyShare } from "./pairingExchange";
@@ -38,7 +38,8 @@ interface AttemptRecord {
   lockedUntil: number;
 }
 
-// Memory only: a restart ends the PIN, every lock-out and every pairing in progress.
+// Memory only: a restart ends the PIN, every lock-out and every pairing in progress. Their times are
+// the host's monotonic milliseconds, so a clock set back or forward neither stretches nor ends them.
 let activePin: ActivePin | undefined;
 const attempts = new Map<string, AttemptRecord>();
 const pending = new Map<string, PendingPairing>();
@@ -50,18 +51,19 @@ export function attemptKeyOf(address: unknown): string {
 }
 
 function currentPin(): ActivePin | undefined {
-  if (activePin && activePin.expiresAt <= nowMs()) activePin = undefined;
+  if (activePin && activePin.expiresAt <= monotonicMs()) activePin = undefined;
   return activePin;
 }
 
 function statusOf(pin: ActivePin | undefined): PairingPinStatus {
   if (!pin) return { active: false, pin: "", expiresAt: "" };
-  return { active: true, pin: pin.pin, expiresAt: new Date(pin.expiresAt).toISOString() };
+  // Shown as the wall-clock moment it ends, counted from now: the lifetime itself is elapsed time.
+  return { active: true, pin: pin.pin, expiresAt: new Date(nowMs() + pin.expiresAt - monotonicMs()).toISOString() };
 }
 
 /** A new one-time PIN; every lock-out and every pairing in progress ends with the old one. */
 export function createPairingPin(): PairingPinStatus {
-  activePin = { pin: String(randomInt(100_000, 1_000_000)), expiresAt: nowMs() + pairingPinTtlMs, wrongTries: 0 };
+  activePin = { pin: String(randomInt(100_000, 1_000_000)), expiresAt: monotonicMs() + pairingPinTtlMs, wrongTries: 0 };
   attempts.clear();
   pending.clear();
   return statusOf(activePin);
@@ -74,13 +76,13 @@ export function getPairingPinStatus(): PairingPinStatus {
 function assertPairingAttemptAllowed(attemptKey: string): void {
   const record = attempts.get(attemptKey);
   if (!record) return;
-  const now = nowMs();
+  const now = monotonicMs();
   if (record.lockedUntil > now) throw new AppError("PAIRING_PIN_LOCKED");
   if (now - record.firstAttemptAt >= pairingAttemptWindowMs) attempts.delete(attemptKey);
 }
 
 function recordFailedPairingAttempt(attemptKey: string): void {
-  const now = nowMs();
+  const now = monotonicMs();
   const old = attempts.get(attemptKey);
   const record =
     !old || now - old.firstAttemptAt >= pairingAttemptWindowMs
@@ -91,7 +93,7 @@ function recordFailedPairingAttempt(attemptKey: string): void {
 }
 
 function dropExpiredPendingPairings(): void {
-  const now = nowMs();
+  const now = monotonicMs();
   for (const [id, entry] of pending) if (entry.expiresAt <= now) pending.delete(id);
 }
 
@@ -118,7 +120,7 @@ export function startPairing(
   pending.set(pairingId, {
     key: derivePairingKey(secret, pairingId),
     attemptKey,
-    expiresAt: nowMs() + pendingPairingTtlMs,
+    expiresAt: monotonicMs() + pendingPairingTtlMs,
   });
   return { pairingId, serverPublicKey: share.publicKey };
 }

@@ -1,4 +1,4 @@
-/** The device registry's limits, in the main device's clock milliseconds. */
+/** The device registry's limits, in milliseconds of elapsed time on the main device. */
 export const tokenBytes = 32;
 export const pairingPinTtlMs = 600_000;
 export const pairingAttemptWindowMs = 600_000;

@@ -1,5 +1,5 @@
 import { AppError } from "../../shared/errors";
-import { nowMs } from "../clock";
+import { monotonicMs } from "../clock";
 import { forgetAllBookingKeys, forgetBookingKeys } from "./bookingKeys";
 import { maxRememberedRequestsPerDevice } from "./registryLimits";
 import { freshEntriesOf } from "./windowedMemory";
@@ -23,7 +23,7 @@ export function rememberRequestId(device: { id: number }, requestId: string): bo
   const ids = freshEntriesOf(remembered, device.id);
   if (ids.has(requestId)) return false;
   if (ids.size >= maxRememberedRequestsPerDevice) throw new AppError("LAN_TOO_MANY_REQUESTS");
-  ids.set(requestId, { seenAt: nowMs() });
+  ids.set(requestId, { seenAt: monotonicMs() });
   return true;
 }
 

@@ -1,4 +1,4 @@
-import { nowMs } from "../clock";
+import { monotonicMs } from "../clock";
 import { replayWindowMs } from "./registryLimits";
 
 /**
@@ -11,7 +11,7 @@ export function freshEntriesOf<T extends { seenAt: number }>(all: Map<number, Ma
     entries = new Map();
     all.set(deviceRowId, entries);
   }
-  const now = nowMs();
+  const now = monotonicMs();
   for (const [name, entry] of entries) {
     if (now - entry.seenAt < replayWindowMs) break;
     entries.delete(name);

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { setClock } from "../app/src/main/clock";
 import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
 import { channelGroups } from "../app/src/main/channelGroups";
-import { initializeDatabase } from "../app/src/main/db/connection";
+import { initializeDatabase } from "../app/src/main/db/openBooks";
 import { registerPrintingIpc } from "../app/src/main/ipc/printingIpc";
 import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
 import { configureMainDeviceClient } from "../app/src/main/network/clientSettings";

@@ -4,7 +4,8 @@ import Database from "better-sqlite3-multiple-ciphers";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { forgetDatabaseKey, setSecretStorage } from "../security/databaseKey";
 import { MemorySecretStorage } from "../shell/secretStorage";
-import { closeDatabase, getDatabase, initializeDatabase, isDatabaseOpen } from "./connection";
+import { closeDatabase, getDatabase, isDatabaseOpen } from "./connection";
+import { initializeDatabase } from "./openBooks";
 import { defaultMigrationsFolder } from "./migrate";
 import { makeTempFolder, openTestDatabase, type TestDatabase } from "./testDatabase";
 

@@ -5,7 +5,6 @@ import { protectDatabaseFile } from "./databaseFiles";
 import { type Connection, openEncryptedDatabase } from "./encryptedDatabase";
 import { getDatabasePath, setDataDirectory } from "./location";
 import { defaultMigrationsFolder, MIGRATIONS_TABLE, runSqlFiles } from "./migrate";
-import { ensureReferenceData } from "./referenceData";
 import { recoverInterruptedRestore } from "./restoreFiles";
 
 export type { Connection } from "./encryptedDatabase";
@@ -80,14 +79,14 @@ function prepareConnection(db: Connection, path: string, folder: string): void {
   // Again now that the write-ahead log and its index exist.
   protectDatabaseFile(path);
   runSqlFiles(db, folder, MIGRATIONS_TABLE);
-  ensureReferenceData(db);
 }
 
 /**
- * Opens the live database: key file, cipher, connection settings, migrations, reference data.
- * A connection that fails on the way is closed, never left half set up.
+ * Opens the live file: key file, cipher, connection settings, migrations. It is not yet the live
+ * connection: the opening sequence (`initializeDatabase` in openBooks) seeds it, then hands it to
+ * `makeLiveConnection`. A connection that fails on the way is closed, never left half set up.
  */
-export function initializeDatabase(options: InitializeOptions = {}): Connection {
+export function openLiveFile(options: InitializeOptions = {}): Connection {
   if (options.dataDir !== undefined) {
     setDataDirectory(options.dataDir);
     migrationsFolder = options.migrationsDir;
@@ -107,6 +106,16 @@ export function initializeDatabase(options: InitializeOptions = {}): Connection 
   const db = openEncryptedDatabase(path, key);
   try {
     prepareConnection(db, path, migrationsFolder ?? defaultMigrationsFolder());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** The last step of an opening: the file set up by `openLiveFile` becomes the live connection. */
+export function makeLiveConnection(db: Connection): Connection {
+  try {
     // The same damaged file opened again (a failed restore put it back): still no writes.
     if (damaged) db.pragma("query_only = 1");
   } catch (error) {

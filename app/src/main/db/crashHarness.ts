@@ -4,7 +4,7 @@
 import { setSecretStorage } from "../security/databaseKey";
 import { MemorySecretStorage } from "../shell/secretStorage";
 import { createDatabaseBackup } from "./backup";
-import { initializeDatabase } from "./connection";
+import { initializeDatabase } from "./openBooks";
 import { restoreDatabaseBackup } from "./restore";
 
 const [action, dataDir, file, password, killAt] = process.argv.slice(2);

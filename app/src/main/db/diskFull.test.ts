@@ -12,7 +12,8 @@ import { mainPageEvent, signInWith, trustTestPages } from "../ipc/ipcTestKit";
 import { handleBridgeRequest } from "../ipc/rpcFrame";
 import { registerSettingsIpc } from "../ipc/settingsIpc";
 import { TestShell } from "../shell/testShell";
-import { closeDatabase, getDatabase, initializeDatabase } from "./connection";
+import { closeDatabase, getDatabase } from "./connection";
+import { initializeDatabase } from "./openBooks";
 import { booksSnapshot, putCash, rowCount, setPrices } from "./ledgerTestShop";
 import { makeTempFolder, openTestDatabase, type TestDatabase } from "./testDatabase";
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getCurrencyMeta } from "../../shared/currencyMeta";
 import { AppError } from "../../shared/errors";
-import { closeDatabase, getDatabase, initializeDatabase } from "./connection";
+import { closeDatabase, getDatabase } from "./connection";
+import { initializeDatabase } from "./openBooks";
 import { nextDocumentNumber, nextSequence } from "./sequences";
 import { openTestDatabase, type TestDatabase } from "./testDatabase";
 import { runInTransaction } from "./transaction";

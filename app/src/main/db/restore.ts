@@ -9,11 +9,11 @@ import {
   closeDatabase,
   getDatabase,
   getDatabasePath,
-  initializeDatabase,
   isDatabaseDamaged,
   isDatabaseOpen,
   liveFileReplaced,
 } from "./connection";
+import { initializeDatabase } from "./openBooks";
 import {
   companionPaths,
   moveDatabaseFileSet,

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { PermissionKey } from "../../shared/permissions";
 import { currentSessionGeneration, logoutUser, withRequestSession } from "../auth/sessions";
 import { setClock } from "../clock";
-import { closeDatabase, getDatabase, initializeDatabase } from "../db/connection";
+import { closeDatabase, getDatabase } from "../db/connection";
+import { initializeDatabase } from "../db/openBooks";
 import { openEncryptedDatabase } from "../db/encryptedDatabase";
 import { makeTempFolder, openTestDatabase, type TestDatabase } from "../db/testDatabase";
 import { forgetDatabaseKey, setSecretStorage } from "../security/databaseKey";

@@ -5,8 +5,9 @@ import { getDatabase } from "../db/connection";
 import { PASSWORD_ITERATIONS } from "../db/passwords";
 import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
 import { installTestDeriver, type TestDeriver } from "../db/testPasswords";
-import { createOwnerUser, createUser, updateUser } from "../db/users";
+import { createUser, updateUser } from "../db/users";
 import { failedSignInsOf } from "./loginThrottle";
+import { createOwnerUser } from "./ownAccount";
 import {
   currentActor,
   endAllSessions,

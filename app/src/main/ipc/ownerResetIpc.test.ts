@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createOwnerUser } from "../auth/ownAccount";
 import { logoutUser } from "../auth/sessions";
 import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
 import { installTestDeriver, type TestDeriver } from "../db/testPasswords";
-import { createOwnerUser } from "../db/users";
 import { getInstallationCode, installationId } from "../security/installationCode";
 import { localDayNumber } from "../security/ownerResetCode";
 import { makeTestResetSigner } from "../security/ownerResetTestCodes";

@@ -1,9 +1,8 @@
 // The layering of the program, checked by `npm run lint` (and so by `npm test` and CI).
 // Every import counts, type-only ones too.
 
-/** Test helpers: files that only tests, end-to-end hosts and benchmarks may import. */
-const testHelpers =
-  "^app/src/main/(db/(testDatabase|ledgerTestShop|historyFixtures|crashHarness|testPasswords)|shell/testShell|network/(lanTestClient|loopbackShop)|update/testUpdateSite|ipc/ipcTestKit|security/ownerResetTestCodes|fs/testMounts)\\.ts$";
+/** Test helpers live here: only tests, end-to-end hosts and benchmarks may import them. */
+const testHelpers = "^app/src/main/testing/";
 const tests = "\\.test\\.tsx?$";
 
 /** An import that must never be made. */

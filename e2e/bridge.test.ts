@@ -7,7 +7,7 @@ import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
 import { channelGroups } from "../app/src/main/channelGroups";
 import { closeDatabase } from "../app/src/main/db/connection";
 import { initializeDatabase } from "../app/src/main/db/openBooks";
-import { installTestDeriver, type TestDeriver } from "../app/src/main/db/testPasswords";
+import { installTestDeriver, type TestDeriver } from "../app/src/main/testing/testPasswords";
 import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
 import { forgetDatabaseKey, setSecretStorage } from "../app/src/main/security/databaseKey";
 import type { AppWindow } from "../app/src/main/shell/desktopShell";

@@ -63,7 +63,7 @@ export async function startScreensHost(options: { dataDir: string; dist: string;
     import("../app/src/main/startup"),
     import("../app/src/main/network/lanServer"),
     import("../app/src/main/network/clientSettings"),
-    import("../app/src/main/network/loopbackShop"),
+    import("../app/src/main/testing/loopbackShop"),
     import("../app/src/main/network/shopNetwork"),
   ]);
   setPasswordDeriver(fastPasswordDeriverForTests);

@@ -11,7 +11,7 @@ import { initializeDatabase } from "./openBooks";
 import { openEncryptedDatabase } from "./encryptedDatabase";
 import { defaultMigrationsFolder, runSqlFiles } from "./migrate";
 import { restoreDatabaseBackup } from "./restore";
-import { makeTempFolder, openTestDatabase, type TestDatabase } from "./testDatabase";
+import { makeTempFolder, openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 
 const PASSWORD = "o'neil\"pass";
 const DB_FILE = "exchange.sqlite";

@@ -7,7 +7,7 @@ import { MemorySecretStorage } from "../shell/secretStorage";
 import { closeDatabase, getDatabase, isDatabaseOpen } from "./connection";
 import { initializeDatabase } from "./openBooks";
 import { defaultMigrationsFolder } from "./migrate";
-import { makeTempFolder, openTestDatabase, type TestDatabase } from "./testDatabase";
+import { makeTempFolder, openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 
 const KEY_FILE = "exchange-db.key";
 const DB_FILE = "exchange.sqlite";

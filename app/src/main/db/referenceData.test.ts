@@ -4,7 +4,7 @@ import { AppError } from "../../shared/errors";
 import { closeDatabase, getDatabase } from "./connection";
 import { initializeDatabase } from "./openBooks";
 import { nextDocumentNumber, nextSequence } from "./sequences";
-import { openTestDatabase, type TestDatabase } from "./testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { runInTransaction } from "./transaction";
 
 describe("document sequences and reference data", () => {

@@ -4,8 +4,8 @@ import { changeOwnPassword, createOwnerUser } from "../auth/ownAccount";
 import { endAllSessions, getCurrentUser, logoutUser } from "../auth/sessions";
 import { loginUser } from "../auth/signIn";
 import { getDatabase } from "./connection";
-import { openTestDatabase, type TestDatabase } from "./testDatabase";
-import { installTestDeriver, type TestDeriver } from "./testPasswords";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
+import { installTestDeriver, type TestDeriver } from "../testing/testPasswords";
 import { runInTransaction } from "./transaction";
 import {
   createUser,

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { getCurrentUser, signInUser } from "../auth/sessions";
 import { setClock } from "../clock";
 import { updateSettings } from "../db/settings";
-import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { getUserById } from "../db/userRecords";
 import { chooseExtraDeviceMode, chooseMainDeviceMode, forgetDeviceConfig, getDeviceConfig, updateDeviceConfig } from "../device/deviceFile";
 import { registerRpcIpc } from "../ipc/rpcFrame";
@@ -23,7 +23,7 @@ import {
   pairWithPin,
   postJson,
   sealRpcRequest,
-} from "./lanTestClient";
+} from "../testing/lanTestClient";
 
 let test: TestDatabase;
 let time: number;

@@ -4,7 +4,7 @@ import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createExchange } from "../db/exchanges";
-import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../db/ledgerTestShop";
+import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../testing/ledgerTestShop";
 import { ChromiumShell } from "../shell/chromiumShell";
 import { MemorySecretStorage } from "../shell/secretStorage";
 import { makeAppPages } from "../windows/appPages";

@@ -4,7 +4,7 @@ import { recordAccountEntry } from "../db/accountEntries";
 import { saveAccount } from "../db/accounts";
 import { getDatabase } from "../db/connection";
 import { createExchange, voidExchange } from "../db/exchanges";
-import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../db/ledgerTestShop";
+import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../testing/ledgerTestShop";
 import { createRemittance } from "../db/remittances";
 import { updateSettings } from "../db/settings";
 import { buildReceipt, receiptDocument } from "./receipts";

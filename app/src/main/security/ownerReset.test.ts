@@ -4,12 +4,12 @@ import { createOwnerUser } from "../auth/ownAccount";
 import { logoutUser } from "../auth/sessions";
 import { loginUser } from "../auth/signIn";
 import { setClock } from "../clock";
-import { type TestDatabase, openTestDatabase } from "../db/testDatabase";
-import { installTestDeriver, type TestDeriver } from "../db/testPasswords";
+import { type TestDatabase, openTestDatabase } from "../testing/testDatabase";
+import { installTestDeriver, type TestDeriver } from "../testing/testPasswords";
 import { getInstallationCode, installationId } from "./installationCode";
 import { resetOwnerPassword, readUsedResetCodes } from "./ownerReset";
 import { localDayNumber, type OwnerResetCode } from "./ownerResetCode";
-import { makeTestResetSigner } from "./ownerResetTestCodes";
+import { makeTestResetSigner } from "../testing/ownerResetTestCodes";
 
 const signer = makeTestResetSigner();
 const today = localDayNumber(new Date(2025, 2, 10, 12));

@@ -3,9 +3,9 @@
 // node crashHarness.mjs backup|restore <dataDir> <file> <password> <step>
 import { setSecretStorage } from "../security/databaseKey";
 import { MemorySecretStorage } from "../shell/secretStorage";
-import { createDatabaseBackup } from "./backup";
-import { initializeDatabase } from "./openBooks";
-import { restoreDatabaseBackup } from "./restore";
+import { createDatabaseBackup } from "../db/backup";
+import { initializeDatabase } from "../db/openBooks";
+import { restoreDatabaseBackup } from "../db/restore";
 
 const [action, dataDir, file, password, killAt] = process.argv.slice(2);
 const stopAt = (step: string) => {

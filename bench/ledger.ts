@@ -11,7 +11,7 @@ import { getRatesVersion, saveCurrency, setCurrencyRates } from "../app/src/main
 import { createExchange } from "../app/src/main/db/exchanges";
 import { createRemittance } from "../app/src/main/db/remittances";
 import { getUserById } from "../app/src/main/db/userRecords";
-import { openTestDatabase } from "../app/src/main/db/testDatabase";
+import { openTestDatabase } from "../app/src/main/testing/testDatabase";
 import { createTransfer } from "../app/src/main/db/transfers";
 import { runInTransaction } from "../app/src/main/db/transaction";
 

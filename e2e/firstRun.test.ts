@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freeUdpPort } from "../app/src/main/network/lanTestClient";
+import { freeUdpPort } from "../app/src/main/testing/lanTestClient";
 import { buildScreens, type ScreensHost, startScreensHost } from "./firstRunHost";
 
 type Bridge = Record<string, Record<string, (argument?: unknown) => Promise<unknown>>>;

@@ -38,7 +38,8 @@ export async function startScreensHost(options: { dataDir: string; dist: string;
   const [
     { buildExchangeApp },
     { channelGroups },
-    { initializeDatabase, closeDatabase },
+    { closeDatabase },
+    { initializeDatabase },
     { fastPasswordDeriverForTests, setPasswordDeriver },
     { handleBridgeRequest },
     { setSecretStorage },
@@ -53,6 +54,7 @@ export async function startScreensHost(options: { dataDir: string; dist: string;
     import("../app/src/main/bridge/exchangeAppBridge"),
     import("../app/src/main/channelGroups"),
     import("../app/src/main/db/connection"),
+    import("../app/src/main/db/openBooks"),
     import("../app/src/main/db/passwords"),
     import("../app/src/main/ipc/rpcFrame"),
     import("../app/src/main/security/databaseKey"),
@@ -61,7 +63,7 @@ export async function startScreensHost(options: { dataDir: string; dist: string;
     import("../app/src/main/startup"),
     import("../app/src/main/network/lanServer"),
     import("../app/src/main/network/clientSettings"),
-    import("../app/src/main/network/loopbackShop"),
+    import("../app/src/main/testing/loopbackShop"),
     import("../app/src/main/network/shopNetwork"),
   ]);
   setPasswordDeriver(fastPasswordDeriverForTests);

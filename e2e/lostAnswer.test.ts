@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freePort, freeUdpPort } from "../app/src/main/network/lanTestClient";
+import { freePort, freeUdpPort } from "../app/src/main/testing/lanTestClient";
 import {
   askHostWith,
   buildHostProcess,

@@ -6,19 +6,19 @@ import { join } from "node:path";
 import { setClock } from "../app/src/main/clock";
 import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
 import { channelGroups } from "../app/src/main/channelGroups";
-import { initializeDatabase } from "../app/src/main/db/connection";
+import { initializeDatabase } from "../app/src/main/db/openBooks";
 import { registerPrintingIpc } from "../app/src/main/ipc/printingIpc";
 import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
 import { configureMainDeviceClient } from "../app/src/main/network/clientSettings";
 import { configureLanServer } from "../app/src/main/network/lanServer";
-import { loopbackInterfaces } from "../app/src/main/network/loopbackShop";
+import { loopbackInterfaces } from "../app/src/main/testing/loopbackShop";
 import { getClockOffsetMs } from "../app/src/main/network/mainDeviceClient";
 import { deviceChannelGroup, shopNetworkServices } from "../app/src/main/network/shopNetwork";
 import { setSecretStorage } from "../app/src/main/security/databaseKey";
 import type { ChannelGroup } from "../app/src/main/startup";
 import { runHost } from "../app/src/main/startup";
 import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
-import { TestShell } from "../app/src/main/shell/testShell";
+import { TestShell } from "../app/src/main/testing/testShell";
 
 interface NetworkHostSettings {
   root: string;

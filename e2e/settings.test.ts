@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freePort, freeUdpPort } from "../app/src/main/network/lanTestClient";
+import { freePort, freeUdpPort } from "../app/src/main/testing/lanTestClient";
 import { buildScreens, type ScreensHost, startScreensHost } from "./firstRunHost";
 import { callBridge } from "./headlessHost";
 import { askHost, buildHostProcess, type HostProcess, startHostProcess, stopHostProcess, writeMainDeviceFile } from "./hostProcess";

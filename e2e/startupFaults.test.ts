@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { appName } from "../app/src/main/config/appIdentity";
-import { mountSmallDisk, remountReadOnly, unmountDisk } from "../app/src/main/fs/testMounts";
+import { mountSmallDisk, remountReadOnly, unmountDisk } from "../app/src/main/testing/testMounts";
 import { appWindows, pressKeys, startXvfb, type XDisplay, type XWindow } from "./xDisplay";
 
 const root = join(import.meta.dirname, "..");

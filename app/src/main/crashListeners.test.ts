@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appName } from "./config/appIdentity";
 import { handleUncaughtFailure } from "./crashListeners";
 import { setErrorLogFolder } from "./errorLog";
-import { TestShell } from "./shell/testShell";
+import { TestShell } from "./testing/testShell";
 
 let dir: string;
 beforeEach(() => {

@@ -6,13 +6,14 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppError } from "../shared/errors";
 import { setClock } from "./clock";
-import { mountSmallDisk, remountReadOnly, unmountDisk } from "./fs/testMounts";
+import { mountSmallDisk, remountReadOnly, unmountDisk } from "./testing/testMounts";
 import { appName, priceWindowTitle } from "./config/appIdentity";
-import { closeDatabase, initializeDatabase } from "./db/connection";
+import { closeDatabase } from "./db/connection";
+import { initializeDatabase } from "./db/openBooks";
 import { setSecretStorage } from "./security/databaseKey";
 import { MemorySecretStorage } from "./shell/secretStorage";
 import { SingleInstanceLock } from "./shell/singleInstance";
-import { TestShell } from "./shell/testShell";
+import { TestShell } from "./testing/testShell";
 import { type HostServices, runHost } from "./startup";
 
 let root: string;

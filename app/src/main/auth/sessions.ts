@@ -1,9 +1,10 @@
 import { AsyncLocalStorage } from "node:async_hooks";
-import { AppError } from "../../shared/errors";
-import { hasPermission, type PermissionKey } from "../../shared/permissions";
 import type { User } from "../../shared/userRules";
 import { getActiveUserById } from "../db/userRecords";
+import { answerWhoActsWith } from "../requestContext/whoActs";
 import { forgetAllFailures } from "./loginThrottle";
+
+export { type Actor, currentActor, requireCurrentUser, requireOwner } from "../requestContext/whoActs";
 
 /** A sign-in made through a paired device, with the generation it was made under. */
 export type RemoteSession = User & { sessionGeneration: number };
@@ -88,31 +89,8 @@ export function getCurrentUser(): User | null {
   return localUser;
 }
 
-/** Who a written row names: the signed-in person's id and name, or null and empty text. */
-export interface Actor {
-  userId: number | null;
-  userName: string;
-}
-
-/** Read once at the start of an operation that records who did it. */
-export function currentActor(): Actor {
-  const user = getCurrentUser();
-  return user ? { userId: user.id, userName: user.name } : { userId: null, userName: "" };
-}
-
-/** The signed-in person; with a key, only the owner or a holder of that key. */
-export function requireCurrentUser(permission?: PermissionKey | (string & {})): User {
-  const user = getCurrentUser();
-  if (!user) throw new AppError("LOGIN_REQUIRED");
-  if (permission !== undefined && !hasPermission(user, permission)) throw new AppError("PERMISSION_DENIED");
-  return user;
-}
-
-export function requireOwner(): User {
-  const user = requireCurrentUser();
-  if (user.role !== "owner") throw new AppError("PERMISSION_DENIED");
-  return user;
-}
+// The books below learn who acts only through the request context, answered from here.
+answerWhoActsWith(getCurrentUser);
 
 /** Signs the person in on the current request's sign-in: its scope when there is one, else this PC's. */
 export function signInUser(user: User): void {

@@ -3,10 +3,11 @@ import type { User } from "../../shared/userRules";
 import { setClock, setMonotonicClock } from "../clock";
 import { getDatabase } from "../db/connection";
 import { PASSWORD_ITERATIONS } from "../db/passwords";
-import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
-import { installTestDeriver, type TestDeriver } from "../db/testPasswords";
-import { createOwnerUser, createUser, updateUser } from "../db/users";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
+import { installTestDeriver, type TestDeriver } from "../testing/testPasswords";
+import { createUser, updateUser } from "../db/users";
 import { failedSignInsOf } from "./loginThrottle";
+import { createOwnerUser } from "./ownAccount";
 import {
   currentActor,
   endAllSessions,

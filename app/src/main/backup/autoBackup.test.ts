@@ -7,7 +7,7 @@ import { createDatabaseBackup } from "../db/backup";
 import { getDatabase } from "../db/connection";
 import { openEncryptedDatabase } from "../db/encryptedDatabase";
 import { restoreDatabaseBackup } from "../db/restore";
-import { makeTempFolder, openTestDatabase, type TestDatabase } from "../db/testDatabase";
+import { makeTempFolder, openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { forgetDeviceConfig, updateDeviceConfig } from "../device/deviceFile";
 import { getErrorLogPath, setErrorLogFolder } from "../errorLog";
 import { setSecretStorage } from "../security/databaseKey";

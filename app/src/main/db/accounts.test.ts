@@ -3,9 +3,9 @@ import { setClock } from "../clock";
 import { getAccountEntry, recordAccountEntry, voidAccountEntry } from "./accountEntries";
 import { accountStatement } from "./accountStatement";
 import { accountTotals, getAccount, listAccounts, saveAccount } from "./accounts";
-import { insertExchange } from "./historyFixtures";
-import { booksSnapshot, cashOf, putCash, rowCount, setPrices, signInTestUser } from "./ledgerTestShop";
-import { openTestDatabase, type TestDatabase } from "./testDatabase";
+import { insertExchange } from "../testing/historyFixtures";
+import { booksSnapshot, cashOf, putCash, rowCount, setPrices, signInTestUser } from "../testing/ledgerTestShop";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 
 let shop: TestDatabase;
 beforeAll(() => {

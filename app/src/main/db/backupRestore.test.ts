@@ -6,11 +6,12 @@ import { setClock } from "../clock";
 import { forgetDatabaseKey, getDatabaseEncryptionKey } from "../security/databaseKey";
 import { createDatabaseBackup } from "./backup";
 import { withDatabaseFile } from "./backupSteps";
-import { closeDatabase, getDatabase, initializeDatabase } from "./connection";
+import { closeDatabase, getDatabase } from "./connection";
+import { initializeDatabase } from "./openBooks";
 import { openEncryptedDatabase } from "./encryptedDatabase";
 import { defaultMigrationsFolder, runSqlFiles } from "./migrate";
 import { restoreDatabaseBackup } from "./restore";
-import { makeTempFolder, openTestDatabase, type TestDatabase } from "./testDatabase";
+import { makeTempFolder, openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 
 const PASSWORD = "o'neil\"pass";
 const DB_FILE = "exchange.sqlite";

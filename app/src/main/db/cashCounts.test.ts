@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createCashCount, getCashCount } from "./cashCounts";
-import { booksSnapshot, cashOf, putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "./ledgerTestShop";
+import { booksSnapshot, cashOf, putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../testing/ledgerTestShop";
 
 const shop = shopRolledBackPerTest(new Date(2025, 2, 5, 20, 0, 0), () => {
   setPrices("SYP", 11_000_000_000, 11_100_000_000);

@@ -3,7 +3,7 @@ import { getCurrencyMeta } from "../../shared/currencyMeta";
 import { setClock } from "../clock";
 import { getEntry, OPENING_NOTE, recordEntry, recordOpeningCash, voidEntry } from "./cashEntries";
 import { getCurrency, getRatesVersion } from "./currencies";
-import { booksSnapshot, cashOf, putCash, rowCount, setPrices, shopRolledBackPerTest, signInTestUser } from "./ledgerTestShop";
+import { booksSnapshot, cashOf, putCash, rowCount, setPrices, shopRolledBackPerTest, signInTestUser } from "../testing/ledgerTestShop";
 
 const shop = shopRolledBackPerTest(new Date(2025, 2, 5, 11, 0, 0), () => {
   setPrices("SYP", 11_000_000_000, 11_100_000_000);

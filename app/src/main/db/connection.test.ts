@@ -4,9 +4,10 @@ import Database from "better-sqlite3-multiple-ciphers";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { forgetDatabaseKey, setSecretStorage } from "../security/databaseKey";
 import { MemorySecretStorage } from "../shell/secretStorage";
-import { closeDatabase, getDatabase, initializeDatabase, isDatabaseOpen } from "./connection";
+import { closeDatabase, getDatabase, isDatabaseOpen } from "./connection";
+import { initializeDatabase } from "./openBooks";
 import { defaultMigrationsFolder } from "./migrate";
-import { makeTempFolder, openTestDatabase, type TestDatabase } from "./testDatabase";
+import { makeTempFolder, openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 
 const KEY_FILE = "exchange-db.key";
 const DB_FILE = "exchange.sqlite";

@@ -5,7 +5,6 @@ import { protectDatabaseFile } from "./databaseFiles";
 import { type Connection, openEncryptedDatabase } from "./encryptedDatabase";
 import { getDatabasePath, setDataDirectory } from "./location";
 import { defaultMigrationsFolder, MIGRATIONS_TABLE, runSqlFiles } from "./migrate";
-import { ensureReferenceData } from "./referenceData";
 import { validateDatabaseConnection } from "./backupSteps";
 import { hasRollbackCopy, putRollbackCopyBack, recoverInterruptedRestore, settleRollbackCopies } from "./restoreFiles";
 
@@ -81,14 +80,14 @@ function prepareConnection(db: Connection, path: string, folder: string): void {
   // Again now that the write-ahead log and its index exist.
   protectDatabaseFile(path);
   runSqlFiles(db, folder, MIGRATIONS_TABLE);
-  ensureReferenceData(db);
 }
 
 /**
- * Opens the live database: key file, cipher, connection settings, migrations, reference data.
- * A connection that fails on the way is closed, never left half set up.
+ * Opens the live file: key file, cipher, connection settings, migrations. It is not yet the live
+ * connection: the opening sequence (`initializeDatabase` in openBooks) seeds it, then hands it to
+ * `makeLiveConnection`. A connection that fails on the way is closed, never left half set up.
  */
-export function initializeDatabase(options: InitializeOptions = {}): Connection {
+export function openLiveFile(options: InitializeOptions = {}): Connection {
   if (options.dataDir !== undefined) {
     setDataDirectory(options.dataDir);
     migrationsFolder = options.migrationsDir;
@@ -104,12 +103,12 @@ export function initializeDatabase(options: InitializeOptions = {}): Connection 
   if (!hasRollbackCopy(path)) return openLiveDatabase(path);
   // A restore was cut after the restored books took the live name: they stay only if they open
   // as at start and pass the quick check; otherwise the books from before it come back.
-  let db: Connection;
+  let db: Connection | undefined;
   try {
     db = openLiveDatabase(path);
     validateDatabaseConnection(db);
   } catch (error) {
-    closeDatabase();
+    db?.close();
     if (!putRollbackCopyBack(path)) throw error;
     db = openLiveDatabase(path);
   }
@@ -124,6 +123,16 @@ function openLiveDatabase(path: string): Connection {
   const db = openEncryptedDatabase(path, key);
   try {
     prepareConnection(db, path, migrationsFolder ?? defaultMigrationsFolder());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** The last step of an opening: the file set up by `openLiveFile` becomes the live connection. */
+export function makeLiveConnection(db: Connection): Connection {
+  try {
     // The same damaged file opened again (a failed restore put it back): still no writes.
     if (damaged) db.pragma("query_only = 1");
   } catch (error) {

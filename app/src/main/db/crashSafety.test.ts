@@ -9,10 +9,11 @@ import { getDatabaseEncryptionKey, setSecretStorage } from "../security/database
 import { MemorySecretStorage } from "../shell/secretStorage";
 import { type BackupStep, backupSteps, createDatabaseBackup } from "./backup";
 import { withDatabaseFile } from "./backupSteps";
-import { closeDatabase, getDatabase, initializeDatabase } from "./connection";
+import { closeDatabase, getDatabase } from "./connection";
+import { initializeDatabase } from "./openBooks";
 import { type RestoreStep, restoreSteps } from "./restore";
 import { restorePathsFor } from "./restoreFiles";
-import { makeTempFolder } from "./testDatabase";
+import { makeTempFolder } from "../testing/testDatabase";
 
 const PASSWORD = "backup-pass";
 const root = join(import.meta.dirname, "..", "..", "..", "..");
@@ -83,7 +84,7 @@ describe("a process killed in the middle of a backup or a restore", () => {
     // Bundled inside the tree, so the child resolves the database package as the program does.
     const bundleDir = join(root, ".tmp", `crash-harness-${process.pid}`);
     harness = join(bundleDir, "crashHarness.mjs");
-    await buildHostProcess(harness, join(import.meta.dirname, "crashHarness.ts"));
+    await buildHostProcess(harness, join(import.meta.dirname, "..", "testing", "crashHarness.ts"));
     cpSync(join(import.meta.dirname, "migrations"), join(bundleDir, "migrations"), { recursive: true });
 
     template = join(work, "template");

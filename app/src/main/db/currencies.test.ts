@@ -13,7 +13,7 @@ import {
   saveCurrency,
   setCurrencyRates,
 } from "./currencies";
-import { addTestAccount, booksSnapshot, putCash, signInTestUser, shopRolledBackPerTest } from "./ledgerTestShop";
+import { addTestAccount, booksSnapshot, putCash, signInTestUser, shopRolledBackPerTest } from "../testing/ledgerTestShop";
 
 const T1 = new Date(2025, 2, 5, 9, 0, 0);
 const T2 = new Date(2025, 2, 5, 9, 30, 0);

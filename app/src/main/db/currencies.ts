@@ -5,7 +5,7 @@ import { AppError } from "../../shared/errors";
 import { QUOTES, type Quote } from "../../shared/money";
 import { isFlagOn, requestField } from "../../shared/requestFlags";
 import { normalizeShortText, plainText } from "../../shared/text";
-import { getCurrentUser } from "../auth/sessions";
+import { actingUser } from "../requestContext/whoActs";
 import { type Connection, getDatabase } from "./connection";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
@@ -325,7 +325,7 @@ export function setCurrencyRatesAs(request: unknown, changedBy: string | null): 
 }
 
 export function setCurrencyRates(request: unknown): CurrencyList {
-  return setCurrencyRatesAs(request, getCurrentUser()?.name ?? null);
+  return setCurrencyRatesAs(request, actingUser()?.name ?? null);
 }
 
 function isForeignKeyFailure(error: unknown): boolean {

@@ -8,8 +8,8 @@ import {
   insertCount,
   insertExchange,
   insertRemittance,
-} from "./historyFixtures";
-import { openTestDatabase, type TestDatabase } from "./testDatabase";
+} from "../testing/historyFixtures";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 
 const at = (stamp: string) => () => {
   const [day, time] = stamp.split(" ") as [string, string];

@@ -11,7 +11,7 @@ import {
   setPrices,
   signInTestUser,
   shopRolledBackPerTest,
-} from "./ledgerTestShop";
+} from "../testing/ledgerTestShop";
 
 const shop = shopRolledBackPerTest(new Date(2025, 2, 5, 14, 30, 0), () => {
   setPrices("SYP", 11_000_000_000, 11_100_000_000);

@@ -17,10 +17,10 @@ import {
   insertExchange,
   insertRemittance,
   insertTransfer,
-} from "./historyFixtures";
-import { setPrices } from "./ledgerTestShop";
+} from "../testing/historyFixtures";
+import { setPrices } from "../testing/ledgerTestShop";
 import { createRemittance } from "./remittances";
-import { openTestDatabase, type TestDatabase } from "./testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { createTransfer } from "./transfers";
 
 const keyOf = (row: OperationRecord) => `${row.type}:${row.id}`;

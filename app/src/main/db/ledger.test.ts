@@ -10,8 +10,8 @@ import {
   requireReason,
   unitsCost,
 } from "./ledger";
-import { addTestAccount, addTestCurrency, booksSnapshot, cashOf, putCash, setPrices } from "./ledgerTestShop";
-import { openTestDatabase, type TestDatabase } from "./testDatabase";
+import { addTestAccount, addTestCurrency, booksSnapshot, cashOf, putCash, setPrices } from "../testing/ledgerTestShop";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { runInTransaction } from "./transaction";
 
 let shop: TestDatabase;

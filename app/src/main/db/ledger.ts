@@ -1,7 +1,7 @@
 import { AppError } from "../../shared/errors";
 import { divide, type Holding, hasRates, movePosition, toSafe, valueMicro } from "../../shared/money";
 import { normalizeShortText } from "../../shared/text";
-import type { Actor } from "../auth/sessions";
+import type { Actor } from "../requestContext/whoActs";
 import { type CurrencyRow, normalizeCode, readCurrencyRow } from "./currencies";
 import { cachedStatement } from "./statementCache";
 import type { AccountKind } from "../../shared/records/accounts";
@@ -70,7 +70,7 @@ export interface ActiveAccount {
 
 /** Who an operation is recorded for: the signed-in user, or nobody (id null, name empty). */
 // Who does an operation: read once, at its start, from the one sign-in state.
-export { type Actor, currentActor } from "../auth/sessions";
+export { type Actor, currentActor } from "../requestContext/whoActs";
 
 /** A short text of a request, trimmed, cleaned and cut; absent is empty, anything but text "INVALID_REQUEST". */
 export function cleanText(value: unknown, maxLength: number): string {

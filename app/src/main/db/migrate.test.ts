@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Connection, openEncryptedDatabase } from "./encryptedDatabase";
 import { defaultMigrationsFolder, runSqlFiles } from "./migrate";
-import { makeTempFolder, openTestDatabase, type TestDatabase } from "./testDatabase";
+import { makeTempFolder, openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 
 const allMigrations = readdirSync(defaultMigrationsFolder())
   .filter((name) => name.endsWith(".sql"))

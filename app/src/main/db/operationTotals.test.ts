@@ -15,12 +15,12 @@ import {
   insertExchange,
   insertRemittance,
   insertTransfer,
-} from "./historyFixtures";
-import { addTestCurrency, putCash, setPrices, signInTestUser } from "./ledgerTestShop";
+} from "../testing/historyFixtures";
+import { addTestCurrency, putCash, setPrices, signInTestUser } from "../testing/ledgerTestShop";
 import { defaultMigrationsFolder, runSqlFiles } from "./migrate";
 import { listRemittances } from "./remittances";
 import { normalizeSearchText, searchTokens } from "../../shared/text";
-import { makeTempFolder, openTestDatabase, type TestDatabase } from "./testDatabase";
+import { makeTempFolder, openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 
 /** Every row of the five tables as the totals see it: its day, kind, currencies and the figures that count. */
 const SHARES = `

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getCurrencyMeta } from "../../shared/currencyMeta";
 import { AppError } from "../../shared/errors";
-import { closeDatabase, getDatabase, initializeDatabase } from "./connection";
+import { closeDatabase, getDatabase } from "./connection";
+import { initializeDatabase } from "./openBooks";
 import { nextDocumentNumber, nextSequence } from "./sequences";
-import { openTestDatabase, type TestDatabase } from "./testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { runInTransaction } from "./transaction";
 
 describe("document sequences and reference data", () => {

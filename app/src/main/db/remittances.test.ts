@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../clock";
 import { getAccount, saveAccount } from "./accounts";
-import { booksSnapshot, cashOf, putCash, rowCount, setPrices, signInTestUser } from "./ledgerTestShop";
+import { booksSnapshot, cashOf, putCash, rowCount, setPrices, signInTestUser } from "../testing/ledgerTestShop";
 import {
   createRemittance,
   getRemittance,
@@ -11,7 +11,7 @@ import {
   type RemittanceRequest,
   voidRemittance,
 } from "./remittances";
-import { openTestDatabase, type TestDatabase } from "./testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 
 let shop: TestDatabase;
 let office: number;

@@ -10,11 +10,11 @@ import {
   closeDatabase,
   getDatabase,
   getDatabasePath,
-  initializeDatabase,
   isDatabaseDamaged,
   isDatabaseOpen,
   liveFileReplaced,
 } from "./connection";
+import { initializeDatabase } from "./openBooks";
 import {
   companionPaths,
   moveDatabaseFileSet,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getDatabase } from "./connection";
 import { getPublicSettings, getSettings, updateSettings } from "./settings";
-import { openTestDatabase, type TestDatabase } from "./testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 
 let shop: TestDatabase;
 beforeAll(() => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppError } from "../../shared/errors";
-import { openTestDatabase, type TestDatabase } from "./testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { runInTransaction } from "./transaction";
 
 describe("runInTransaction", () => {

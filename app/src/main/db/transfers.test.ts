@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { booksSnapshot, cashOf, putCash, shopRolledBackPerTest, signInTestUser } from "./ledgerTestShop";
+import { booksSnapshot, cashOf, putCash, shopRolledBackPerTest, signInTestUser } from "../testing/ledgerTestShop";
 import { createTransfer, getTransfer, voidTransfer } from "./transfers";
 
 const shop = shopRolledBackPerTest(new Date(2025, 2, 5, 16, 0, 0), () => {

@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ownerPermissions } from "../../shared/permissions";
-import { failedSignInsOf, recordFailedCheck } from "../auth/loginThrottle";
+import { changeOwnPassword, createOwnerUser } from "../auth/ownAccount";
 import { endAllSessions, getCurrentUser, logoutUser } from "../auth/sessions";
 import { loginUser } from "../auth/signIn";
 import { getDatabase } from "./connection";
-import { openTestDatabase, type TestDatabase } from "./testDatabase";
-import { installTestDeriver, type TestDeriver } from "./testPasswords";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
+import { installTestDeriver, type TestDeriver } from "../testing/testPasswords";
 import { runInTransaction } from "./transaction";
 import {
-  changeOwnPassword,
-  createOwnerUser,
   createUser,
   getPermissionGroups,
   getUserById,
@@ -244,14 +242,13 @@ describe("changing one's own password", () => {
 });
 
 describe("the owner reset's write", () => {
-  it("replaces the record, restarts the owner and forgets the owner's failures", async () => {
+  // Forgetting the owner's failed sign-ins is the reset's own step (ownerReset.test.ts).
+  it("replaces the record and restarts the owner", async () => {
     const owner = await ownerSignedIn();
     getDatabase().prepare("UPDATE users SET is_active = 0 WHERE id = ?").run(owner.id);
-    for (let i = 0; i < 5; i++) recordFailedCheck("أبو خالد");
     await expect(hashNewPassword(" 1234567 ")).rejects.toThrow("USER_PASSWORD_TOO_SHORT");
     const record = await hashNewPassword("  reset-pass-1 ");
     expect(runInTransaction(() => setOwnerPasswordRecord(record))).toEqual({ ownerName: "أبو خالد" });
-    expect(failedSignInsOf("أبو خالد")).toBeUndefined();
     expect(storedRow(owner.id).is_active).toBe(1);
     logoutUser();
     await loginUser({ name: "أبو خالد", password: "reset-pass-1" });

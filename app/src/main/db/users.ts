@@ -15,8 +15,7 @@ import {
   type UserRequest,
   userNameKey,
 } from "../../shared/userRules";
-import { beginPasswordCheck, forgetFailures, recordFailedCheck } from "../auth/loginThrottle";
-import { currentSessionGeneration, requireCurrentUser, requireOwner, signInUser } from "../auth/sessions";
+import { requireCurrentUser, requireOwner } from "../requestContext/whoActs";
 import { getDatabase } from "./connection";
 import { hashPassword, type PasswordRecord, verifyPassword } from "./passwords";
 import { runInTransaction } from "./transaction";
@@ -57,15 +56,15 @@ export async function hashNewPassword(password: unknown): Promise<PasswordRecord
   return hashPassword(cleanNewPassword(password));
 }
 
-/** Creates the one owner with every key, and signs the owner in on the request's sign-in. */
-export async function createOwnerUser(request: unknown): Promise<User> {
+/** Creates the one owner with every key; `createOwnerUser` (auth) then signs the owner in. */
+export async function addOwnerUser(request: unknown): Promise<User> {
   const given = requestOf<OwnerRequest>(request);
   const name = cleanUserName(given.name || DEFAULT_OWNER_NAME);
   const password = cleanNewPassword(given.password);
   if (hasOwner()) throw new AppError("OWNER_ALREADY_EXISTS");
 
   const record = await hashPassword(password);
-  const user = runInTransaction(() => {
+  return runInTransaction(() => {
     if (hasOwner()) throw new AppError("OWNER_ALREADY_EXISTS");
     if (isNameTaken(name)) throw new AppError("DUPLICATE_USER_NAME");
     const id = getDatabase()
@@ -75,8 +74,6 @@ export async function createOwnerUser(request: unknown): Promise<User> {
       .run(name, record.hash, record.salt, JSON.stringify(ownerPermissions)).lastInsertRowid;
     return mustGetUser(Number(id));
   });
-  signInUser(user);
-  return user;
 }
 
 export async function createUser(request: unknown): Promise<User> {
@@ -151,47 +148,61 @@ export function getPermissionGroups(): PermissionGroup[] {
 }
 
 /**
+ * The sign-in's side of a password check, handed in by its caller (auth): the throttle of wrong
+ * passwords and the generation that every sign-in's end raises. The books keep no sign-in state.
+ */
+export interface PasswordCheckGuard {
+  /** Starts a check of that name: fails while the name is locked or busy; answers its release. */
+  begin(name: string): () => void;
+  failed(name: string): void;
+  passed(name: string): void;
+  generation(): number;
+}
+
+/**
  * Changes the signed-in person's own password. A wrong current password counts towards the
  * same lock as a wrong sign-in for that name, so a left-open screen cannot be used to guess it.
  */
-export async function changeOwnPassword(request: unknown): Promise<{ changed: true }> {
+export async function changeOwnPasswordGuarded(
+  request: unknown,
+  guard: PasswordCheckGuard,
+): Promise<{ changed: true }> {
   const user = requireCurrentUser();
   const given = requestOf<PasswordChangeRequest>(request);
   const newPassword = cleanNewPassword(given.newPassword);
 
-  const release = beginPasswordCheck(user.name);
-  const generation = currentSessionGeneration();
+  const release = guard.begin(user.name);
+  const generation = guard.generation();
   try {
     const row = getUserRowById(user.id);
     const current = row && row.is_active === 1 ? row : undefined;
     if (!current) throw new AppError("CURRENT_PASSWORD_WRONG");
     const matches = await verifyPassword(given.currentPassword, current.password_salt, current.password_hash);
-    if (currentSessionGeneration() !== generation) throw new AppError("LOGIN_REQUIRED");
+    if (guard.generation() !== generation) throw new AppError("LOGIN_REQUIRED");
     if (!matches) {
-      recordFailedCheck(user.name);
+      guard.failed(user.name);
       throw new AppError("CURRENT_PASSWORD_WRONG");
     }
-    forgetFailures(user.name);
+    guard.passed(user.name);
   } finally {
     release();
   }
 
   const record = await hashPassword(newPassword);
   // A restore while hashing brought other people's rows: the id may now be somebody else.
-  if (currentSessionGeneration() !== generation) throw new AppError("LOGIN_REQUIRED");
+  if (guard.generation() !== generation) throw new AppError("LOGIN_REQUIRED");
   getDatabase()
     .prepare("UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?")
     .run(record.hash, record.salt, user.id);
   return { changed: true };
 }
 
-/** The owner reset's write, inside the caller's transaction: new record, active again, no lock. */
+/** The owner reset's write, inside the caller's transaction: new record, active again (the reset then lifts the lock). */
 export function setOwnerPasswordRecord(record: PasswordRecord): { ownerName: string } {
   const owner = getOwnerRow();
   if (!owner) throw new AppError("OWNER_NOT_FOUND");
   getDatabase()
     .prepare("UPDATE users SET password_hash = ?, password_salt = ?, is_active = 1 WHERE id = ?")
     .run(record.hash, record.salt, owner.id);
-  forgetFailures(owner.name);
   return { ownerName: owner.name };
 }

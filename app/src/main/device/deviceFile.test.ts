@@ -1,7 +1,7 @@
 import { readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { hostname } from "node:os";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { makeTempFolder } from "../db/testDatabase";
+import { makeTempFolder } from "../testing/testDatabase";
 import { setDataDirectory } from "../db/location";
 import { setSecretStorage } from "../security/databaseKey";
 import { MemorySecretStorage } from "../shell/secretStorage";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { updateSettings } from "../db/settings";
-import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { forgetDeviceConfig, getEffectiveDeviceMode } from "./deviceFile";
 import { markOlderInstallAsMainDevice } from "./startupMode";
 

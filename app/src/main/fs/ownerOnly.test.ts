@@ -3,10 +3,10 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { configureDesktopUserDataPath } from "../dataFolder";
 import { createDatabaseBackup } from "../db/backup";
-import { makeTempFolder, openTestDatabase } from "../db/testDatabase";
+import { makeTempFolder, openTestDatabase } from "../testing/testDatabase";
 import { updateDeviceConfig } from "../device/deviceFile";
 import { logUnexpectedError, setErrorLogFolder } from "../errorLog";
-import { TestShell } from "../shell/testShell";
+import { TestShell } from "../testing/testShell";
 import { saveUpdateRecord } from "../update/updateRecordFile";
 import { copyFileOwnerOnly } from "./ownerOnly";
 

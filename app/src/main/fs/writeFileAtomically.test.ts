@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { makeTempFolder } from "../db/testDatabase";
+import { makeTempFolder } from "../testing/testDatabase";
 import { writeFileAtomically } from "./writeFileAtomically";
 
 describe("writeFileAtomically", () => {

@@ -1,8 +1,7 @@
+import { changeOwnPassword, createOwnerUser } from "../auth/ownAccount";
 import { getCurrentUser, logoutUser } from "../auth/sessions";
 import { loginUser } from "../auth/signIn";
 import {
-  changeOwnPassword,
-  createOwnerUser,
   createUser,
   getPermissionGroups,
   hasUsers,

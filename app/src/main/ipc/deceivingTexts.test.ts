@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { forgetAllFailures } from "../auth/loginThrottle";
 import { getDatabase } from "../db/connection";
-import { addTestAccount, putCash, setPrices } from "../db/ledgerTestShop";
+import { addTestAccount, putCash, setPrices } from "../testing/ledgerTestShop";
 import { hashPassword } from "../db/passwords";
-import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
-import { installTestDeriver, type TestDeriver } from "../db/testPasswords";
-import { TestShell } from "../shell/testShell";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
+import { installTestDeriver, type TestDeriver } from "../testing/testPasswords";
+import { TestShell } from "../testing/testShell";
 import { registerAccountsIpc } from "./accountsIpc";
 import { registerAuthIpc } from "./authIpc";
 import { registerCurrenciesIpc } from "./currenciesIpc";
 import { registerExchangeIpc } from "./exchangeIpc";
-import { askMainPage, currentRatesVersion, mainPageData, trustTestPages } from "./ipcTestKit";
+import { askMainPage, currentRatesVersion, mainPageData, trustTestPages } from "../testing/ipcTestKit";
 import { registerSettingsIpc } from "./settingsIpc";
 
 // Direction controls and invisible characters in what staff type or paste: what the host keeps

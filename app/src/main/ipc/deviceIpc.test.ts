@@ -2,15 +2,15 @@ import { rmSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { currentSessionGeneration, logoutUser } from "../auth/sessions";
 import { updateSettings } from "../db/settings";
-import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { forgetDeviceConfig, getDeviceConfig, getDeviceConfigPath } from "../device/deviceFile";
 import { createPairingPin, listPairedDevices, revokePairedDevice, setRemoteSession } from "../network/deviceRegistry";
 import { getLanServerStatus, stopMainDeviceLanServer } from "../network/lanServer";
-import { type LoopbackShop, linkToLoopbackMainDevice, startLoopbackMainDevice } from "../network/loopbackShop";
+import { type LoopbackShop, linkToLoopbackMainDevice, startLoopbackMainDevice } from "../testing/loopbackShop";
 import { registerAppInfoIpc } from "./appInfoIpc";
 import { registerAuthIpc } from "./authIpc";
 import { registerDeviceIpc } from "./deviceIpc";
-import { mainPageEvent, signInWith, trustTestPages } from "./ipcTestKit";
+import { mainPageEvent, signInWith, trustTestPages } from "../testing/ipcTestKit";
 import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
 
 let test: TestDatabase;

@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isErrorCode } from "../../shared/errors";
 import { type PermissionKey, permissions } from "../../shared/permissions";
 import { logoutUser } from "../auth/sessions";
-import { addTestAccount, booksSnapshot, putCash, rowCount, setPrices, shopRolledBackPerTest } from "../db/ledgerTestShop";
-import { installTestDeriver, type TestDeriver } from "../db/testPasswords";
+import { addTestAccount, booksSnapshot, putCash, rowCount, setPrices, shopRolledBackPerTest } from "../testing/ledgerTestShop";
+import { installTestDeriver, type TestDeriver } from "../testing/testPasswords";
 import { registerAccountsIpc } from "./accountsIpc";
 import { registerAppInfoIpc } from "./appInfoIpc";
 import { registerAuthIpc } from "./authIpc";
 import { registerCurrenciesIpc } from "./currenciesIpc";
 import { registerExchangeIpc } from "./exchangeIpc";
-import { mainPageEvent, signInWith, trustTestPages } from "./ipcTestKit";
+import { mainPageEvent, signInWith, trustTestPages } from "../testing/ipcTestKit";
 import { handleBridgeRequest } from "./rpcFrame";
 import type { RpcResult } from "./rpcTypes";
 

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createOwnerUser } from "../auth/ownAccount";
 import { logoutUser } from "../auth/sessions";
-import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
-import { installTestDeriver, type TestDeriver } from "../db/testPasswords";
-import { createOwnerUser } from "../db/users";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
+import { installTestDeriver, type TestDeriver } from "../testing/testPasswords";
 import { getInstallationCode, installationId } from "../security/installationCode";
 import { localDayNumber } from "../security/ownerResetCode";
-import { makeTestResetSigner } from "../security/ownerResetTestCodes";
-import { TestShell } from "../shell/testShell";
-import { mainPageEvent, trustTestPages } from "./ipcTestKit";
+import { makeTestResetSigner } from "../testing/ownerResetTestCodes";
+import { TestShell } from "../testing/testShell";
+import { mainPageEvent, trustTestPages } from "../testing/ipcTestKit";
 import { registerOwnerResetIpc } from "./ownerResetIpc";
 import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { logoutUser } from "../auth/sessions";
-import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
-import { signInWith } from "./ipcTestKit";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
+import { signInWith } from "../testing/ipcTestKit";
 import { cashKeys, omitKeys, present, profitKeys } from "./present";
 
 let database: TestDatabase;

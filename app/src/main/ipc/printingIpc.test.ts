@@ -2,14 +2,14 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { PermissionKey } from "../../shared/permissions";
 import { currentSessionGeneration, logoutUser, withRequestSession } from "../auth/sessions";
 import { createExchange } from "../db/exchanges";
-import { putCash, setPrices, shopRolledBackPerTest } from "../db/ledgerTestShop";
+import { putCash, setPrices, shopRolledBackPerTest } from "../testing/ledgerTestShop";
 import { saveAccount } from "../db/accounts";
 import { createRemittance } from "../db/remittances";
 import { updateSettings } from "../db/settings";
 import { printHtml } from "../printing/printHtml";
-import { TestShell } from "../shell/testShell";
+import { TestShell } from "../testing/testShell";
 import { setDeviceForwarding } from "./deviceForwarding";
-import { mainPageEvent, signInWith, trustTestPages } from "./ipcTestKit";
+import { mainPageEvent, signInWith, trustTestPages } from "../testing/ipcTestKit";
 import { registerPrintingIpc } from "./printingIpc";
 import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
 

@@ -5,10 +5,10 @@ import { AppError } from "../../shared/errors";
 import type { PermissionKey } from "../../shared/permissions";
 import { currentSessionGeneration, logoutUser, withRequestSession } from "../auth/sessions";
 import { getDatabase } from "../db/connection";
-import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { getErrorLogPath, setErrorLogFolder } from "../errorLog";
 import { setDeviceForwarding } from "./deviceForwarding";
-import { eventFrom, mainPageEvent, signInWith, testDistDir, trustTestPages } from "./ipcTestKit";
+import { eventFrom, mainPageEvent, signInWith, testDistDir, trustTestPages } from "../testing/ipcTestKit";
 import type { ChannelOptions } from "./rpcTypes";
 import { handleBridgeRequest, installWindowChannel, invokeRpcChannel, registerRpcIpc, safeHandle } from "./rpcFrame";
 

@@ -5,13 +5,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { PermissionKey } from "../../shared/permissions";
 import { currentSessionGeneration, logoutUser, withRequestSession } from "../auth/sessions";
 import { setClock } from "../clock";
-import { closeDatabase, getDatabase, initializeDatabase } from "../db/connection";
+import { closeDatabase, getDatabase } from "../db/connection";
+import { initializeDatabase } from "../db/openBooks";
 import { openEncryptedDatabase } from "../db/encryptedDatabase";
-import { makeTempFolder, openTestDatabase, type TestDatabase } from "../db/testDatabase";
+import { makeTempFolder, openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { forgetDatabaseKey, setSecretStorage } from "../security/databaseKey";
 import { MemorySecretStorage } from "../shell/secretStorage";
-import { TestShell } from "../shell/testShell";
-import { mainPageEvent, signInWith, trustTestPages } from "./ipcTestKit";
+import { TestShell } from "../testing/testShell";
+import { mainPageEvent, signInWith, trustTestPages } from "../testing/ipcTestKit";
 import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
 import { registerScreenIpc } from "./screenIpc";
 import { registerSettingsIpc } from "./settingsIpc";

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { logoutUser } from "../auth/sessions";
-import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
-import { TestShell } from "../shell/testShell";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
+import { TestShell } from "../testing/testShell";
 import { setDeviceForwarding } from "./deviceForwarding";
-import { mainPageEvent, signInWith, trustTestPages } from "./ipcTestKit";
+import { mainPageEvent, signInWith, trustTestPages } from "../testing/ipcTestKit";
 import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
 import { makeUpdateService, registerUpdateIpc } from "./updateIpc";
 

@@ -5,7 +5,7 @@ import { getCurrentUser, signInUser } from "../auth/sessions";
 import { setClock } from "../clock";
 import { liveFileReplaced, refuseWritesToDamagedDatabase } from "../db/connection";
 import { updateSettings } from "../db/settings";
-import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { getUserById } from "../db/userRecords";
 import { chooseExtraDeviceMode, chooseMainDeviceMode, forgetDeviceConfig, getDeviceConfig, updateDeviceConfig } from "../device/deviceFile";
 import { registerRpcIpc } from "../ipc/rpcFrame";
@@ -24,7 +24,7 @@ import {
   pairWithPin,
   postJson,
   sealRpcRequest,
-} from "./lanTestClient";
+} from "../testing/lanTestClient";
 
 let test: TestDatabase;
 let time: number;

@@ -3,7 +3,7 @@ import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { getErrorLogPath, setErrorLogFolder } from "../errorLog";
 import { registerRpcIpc } from "../ipc/rpcFrame";
 import { createTvRequestHandler, TV_FONT_TYPES, TV_FONTS_FOLDER } from "../screen/tvBoardServer";
@@ -16,8 +16,8 @@ import {
   startMainDeviceLanServer,
   stopMainDeviceLanServer,
 } from "./lanServer";
-import { httpCall, openRpcReply, pairWithPin, postJson, sealRpcRequest } from "./lanTestClient";
-import { startLoopbackMainDevice } from "./loopbackShop";
+import { httpCall, openRpcReply, pairWithPin, postJson, sealRpcRequest } from "../testing/lanTestClient";
+import { startLoopbackMainDevice } from "../testing/loopbackShop";
 
 // The real limit is 10 s; the tests hold clients to a shorter one to stay quick.
 const LIMIT_MS = 1_000;

@@ -5,7 +5,7 @@ import { saveAccount } from "../db/accounts";
 import { getDatabase } from "../db/connection";
 import { syncCurrencyRegistry } from "../db/currencies";
 import { createExchange, voidExchange } from "../db/exchanges";
-import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../db/ledgerTestShop";
+import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../testing/ledgerTestShop";
 import { createRemittance } from "../db/remittances";
 import { updateSettings } from "../db/settings";
 import { buildReceipt, receiptDocument } from "./receipts";

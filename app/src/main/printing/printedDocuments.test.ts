@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { recordAccountEntry } from "../db/accountEntries";
 import { saveAccount } from "../db/accounts";
 import { createExchange } from "../db/exchanges";
-import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../db/ledgerTestShop";
+import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../testing/ledgerTestShop";
 import { createRemittance } from "../db/remittances";
 import { updateSettings } from "../db/settings";
 import { ChromiumShell } from "../shell/chromiumShell";

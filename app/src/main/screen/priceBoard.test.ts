@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getDatabase } from "../db/connection";
 import { updateSettings } from "../db/settings";
-import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { boardRate } from "./boardText";
 import { getBoardLogo, getPublicBoard, getTvBoard } from "./priceBoard";
 

@@ -8,10 +8,10 @@ import { AppError } from "../../shared/errors";
 import { setClock } from "../clock";
 import { setCurrencyRatesAs } from "../db/currencies";
 import { updateSettings } from "../db/settings";
-import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
+import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { chooseMainDeviceMode, forgetDeviceConfig, getDeviceConfig, updateDeviceConfig } from "../device/deviceFile";
 import { configureLanServer, startMainDeviceLanServer, stopMainDeviceLanServer } from "../network/lanServer";
-import { freePort, freeUdpPort } from "../network/lanTestClient";
+import { freePort, freeUdpPort } from "../testing/lanTestClient";
 import { createTvRequestHandler, TV_FONT_TYPES, TV_PAGE_POLICY, type TvBoardServerOptions } from "./tvBoardServer";
 
 interface Answer {

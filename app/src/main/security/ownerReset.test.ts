@@ -1,14 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { failedSignInsOf } from "../auth/loginThrottle";
+import { createOwnerUser } from "../auth/ownAccount";
 import { logoutUser } from "../auth/sessions";
 import { loginUser } from "../auth/signIn";
 import { setClock } from "../clock";
-import { type TestDatabase, openTestDatabase } from "../db/testDatabase";
-import { installTestDeriver, type TestDeriver } from "../db/testPasswords";
-import { createOwnerUser } from "../db/users";
+import { type TestDatabase, openTestDatabase } from "../testing/testDatabase";
+import { installTestDeriver, type TestDeriver } from "../testing/testPasswords";
 import { getInstallationCode, installationId } from "./installationCode";
 import { resetOwnerPassword, readUsedResetCodes } from "./ownerReset";
 import { localDayNumber, type OwnerResetCode } from "./ownerResetCode";
-import { makeTestResetSigner } from "./ownerResetTestCodes";
+import { makeTestResetSigner } from "../testing/ownerResetTestCodes";
 
 const signer = makeTestResetSigner();
 const today = localDayNumber(new Date(2025, 2, 10, 12));
@@ -44,6 +45,7 @@ describe("the owner reset", () => {
 
     const code = codeFor();
     expect(await reset(code)).toEqual({ ownerName: "سامر" });
+    expect(failedSignInsOf("سامر")).toBeUndefined();
     expect(readUsedResetCodes()).toEqual(["2025-03-09-7"]);
     expect((await loginUser({ name: "سامر", password: "new-password-1" })).isOwner).toBe(true);
 

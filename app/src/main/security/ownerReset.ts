@@ -1,4 +1,5 @@
 import { AppError } from "../../shared/errors";
+import { forgetFailures } from "../auth/loginThrottle";
 import { now } from "../clock";
 import { buildConfig } from "../config/buildConfig";
 import { getDatabase } from "../db/connection";
@@ -69,7 +70,9 @@ export async function resetOwnerPassword(
     const used = readUsedResetCodes();
     if (used.includes(id)) throw new AppError("RESET_CODE_USED");
     storeUsedResetCodes([...used, id]);
-    // Last, since it also clears the owner's failed sign-ins, which a rollback cannot bring back.
-    return setOwnerPasswordRecord(record);
+    const reset = setOwnerPasswordRecord(record);
+    // Last, since a rollback cannot bring the owner's failed sign-ins back.
+    forgetFailures(reset.ownerName);
+    return reset;
   });
 }

@@ -3,11 +3,11 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "no
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { join } from "node:path";
 import { ERROR_LOG_FILE } from "../../shared/desktop/dataFolder";
-import { makeTempFolder } from "../db/testDatabase";
+import { makeTempFolder } from "../testing/testDatabase";
 import { setErrorLogFolder } from "../errorLog";
 import { makeUpdateService } from "../ipc/updateIpc";
-import { TestShell } from "../shell/testShell";
-import { makeTestSigner, startTestUpdateSite, type TestSigner, type TestUpdateSite } from "./testUpdateSite";
+import { TestShell } from "../testing/testShell";
+import { makeTestSigner, startTestUpdateSite, type TestSigner, type TestUpdateSite } from "../testing/testUpdateSite";
 import type { UpdateContext } from "./updateCheck";
 import { UpdateService } from "./updateService";
 

@@ -3,10 +3,10 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { UPDATE_RECORD_FILE } from "../../shared/updateRules";
 import { setClock } from "../clock";
-import { makeTempFolder } from "../db/testDatabase";
+import { makeTempFolder } from "../testing/testDatabase";
 import { getText } from "./httpsGet";
 import { UpdateCheck, type UpdateContext } from "./updateCheck";
-import { startTestUpdateSite, type TestUpdateSite } from "./testUpdateSite";
+import { startTestUpdateSite, type TestUpdateSite } from "../testing/testUpdateSite";
 
 const NOW = Date.parse("2025-03-10T09:00:00Z");
 const HOUR = 3600_000;

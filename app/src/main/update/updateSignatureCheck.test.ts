@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { updateSignatureMessage } from "../../shared/updateSignature";
-import { makeTestSigner } from "./testUpdateSite";
+import { makeTestSigner } from "../testing/testUpdateSite";
 import { isUpdateSignatureValid } from "./updateSignatureCheck";
 
 const signer = makeTestSigner();

@@ -5,9 +5,9 @@ import { getDatabase } from "../db/connection";
 import { getUserById } from "../db/userRecords";
 import type { BridgeRequestEvent } from "../shell/desktopShell";
 import { makeAppPages } from "../windows/appPages";
-import { handleBridgeRequest } from "./rpcFrame";
-import type { RpcResult } from "./rpcTypes";
-import { setTrustedPages } from "./senderCheck";
+import { handleBridgeRequest } from "../ipc/rpcFrame";
+import type { RpcResult } from "../ipc/rpcTypes";
+import { setTrustedPages } from "../ipc/senderCheck";
 
 /** Helpers for tests of the request frame and the channel groups. */
 

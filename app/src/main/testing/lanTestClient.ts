@@ -1,10 +1,10 @@
 import { createSocket } from "node:dgram";
 import { request as httpRequest } from "node:http";
 import { createServer } from "node:net";
-import { type LanEnvelope, open, randomId, seal } from "./envelope";
-import { deriveDeviceKey, derivePairingKey, hashDeviceToken } from "./lanKeys";
-import { discoveryRequestType, envelopePurpose, lanPurposes } from "./lanProtocol";
-import { computePairingSecret, createPairingKeyShare } from "./pairingExchange";
+import { type LanEnvelope, open, randomId, seal } from "../network/envelope";
+import { deriveDeviceKey, derivePairingKey, hashDeviceToken } from "../network/lanKeys";
+import { discoveryRequestType, envelopePurpose, lanPurposes } from "../network/lanProtocol";
+import { computePairingSecret, createPairingKeyShare } from "../network/pairingExchange";
 
 /** An extra device's side of the protocol, for tests of the main device over loopback. */
 

@@ -1,6 +1,6 @@
 import { generateKeyPairSync, type KeyObject, sign } from "node:crypto";
-import { encodeBase32 } from "./ownerResetBase32";
-import { type OwnerResetCode, ownerResetMessage, ownerResetPayload } from "./ownerResetCode";
+import { encodeBase32 } from "../security/ownerResetBase32";
+import { type OwnerResetCode, ownerResetMessage, ownerResetPayload } from "../security/ownerResetCode";
 
 /** A vendor key made for the test, signing codes the way the vendor's step does. */
 export interface TestResetSigner {

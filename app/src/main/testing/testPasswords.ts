@@ -1,4 +1,4 @@
-import { fastPasswordDeriverForTests, setPasswordDeriver } from "./passwords";
+import { fastPasswordDeriverForTests, setPasswordDeriver } from "../db/passwords";
 
 /** A fast deriver for tests that records each derivation and can be held mid-way. */
 export interface TestDeriver {

@@ -5,9 +5,9 @@
 import { keepAutoBackupSettings } from "../backup/autoBackupSettings";
 import { setSecretStorage } from "../security/databaseKey";
 import { MemorySecretStorage } from "../shell/secretStorage";
-import { createDatabaseBackup } from "./backup";
-import { initializeDatabase } from "./connection";
-import { restoreDatabaseBackup } from "./restore";
+import { createDatabaseBackup } from "../db/backup";
+import { initializeDatabase } from "../db/openBooks";
+import { restoreDatabaseBackup } from "../db/restore";
 
 const [action, dataDir, file, password, killAt] = process.argv.slice(2);
 const stopAt = (step: string) => {

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { logoutUser, signInUser } from "../auth/sessions";
 import { setClock } from "../clock";
-import { type Connection, getDatabase } from "./connection";
+import { type Connection, getDatabase } from "../db/connection";
 import { openTestDatabase, type TestDatabase } from "./testDatabase";
-import { getUserById } from "./userRecords";
+import { getUserById } from "../db/userRecords";
 
 /** Small set-up steps for tests of the books, written straight to the tables they arrange. */
 

@@ -19,10 +19,10 @@ import type {
   SpoolJob,
   UserPath,
   WindowOptions,
-} from "./desktopShell";
-import { exitInOrder } from "./processExit";
-import { ShellEvents } from "./shellEvents";
-import { MemorySecretStorage, type SecretStorage } from "./secretStorage";
+} from "../shell/desktopShell";
+import { exitInOrder } from "../shell/processExit";
+import { ShellEvents } from "../shell/shellEvents";
+import { MemorySecretStorage, type SecretStorage } from "../shell/secretStorage";
 
 type Answer<O, R> = R | ((options: O) => R);
 

@@ -6,13 +6,13 @@ import {
   getDeviceConfigPath,
   updateDeviceConfig,
 } from "../device/deviceFile";
-import { configureMainDeviceClient, type LocalPrintRequest } from "./clientSettings";
-import { createPairingPin, forgetDeviceRegistryMemory } from "./deviceRegistry";
-import { configureLanServer, startMainDeviceLanServer } from "./lanServer";
+import { configureMainDeviceClient, type LocalPrintRequest } from "../network/clientSettings";
+import { createPairingPin, forgetDeviceRegistryMemory } from "../network/deviceRegistry";
+import { configureLanServer, startMainDeviceLanServer } from "../network/lanServer";
 import { freePort, freeUdpPort } from "./lanTestClient";
-import type { NetworkInterfaceList } from "./lanStatus";
-import { forgetClockOffset } from "./mainDeviceClient";
-import { pairWithMainDevice } from "./pairingClient";
+import type { NetworkInterfaceList } from "../network/lanStatus";
+import { forgetClockOffset } from "../network/mainDeviceClient";
+import { pairWithMainDevice } from "../network/pairingClient";
 
 /** Tests of the extra device's side: this process is the main device and, once linked, its extra device too. */
 

@@ -1,4 +1,4 @@
-import type { Connection } from "./connection";
+import type { Connection } from "../db/connection";
 
 // Rows written straight into the tables, for tests of the readers (history, dashboard) that must not
 // depend on how the writers compute them.

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { forgetDatabaseKey, setSecretStorage } from "../security/databaseKey";
 import { MemorySecretStorage, type SecretStorage } from "../shell/secretStorage";
-import { closeDatabase, type Connection, initializeDatabase } from "./connection";
+import { closeDatabase, type Connection } from "../db/connection";
+import { initializeDatabase } from "../db/openBooks";
 
 /** A live database in its own temporary data folder, for tests of anything that reads or writes the books. */
 export interface TestDatabase {

@@ -5,15 +5,22 @@
 import { signInUser } from "../app/src/main/auth/sessions";
 import { recordAccountEntry } from "../app/src/main/db/accountEntries";
 import { saveAccount } from "../app/src/main/db/accounts";
-import { createCashCount } from "../app/src/main/db/cashCounts";
-import { recordEntry } from "../app/src/main/db/cashEntries";
+import { createCashCount as bookCashCount } from "../app/src/main/db/cashCounts";
+import { recordEntry as bookEntry } from "../app/src/main/db/cashEntries";
 import { getRatesVersion, saveCurrency, setCurrencyRates } from "../app/src/main/db/currencies";
-import { createExchange } from "../app/src/main/db/exchanges";
+import { createExchange as bookExchange } from "../app/src/main/db/exchanges";
 import { createRemittance } from "../app/src/main/db/remittances";
 import { getUserById } from "../app/src/main/db/userRecords";
 import { openTestDatabase } from "../app/src/main/db/testDatabase";
-import { createTransfer } from "../app/src/main/db/transfers";
+import { createTransfer as bookTransfer } from "../app/src/main/db/transfers";
 import { runInTransaction } from "../app/src/main/db/transaction";
+import { cashCountRequest, cashEntryRequest, exchangeCreateRequest, transferRequest } from "../app/src/shared/requests/cashDesk";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const createCashCount = (request: unknown) => bookCashCount(cashCountRequest.parse(request));
+const recordEntry = (request: unknown) => bookEntry(cashEntryRequest.parse(request));
+const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
+const createTransfer = (request: unknown) => bookTransfer(transferRequest.parse(request));
 
 const operations = Number(process.argv[2] ?? 500_000);
 const SAMPLES = 2_000;

@@ -33,6 +33,7 @@ import type {
   RemittanceRecord,
   TransferRecord,
 } from "../../app/src/shared/records/operations";
+import type { CashCountSent, CashEntrySent, ExchangeCreateSent, OpeningCashSent, TransferSent } from "../../app/src/shared/requests/cashDesk";
 import type { AppSettings, PublicSettings } from "../../app/src/shared/settingsRules";
 import type { InstallState, UpdateStatus } from "../../app/src/shared/updateRules";
 import type {
@@ -170,17 +171,17 @@ export const bridgeMembers = {
     delete: one<string, { deleted: true; code: string }>("currencies:delete"),
   },
   exchange: {
-    create: booking<Request, ExchangeRecord>("exchange:create"),
+    create: booking<ExchangeCreateSent, ExchangeRecord>("exchange:create"),
     void: cancel<ExchangeRecord>("exchange:void"),
     get: one<number, ExchangeRecord | null>("exchange:get"),
   },
   entries: {
-    record: booking<Request, CashEntryRecord>("entries:record"),
-    opening: one<Request[], CurrencyList>("entries:opening"),
+    record: booking<CashEntrySent, CashEntryRecord>("entries:record"),
+    opening: one<OpeningCashSent, CurrencyList>("entries:opening"),
     void: cancel<CashEntryRecord>("entries:void"),
   },
-  transfers: { create: booking<Request, TransferRecord>("transfers:create"), void: cancel<TransferRecord>("transfers:void") },
-  counts: { create: booking<Request, CashCountRecord>("counts:create") },
+  transfers: { create: booking<TransferSent, TransferRecord>("transfers:create"), void: cancel<TransferRecord>("transfers:void") },
+  counts: { create: booking<CashCountSent, CashCountRecord>("counts:create") },
   accounts: {
     list: one<AccountsQuery, AccountRecord[]>("accounts:list"),
     get: one<number | { id: number; page?: number }, AccountWithStatement>("accounts:get"),

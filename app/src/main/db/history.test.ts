@@ -3,11 +3,11 @@ import { setClock } from "../clock";
 import { recordAccountEntry } from "./accountEntries";
 import { accountStatement } from "./accountStatement";
 import { getAccount, saveAccount } from "./accounts";
-import { createCashCount } from "./cashCounts";
-import { recordEntry } from "./cashEntries";
+import { createCashCount as bookCashCount } from "./cashCounts";
+import { recordEntry as bookEntry } from "./cashEntries";
 import { getRatesVersion } from "./currencies";
 import { getDashboard } from "./dashboard";
-import { createExchange, getExchange, voidExchange } from "./exchanges";
+import { createExchange as bookExchange, getExchange, voidExchange } from "./exchanges";
 import { listOperations, type OperationRecord } from "./history";
 import {
   insertAccount,
@@ -21,7 +21,14 @@ import {
 import { setPrices } from "./ledgerTestShop";
 import { createRemittance } from "./remittances";
 import { openTestDatabase, type TestDatabase } from "./testDatabase";
-import { createTransfer } from "./transfers";
+import { createTransfer as bookTransfer } from "./transfers";
+import { cashCountRequest, cashEntryRequest, exchangeCreateRequest, transferRequest } from "../../shared/requests/cashDesk";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const createCashCount = (request: unknown) => bookCashCount(cashCountRequest.parse(request));
+const recordEntry = (request: unknown) => bookEntry(cashEntryRequest.parse(request));
+const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
+const createTransfer = (request: unknown) => bookTransfer(transferRequest.parse(request));
 
 const keyOf = (row: OperationRecord) => `${row.type}:${row.id}`;
 

@@ -16,6 +16,8 @@ import {
   voidRemittance,
 } from "../db/remittances";
 import { createTransfer, voidTransfer } from "../db/transfers";
+import { cashCountRequest, transferRequest } from "../../shared/requests/cashDesk";
+import { voidRequest } from "../../shared/requests/cancellation";
 import { payloadOf, voidRequestOf } from "./channelPayload";
 import { assertAccountEntryAllowed } from "./ledgerGuards";
 import { present } from "./present";
@@ -44,11 +46,11 @@ export function registerAccountsIpc(): void {
   const accountsManage = { permissionsAll: ["accounts:manage", "accounts:view"] } as const;
   const remittances = { permission: "remittances:manage" } as const;
 
-  registerRpcIpc("transfers:create", (_event, request) => present(createTransfer(payloadOf(request))), cashRecord);
-  registerRpcIpc("transfers:void", (_event, request) => present(voidTransfer(...voidRequestOf(request))), {
+  registerRpcIpc("transfers:create", transferRequest, (_event, request) => present(createTransfer(request)), cashRecord);
+  registerRpcIpc("transfers:void", voidRequest, (_event, { id, reason }) => present(voidTransfer(id, reason)), {
     permissionsAll: ["entries:void", "cash:view"],
   });
-  registerRpcIpc("counts:create", (_event, request) => present(createCashCount(payloadOf(request))), {
+  registerRpcIpc("counts:create", cashCountRequest, (_event, request) => present(createCashCount(request)), {
     permissionsAll: ["cash:count", "cash:view"],
   });
 

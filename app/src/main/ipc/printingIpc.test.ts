@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { PermissionKey } from "../../shared/permissions";
 import { isolatedText } from "../../shared/text";
 import { currentSessionGeneration, logoutUser, withRequestSession } from "../auth/sessions";
-import { createExchange } from "../db/exchanges";
+import { createExchange as bookExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest } from "../db/ledgerTestShop";
 import { saveAccount } from "../db/accounts";
 import { createRemittance } from "../db/remittances";
@@ -13,6 +13,10 @@ import { setDeviceForwarding } from "./deviceForwarding";
 import { mainPageEvent, signInWith, trustTestPages } from "./ipcTestKit";
 import { registerPrintingIpc } from "./printingIpc";
 import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
+import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
 
 const shell = new TestShell();
 

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync }
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createExchange } from "../db/exchanges";
+import { createExchange as bookExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../db/ledgerTestShop";
 import { ChromiumShell } from "../shell/chromiumShell";
 import { MemorySecretStorage } from "../shell/secretStorage";
@@ -14,6 +14,10 @@ import { pageHeightMm, printPagePx } from "./paper";
 import type { PrinterSystem } from "./printerSystem";
 import { printErrorCode, printHtml } from "./printHtml";
 import { buildReceipt } from "./receipts";
+import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
 
 /** The queue that the CI script adds: a CUPS printer that writes PDF files. */
 const PDF_QUEUE = "PDF";

@@ -3,12 +3,16 @@ import { plainRunText } from "../../shared/amountRun";
 import { recordAccountEntry } from "../db/accountEntries";
 import { saveAccount } from "../db/accounts";
 import { getDatabase } from "../db/connection";
-import { createExchange, voidExchange } from "../db/exchanges";
+import { createExchange as bookExchange, voidExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../db/ledgerTestShop";
 import { createRemittance } from "../db/remittances";
 import { updateSettings } from "../db/settings";
 import { buildReceipt, receiptDocument } from "./receipts";
 import { buildStatement } from "./statement";
+import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
 
 shopRolledBackPerTest(new Date(2025, 2, 5, 14, 5, 0), () => {
   setPrices("SYP", 11_000_000_000, 11_100_000_000);

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { recordAccountEntry } from "../db/accountEntries";
 import { saveAccount } from "../db/accounts";
-import { createExchange } from "../db/exchanges";
+import { createExchange as bookExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../db/ledgerTestShop";
 import { createRemittance } from "../db/remittances";
 import { updateSettings } from "../db/settings";
@@ -17,6 +17,10 @@ import { printHtml } from "./printHtml";
 import type { PrintJob } from "./printTypes";
 import { buildReceipt, receiptDocument } from "./receipts";
 import { buildStatement } from "./statement";
+import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
 
 /** A folder to keep the printed PDFs in, for looking at them; by default they go with the test's folder. */
 const keep = process.env.KEEP_PRINTED_PDFS;

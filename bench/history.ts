@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setClock } from "../app/src/main/clock";
 import { accountStatement } from "../app/src/main/db/accountStatement";
-import { listAccounts } from "../app/src/main/db/accounts";
+import { listAccounts as findAccounts } from "../app/src/main/db/accounts";
 import { closeDatabase, getDatabase, initializeDatabase } from "../app/src/main/db/connection";
 import { getDashboard } from "../app/src/main/db/dashboard";
 import { listCurrencies } from "../app/src/main/db/currencies";
@@ -20,6 +20,10 @@ import { formatLocalTimestamp } from "../app/src/main/db/time";
 import { hashNewPassword, setOwnerPasswordRecord } from "../app/src/main/db/users";
 import { forgetDatabaseKey, setSecretStorage } from "../app/src/main/security/databaseKey";
 import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
+import { accountsQuery } from "../app/src/shared/requests/accounts";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const listAccounts = (request: unknown) => findAccounts(accountsQuery.parse(request));
 
 export const NOW = new Date(2026, 11, 30, 17, 0, 0);
 const YEARS = 3;

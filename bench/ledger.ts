@@ -3,8 +3,8 @@
 // writes the same rows, with the books committed durably as the live database commits them.
 // Run: node bench/ledger.mjs [operations]   (default 500000)
 import { signInUser } from "../app/src/main/auth/sessions";
-import { recordAccountEntry } from "../app/src/main/db/accountEntries";
-import { saveAccount } from "../app/src/main/db/accounts";
+import { recordAccountEntry as bookAccountEntry } from "../app/src/main/db/accountEntries";
+import { saveAccount as keepAccount } from "../app/src/main/db/accounts";
 import { createCashCount as bookCashCount } from "../app/src/main/db/cashCounts";
 import { recordEntry as bookEntry } from "../app/src/main/db/cashEntries";
 import { getRatesVersion, saveCurrency, setCurrencyRates } from "../app/src/main/db/currencies";
@@ -15,12 +15,15 @@ import { openTestDatabase } from "../app/src/main/db/testDatabase";
 import { createTransfer as bookTransfer } from "../app/src/main/db/transfers";
 import { runInTransaction } from "../app/src/main/db/transaction";
 import { cashCountRequest, cashEntryRequest, exchangeCreateRequest, transferRequest } from "../app/src/shared/requests/cashDesk";
+import { accountEntryRequest, accountSaveRequest } from "../app/src/shared/requests/accounts";
 
 // Each request goes through its channel's declaration first, as the door reads it.
 const createCashCount = (request: unknown) => bookCashCount(cashCountRequest.parse(request));
 const recordEntry = (request: unknown) => bookEntry(cashEntryRequest.parse(request));
 const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
 const createTransfer = (request: unknown) => bookTransfer(transferRequest.parse(request));
+const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
+const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
 
 const operations = Number(process.argv[2] ?? 500_000);
 const SAMPLES = 2_000;

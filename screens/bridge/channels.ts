@@ -33,6 +33,12 @@ import type {
   RemittanceRecord,
   TransferRecord,
 } from "../../app/src/shared/records/operations";
+import type {
+  AccountEntrySent,
+  AccountGetSent,
+  AccountSaveSent,
+  AccountsQuerySent,
+} from "../../app/src/shared/requests/accounts";
 import type { CashCountSent, CashEntrySent, ExchangeCreateSent, OpeningCashSent, TransferSent } from "../../app/src/shared/requests/cashDesk";
 import type { AppSettings, PublicSettings } from "../../app/src/shared/settingsRules";
 import type { InstallState, UpdateStatus } from "../../app/src/shared/updateRules";
@@ -82,11 +88,7 @@ export interface OperationsQuery extends PageRequest {
   code?: string;
 }
 
-export interface AccountsQuery {
-  query?: string;
-  kind?: AccountRecord["kind"] | "";
-  includeStopped?: boolean;
-}
+export type AccountsQuery = AccountsQuerySent;
 
 export interface RemittancesQuery extends PageRequest {
   state?: RemittanceRecord["state"] | "";
@@ -184,9 +186,9 @@ export const bridgeMembers = {
   counts: { create: booking<CashCountSent, CashCountRecord>("counts:create") },
   accounts: {
     list: one<AccountsQuery, AccountRecord[]>("accounts:list"),
-    get: one<number | { id: number; page?: number }, AccountWithStatement>("accounts:get"),
-    save: one<Request, AccountRecord>("accounts:save"),
-    entry: booking<Request, AccountEntryRecord>("accounts:entry"),
+    get: one<AccountGetSent, AccountWithStatement>("accounts:get"),
+    save: one<AccountSaveSent, AccountRecord>("accounts:save"),
+    entry: booking<AccountEntrySent, AccountEntryRecord>("accounts:entry"),
     voidEntry: cancel<AccountEntryRecord>("accounts:void-entry"),
   },
   remittances: {

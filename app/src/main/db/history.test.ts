@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setClock } from "../clock";
-import { recordAccountEntry } from "./accountEntries";
+import { recordAccountEntry as bookAccountEntry } from "./accountEntries";
 import { accountStatement } from "./accountStatement";
-import { getAccount, saveAccount } from "./accounts";
+import { getAccount, saveAccount as keepAccount } from "./accounts";
 import { createCashCount as bookCashCount } from "./cashCounts";
 import { recordEntry as bookEntry } from "./cashEntries";
 import { getRatesVersion } from "./currencies";
@@ -23,12 +23,15 @@ import { createRemittance } from "./remittances";
 import { openTestDatabase, type TestDatabase } from "./testDatabase";
 import { createTransfer as bookTransfer } from "./transfers";
 import { cashCountRequest, cashEntryRequest, exchangeCreateRequest, transferRequest } from "../../shared/requests/cashDesk";
+import { accountEntryRequest, accountSaveRequest } from "../../shared/requests/accounts";
 
 // Each request goes through its channel's declaration first, as the door reads it.
 const createCashCount = (request: unknown) => bookCashCount(cashCountRequest.parse(request));
 const recordEntry = (request: unknown) => bookEntry(cashEntryRequest.parse(request));
 const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
 const createTransfer = (request: unknown) => bookTransfer(transferRequest.parse(request));
+const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
+const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
 
 const keyOf = (row: OperationRecord) => `${row.type}:${row.id}`;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../clock";
-import { getAccount, saveAccount } from "./accounts";
+import { getAccount, saveAccount as keepAccount } from "./accounts";
 import { booksSnapshot, cashOf, putCash, rowCount, setPrices, signInTestUser } from "./ledgerTestShop";
 import {
   createRemittance,
@@ -12,6 +12,10 @@ import {
   voidRemittance,
 } from "./remittances";
 import { openTestDatabase, type TestDatabase } from "./testDatabase";
+import { accountSaveRequest } from "../../shared/requests/accounts";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
 
 let shop: TestDatabase;
 let office: number;

@@ -1,9 +1,16 @@
 import { AppError } from "../../shared/errors";
 import { hasPermission } from "../../shared/permissions";
-import { requestField } from "../../shared/requestFlags";
+import {
+  type AccountsQuery,
+  accountEntryKindRequest,
+  accountEntryRequest,
+  accountGetRequest,
+  accountSaveRequest,
+  accountsQuery,
+} from "../../shared/requests/accounts";
 import { getCurrentUser } from "../auth/sessions";
-import { type AccountEntryRequest, recordAccountEntry, voidAccountEntry } from "../db/accountEntries";
-import { type AccountRequest, type AccountsQuery, getAccount, listAccounts, saveAccount } from "../db/accounts";
+import { recordAccountEntry, voidAccountEntry } from "../db/accountEntries";
+import { getAccount, listAccounts, saveAccount } from "../db/accounts";
 import { accountStatement } from "../db/accountStatement";
 import { createCashCount } from "../db/cashCounts";
 import {
@@ -24,19 +31,16 @@ import { present } from "./present";
 import { registerRpcIpc } from "./rpcFrame";
 
 /** The account list; a user who may not view accounts gets them without their positions. */
-export function accountsFor(query: unknown) {
-  const accounts = listAccounts(payloadOf(query) as AccountsQuery);
+export function accountsFor(query: AccountsQuery) {
+  const accounts = listAccounts(query);
   if (hasPermission(getCurrentUser(), "accounts:view")) return present(accounts);
   return present(accounts.map(({ positions: _hidden, ...account }) => account));
 }
 
-/** One account with a page of its statement: the argument is the id, or {id, page}. */
-export function accountWithStatement(argument: unknown) {
-  const isObject = typeof argument === "object" && argument !== null;
-  const id = isObject ? requestField(argument, "id") : argument;
+/** One account with a page of its statement. */
+export function accountWithStatement({ id, page }: { id: number; page: unknown }) {
   const account = getAccount(id);
   if (!account) throw new AppError("ACCOUNT_NOT_FOUND");
-  const page = isObject ? requestField(argument, "page") : undefined;
   return present({ ...account, statement: accountStatement(account.id, page ?? 1) });
 }
 
@@ -54,27 +58,23 @@ export function registerAccountsIpc(): void {
     permissionsAll: ["cash:count", "cash:view"],
   });
 
-  registerRpcIpc("accounts:list", (_event, query) => accountsFor(query), {
+  registerRpcIpc("accounts:list", accountsQuery, (_event, query) => accountsFor(query), {
     permissionsAny: ["accounts:view", "accounts:manage", "remittances:manage"],
   });
-  registerRpcIpc("accounts:get", (_event, argument) => accountWithStatement(argument), { permission: "accounts:view" });
-  registerRpcIpc(
-    "accounts:save",
-    (_event, request) => present(saveAccount(payloadOf(request) as AccountRequest)),
-    accountsManage,
-  );
-  registerRpcIpc(
-    "accounts:entry",
-    (_event, request) => {
-      const payload = payloadOf(request);
-      assertAccountEntryAllowed(getCurrentUser(), payload);
-      return present(recordAccountEntry(payload as AccountEntryRequest));
-    },
-    accountsManage,
-  );
-  registerRpcIpc("accounts:void-entry", (_event, request) => present(voidAccountEntry(...voidRequestOf(request))), {
-    permissionsAll: ["accounts:manage", "accounts:view", "entries:void", "cash:view"],
+  registerRpcIpc("accounts:get", accountGetRequest, (_event, argument) => accountWithStatement(argument), {
+    permission: "accounts:view",
   });
+  registerRpcIpc("accounts:save", accountSaveRequest, (_event, request) => present(saveAccount(request)), accountsManage);
+  registerRpcIpc("accounts:entry", accountEntryRequest, (_event, request) => present(recordAccountEntry(request)), {
+    ...accountsManage,
+    admit: (sent) => assertAccountEntryAllowed(getCurrentUser(), accountEntryKindRequest.parse(sent)),
+  });
+  registerRpcIpc(
+    "accounts:void-entry",
+    voidRequest,
+    (_event, { id, reason }) => present(voidAccountEntry(id, reason)),
+    { permissionsAll: ["accounts:manage", "accounts:view", "entries:void", "cash:view"] },
+  );
 
   registerRpcIpc(
     "remittances:list",

@@ -4,7 +4,7 @@ import { isolatedText } from "../../shared/text";
 import { currentSessionGeneration, logoutUser, withRequestSession } from "../auth/sessions";
 import { createExchange as bookExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest } from "../db/ledgerTestShop";
-import { saveAccount } from "../db/accounts";
+import { saveAccount as keepAccount } from "../db/accounts";
 import { createRemittance } from "../db/remittances";
 import { updateSettings } from "../db/settings";
 import { printHtml } from "../printing/printHtml";
@@ -14,9 +14,11 @@ import { mainPageEvent, signInWith, trustTestPages } from "./ipcTestKit";
 import { registerPrintingIpc } from "./printingIpc";
 import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
 import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
+import { accountSaveRequest } from "../../shared/requests/accounts";
 
 // Each request goes through its channel's declaration first, as the door reads it.
 const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
+const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
 
 const shell = new TestShell();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { plainRunText } from "../../shared/amountRun";
-import { recordAccountEntry } from "../db/accountEntries";
-import { saveAccount } from "../db/accounts";
+import { recordAccountEntry as bookAccountEntry } from "../db/accountEntries";
+import { saveAccount as keepAccount } from "../db/accounts";
 import { getDatabase } from "../db/connection";
 import { createExchange as bookExchange, voidExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../db/ledgerTestShop";
@@ -10,9 +10,12 @@ import { updateSettings } from "../db/settings";
 import { buildReceipt, receiptDocument } from "./receipts";
 import { buildStatement } from "./statement";
 import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
+import { accountEntryRequest, accountSaveRequest } from "../../shared/requests/accounts";
 
 // Each request goes through its channel's declaration first, as the door reads it.
 const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
+const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
+const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
 
 shopRolledBackPerTest(new Date(2025, 2, 5, 14, 5, 0), () => {
   setPrices("SYP", 11_000_000_000, 11_100_000_000);

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { recordAccountEntry } from "../db/accountEntries";
-import { saveAccount } from "../db/accounts";
+import { recordAccountEntry as bookAccountEntry } from "../db/accountEntries";
+import { saveAccount as keepAccount } from "../db/accounts";
 import { createExchange as bookExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../db/ledgerTestShop";
 import { createRemittance } from "../db/remittances";
@@ -18,9 +18,12 @@ import type { PrintJob } from "./printTypes";
 import { buildReceipt, receiptDocument } from "./receipts";
 import { buildStatement } from "./statement";
 import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
+import { accountEntryRequest, accountSaveRequest } from "../../shared/requests/accounts";
 
 // Each request goes through its channel's declaration first, as the door reads it.
 const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
+const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
+const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
 
 /** A folder to keep the printed PDFs in, for looking at them; by default they go with the test's folder. */
 const keep = process.env.KEEP_PRINTED_PDFS;

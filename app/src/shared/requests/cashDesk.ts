@@ -1,6 +1,6 @@
 import { AppError } from "../errors";
 import { cashEntryKinds } from "../requestFlags";
-import { amount, asSent, currencyCode, flag, kindOf, rowId, shortText, wholeNumber } from "./fields";
+import { amount, asSent, currencyCode, flag, kindOf, requiredKindOf, rowId, shortText, wholeNumber } from "./fields";
 import { fieldRule, type RequestOf, requestObject, requestValue, type SentOf } from "./requestShape";
 
 /** The cash desk's requests: exchanges, deposits, withdrawals and expenses, wallet transfers, cash counts. */
@@ -45,11 +45,7 @@ export const cashEntryKindRequest = requestObject({ kind: kindOf(cashEntryKinds)
 
 export const cashEntryRequest = requestObject(
   {
-    kind: fieldRule<(typeof cashEntryKinds)[number], (typeof cashEntryKinds)[number]>((value) => {
-      const kind = kindOf(cashEntryKinds)(value);
-      if (!kind) throw new AppError("ENTRY_KIND_INVALID");
-      return kind;
-    }),
+    kind: requiredKindOf(cashEntryKinds, "ENTRY_KIND_INVALID"),
     amount,
     note: shortText(NOTE_LENGTH),
     code: currencyCode,

@@ -68,6 +68,14 @@ export const currencyCode = fieldRule<string, string>(codeOf);
 export const kindOf = <K extends string>(kinds: readonly K[]) =>
   fieldRule<K, K | undefined>((value) => exactKind(value, kinds));
 
+/** One of the kinds exactly, else the operation's own code. */
+export const requiredKindOf = <K extends string>(kinds: readonly K[], code: string) =>
+  fieldRule<K, K>((value) => {
+    const kind = exactKind(value, kinds);
+    if (!kind) throw new AppError(code);
+    return kind;
+  });
+
 /** Text as sent, anything else empty: a cancellation's reason, which the operation requires in its turn. */
 export const sentText = fieldRule<string, string>((value) => (typeof value === "string" ? value : ""));
 

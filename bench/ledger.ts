@@ -9,13 +9,14 @@ import { createCashCount as bookCashCount } from "../app/src/main/db/cashCounts"
 import { recordEntry as bookEntry } from "../app/src/main/db/cashEntries";
 import { getRatesVersion, saveCurrency, setCurrencyRates } from "../app/src/main/db/currencies";
 import { createExchange as bookExchange } from "../app/src/main/db/exchanges";
-import { createRemittance } from "../app/src/main/db/remittances";
+import { createRemittance as bookRemittance } from "../app/src/main/db/remittances";
 import { getUserById } from "../app/src/main/db/userRecords";
 import { openTestDatabase } from "../app/src/main/db/testDatabase";
 import { createTransfer as bookTransfer } from "../app/src/main/db/transfers";
 import { runInTransaction } from "../app/src/main/db/transaction";
 import { cashCountRequest, cashEntryRequest, exchangeCreateRequest, transferRequest } from "../app/src/shared/requests/cashDesk";
 import { accountEntryRequest, accountSaveRequest } from "../app/src/shared/requests/accounts";
+import { remittanceRequest } from "../app/src/shared/requests/remittances";
 
 // Each request goes through its channel's declaration first, as the door reads it.
 const createCashCount = (request: unknown) => bookCashCount(cashCountRequest.parse(request));
@@ -24,6 +25,7 @@ const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.
 const createTransfer = (request: unknown) => bookTransfer(transferRequest.parse(request));
 const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
 const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
+const createRemittance = (request: unknown) => bookRemittance(remittanceRequest.parse(request));
 
 const operations = Number(process.argv[2] ?? 500_000);
 const SAMPLES = 2_000;

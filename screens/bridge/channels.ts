@@ -39,6 +39,7 @@ import type {
   AccountSaveSent,
   AccountsQuerySent,
 } from "../../app/src/shared/requests/accounts";
+import type { RemittanceSent, RemittancesQuerySent } from "../../app/src/shared/requests/remittances";
 import type { CashCountSent, CashEntrySent, ExchangeCreateSent, OpeningCashSent, TransferSent } from "../../app/src/shared/requests/cashDesk";
 import type { AppSettings, PublicSettings } from "../../app/src/shared/settingsRules";
 import type { InstallState, UpdateStatus } from "../../app/src/shared/updateRules";
@@ -90,11 +91,7 @@ export interface OperationsQuery extends PageRequest {
 
 export type AccountsQuery = AccountsQuerySent;
 
-export interface RemittancesQuery extends PageRequest {
-  state?: RemittanceRecord["state"] | "";
-  direction?: RemittanceRecord["direction"] | "";
-  query?: string;
-}
+export type RemittancesQuery = RemittancesQuerySent;
 
 /** The record a receipt is printed for. */
 export interface ReceiptRequest {
@@ -193,7 +190,7 @@ export const bridgeMembers = {
   },
   remittances: {
     list: one<RemittancesQuery, RemittanceListPage>("remittances:list"),
-    create: booking<Request, RemittanceRecord>("remittances:create"),
+    create: booking<RemittanceSent, RemittanceRecord>("remittances:create"),
     pay: booking<number, RemittanceRecord>("remittances:pay"),
     deliver: booking<number, RemittanceRecord>("remittances:deliver"),
     void: cancel<RemittanceRecord>("remittances:void"),

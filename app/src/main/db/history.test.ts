@@ -19,11 +19,12 @@ import {
   insertTransfer,
 } from "./historyFixtures";
 import { setPrices } from "./ledgerTestShop";
-import { createRemittance } from "./remittances";
+import { createRemittance as bookRemittance } from "./remittances";
 import { openTestDatabase, type TestDatabase } from "./testDatabase";
 import { createTransfer as bookTransfer } from "./transfers";
 import { cashCountRequest, cashEntryRequest, exchangeCreateRequest, transferRequest } from "../../shared/requests/cashDesk";
 import { accountEntryRequest, accountSaveRequest } from "../../shared/requests/accounts";
+import { remittanceRequest } from "../../shared/requests/remittances";
 
 // Each request goes through its channel's declaration first, as the door reads it.
 const createCashCount = (request: unknown) => bookCashCount(cashCountRequest.parse(request));
@@ -32,6 +33,7 @@ const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.
 const createTransfer = (request: unknown) => bookTransfer(transferRequest.parse(request));
 const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
 const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
+const createRemittance = (request: unknown) => bookRemittance(remittanceRequest.parse(request));
 
 const keyOf = (row: OperationRecord) => `${row.type}:${row.id}`;
 

@@ -18,13 +18,15 @@ import {
 } from "./historyFixtures";
 import { addTestCurrency, putCash, setPrices, signInTestUser } from "./ledgerTestShop";
 import { defaultMigrationsFolder, runSqlFiles } from "./migrate";
-import { listRemittances } from "./remittances";
+import { listRemittances as findRemittances } from "./remittances";
 import { normalizeSearchText, searchTokens } from "../../shared/text";
 import { makeTempFolder, openTestDatabase, type TestDatabase } from "./testDatabase";
 import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
+import { remittancesQuery } from "../../shared/requests/remittances";
 
 // Each request goes through its channel's declaration first, as the door reads it.
 const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
+const listRemittances = (request: unknown) => findRemittances(remittancesQuery.parse(request));
 
 /** Every row of the five tables as the totals see it: its day, kind, currencies and the figures that count. */
 const SHARES = `

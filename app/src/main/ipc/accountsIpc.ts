@@ -16,16 +16,14 @@ import { createCashCount } from "../db/cashCounts";
 import {
   markRemittanceDelivered,
   payRemittance,
-  type RemittanceRequest,
-  type RemittancesQuery,
   createRemittance,
   listRemittances,
   voidRemittance,
 } from "../db/remittances";
+import { remittanceIdRequest, remittanceRequest, remittancesQuery } from "../../shared/requests/remittances";
 import { createTransfer, voidTransfer } from "../db/transfers";
 import { cashCountRequest, transferRequest } from "../../shared/requests/cashDesk";
 import { voidRequest } from "../../shared/requests/cancellation";
-import { payloadOf, voidRequestOf } from "./channelPayload";
 import { assertAccountEntryAllowed } from "./ledgerGuards";
 import { present } from "./present";
 import { registerRpcIpc } from "./rpcFrame";
@@ -76,19 +74,21 @@ export function registerAccountsIpc(): void {
     { permissionsAll: ["accounts:manage", "accounts:view", "entries:void", "cash:view"] },
   );
 
-  registerRpcIpc(
-    "remittances:list",
-    (_event, query) => present(listRemittances(payloadOf(query) as RemittancesQuery)),
-    remittances,
-  );
+  registerRpcIpc("remittances:list", remittancesQuery, (_event, query) => present(listRemittances(query)), remittances);
   registerRpcIpc(
     "remittances:create",
-    (_event, request) => present(createRemittance(payloadOf(request) as RemittanceRequest)),
+    remittanceRequest,
+    (_event, request) => present(createRemittance(request)),
     remittances,
   );
-  registerRpcIpc("remittances:pay", (_event, id) => present(payRemittance(id)), remittances);
-  registerRpcIpc("remittances:deliver", (_event, id) => present(markRemittanceDelivered(id)), remittances);
-  registerRpcIpc("remittances:void", (_event, request) => present(voidRemittance(...voidRequestOf(request))), {
+  registerRpcIpc("remittances:pay", remittanceIdRequest, (_event, id) => present(payRemittance(id)), remittances);
+  registerRpcIpc(
+    "remittances:deliver",
+    remittanceIdRequest,
+    (_event, id) => present(markRemittanceDelivered(id)),
+    remittances,
+  );
+  registerRpcIpc("remittances:void", voidRequest, (_event, { id, reason }) => present(voidRemittance(id, reason)), {
     permissionsAll: ["remittances:manage", "entries:void"],
   });
 }

@@ -5,7 +5,7 @@ import { currentSessionGeneration, logoutUser, withRequestSession } from "../aut
 import { createExchange as bookExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest } from "../db/ledgerTestShop";
 import { saveAccount as keepAccount } from "../db/accounts";
-import { createRemittance } from "../db/remittances";
+import { createRemittance as bookRemittance } from "../db/remittances";
 import { updateSettings } from "../db/settings";
 import { printHtml } from "../printing/printHtml";
 import { TestShell } from "../shell/testShell";
@@ -15,10 +15,12 @@ import { registerPrintingIpc } from "./printingIpc";
 import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
 import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
 import { accountSaveRequest } from "../../shared/requests/accounts";
+import { remittanceRequest } from "../../shared/requests/remittances";
 
 // Each request goes through its channel's declaration first, as the door reads it.
 const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
 const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
+const createRemittance = (request: unknown) => bookRemittance(remittanceRequest.parse(request));
 
 const shell = new TestShell();
 

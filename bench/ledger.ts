@@ -7,7 +7,7 @@ import { recordAccountEntry as bookAccountEntry } from "../app/src/main/db/accou
 import { saveAccount as keepAccount } from "../app/src/main/db/accounts";
 import { createCashCount as bookCashCount } from "../app/src/main/db/cashCounts";
 import { recordEntry as bookEntry } from "../app/src/main/db/cashEntries";
-import { getRatesVersion, saveCurrency, setCurrencyRates } from "../app/src/main/db/currencies";
+import { getRatesVersion, saveCurrency as keepCurrency, setCurrencyRates as priceCurrency } from "../app/src/main/db/currencies";
 import { createExchange as bookExchange } from "../app/src/main/db/exchanges";
 import { createRemittance as bookRemittance } from "../app/src/main/db/remittances";
 import { getUserById } from "../app/src/main/db/userRecords";
@@ -17,6 +17,7 @@ import { runInTransaction } from "../app/src/main/db/transaction";
 import { cashCountRequest, cashEntryRequest, exchangeCreateRequest, transferRequest } from "../app/src/shared/requests/cashDesk";
 import { accountEntryRequest, accountSaveRequest } from "../app/src/shared/requests/accounts";
 import { remittanceRequest } from "../app/src/shared/requests/remittances";
+import { currencyRatesRequest, currencySaveRequest } from "../app/src/shared/requests/currencies";
 
 // Each request goes through its channel's declaration first, as the door reads it.
 const createCashCount = (request: unknown) => bookCashCount(cashCountRequest.parse(request));
@@ -26,6 +27,8 @@ const createTransfer = (request: unknown) => bookTransfer(transferRequest.parse(
 const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
 const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
 const createRemittance = (request: unknown) => bookRemittance(remittanceRequest.parse(request));
+const saveCurrency = (request: unknown) => keepCurrency(currencySaveRequest.parse(request));
+const setCurrencyRates = (request: unknown) => priceCurrency(currencyRatesRequest.parse(request));
 
 const operations = Number(process.argv[2] ?? 500_000);
 const SAMPLES = 2_000;

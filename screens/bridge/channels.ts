@@ -39,6 +39,11 @@ import type {
   AccountSaveSent,
   AccountsQuerySent,
 } from "../../app/src/shared/requests/accounts";
+import type {
+  CurrencyRatesSent,
+  CurrencySaveSent,
+  RateHistoryQuerySent,
+} from "../../app/src/shared/requests/currencies";
 import type { RemittanceSent, RemittancesQuerySent } from "../../app/src/shared/requests/remittances";
 import type { CashCountSent, CashEntrySent, ExchangeCreateSent, OpeningCashSent, TransferSent } from "../../app/src/shared/requests/cashDesk";
 import type { AppSettings, PublicSettings } from "../../app/src/shared/settingsRules";
@@ -98,9 +103,6 @@ export interface ReceiptRequest {
   type: "exchange" | "remittance" | "account";
   id: number;
 }
-
-/** The bridge's requests are checked by the host; the screens send plain objects. */
-type Request = object;
 
 /** Every member of the bridge with the channel it sends, in the bridge's own shape. */
 export const bridgeMembers = {
@@ -164,9 +166,9 @@ export const bridgeMembers = {
   },
   currencies: {
     list: none<CurrencyList>("currencies:list"),
-    history: one<{ code?: string; limit?: number }, RateHistoryRow[]>("currencies:history"),
-    setRates: booking<Request, CurrencyList>("currencies:set-rates"),
-    save: one<Request, CurrencyRow>("currencies:save"),
+    history: one<RateHistoryQuerySent, RateHistoryRow[]>("currencies:history"),
+    setRates: booking<CurrencyRatesSent, CurrencyList>("currencies:set-rates"),
+    save: one<CurrencySaveSent, CurrencyRow>("currencies:save"),
     delete: one<string, { deleted: true; code: string }>("currencies:delete"),
   },
   exchange: {

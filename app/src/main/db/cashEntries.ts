@@ -2,6 +2,7 @@ import { AppError } from "../../shared/errors";
 import { costOut, hasRates, valueMicro } from "../../shared/money";
 import type { CashEntryKind } from "../../shared/requestFlags";
 import { type CashEntryRequest, cashEntryRequest, type OpeningRow } from "../../shared/requests/cashDesk";
+import { currencyRatesRequest, currencySaveRequest } from "../../shared/requests/currencies";
 import {
   type CurrencyList,
   getCurrencyList,
@@ -155,21 +156,16 @@ function openingRow(row: OpeningRow, actor: Actor): void {
   const { code, buy, sell, amount } = row;
   const existing = readCurrencyRow(code);
   if (!row.isActive) {
-    if (existing?.isActive && !existing.isSystem) saveCurrency({ code, isActive: false });
+    if (existing?.isActive && !existing.isSystem) saveCurrency(currencySaveRequest.parse({ code, isActive: false }));
     return;
   }
   if (code !== "USD" && !existing) {
-    saveCurrency({
-      isNew: true,
-      code,
-      name: row.name,
-      symbol: row.symbol,
-      decimals: row.decimals,
-      quote: row.quote,
-      isActive: true,
-    });
+    const currency = { isNew: true, code, name: row.name, symbol: row.symbol, decimals: row.decimals, quote: row.quote };
+    saveCurrency(currencySaveRequest.parse({ ...currency, isActive: true }));
   }
-  if (code !== "USD" && (!isBlank(buy) || !isBlank(sell))) setCurrencyRatesAs({ code, buy, sell }, actor.userName || null);
+  if (code !== "USD" && (!isBlank(buy) || !isBlank(sell))) {
+    setCurrencyRatesAs(currencyRatesRequest.parse({ code, buy, sell }), actor.userName || null);
+  }
   if (Number(plainText(amount)) > 0) {
     recordEntryAs(cashEntryRequest.parse({ kind: "deposit", code, amount, note: OPENING_NOTE }), actor);
   }

@@ -6,13 +6,18 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppError } from "../../shared/errors";
 import { setClock } from "../clock";
-import { setCurrencyRatesAs } from "../db/currencies";
+import { setCurrencyRatesAs as priceCurrencyAs } from "../db/currencies";
 import { updateSettings } from "../db/settings";
 import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
 import { chooseMainDeviceMode, forgetDeviceConfig, getDeviceConfig, updateDeviceConfig } from "../device/deviceFile";
 import { configureLanServer, startMainDeviceLanServer, stopMainDeviceLanServer } from "../network/lanServer";
 import { freePort, freeUdpPort } from "../network/lanTestClient";
 import { createTvRequestHandler, TV_FONT_TYPES, TV_PAGE_POLICY, type TvBoardServerOptions } from "./tvBoardServer";
+import { currencyRatesRequest } from "../../shared/requests/currencies";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const setCurrencyRatesAs = (request: unknown, changedBy: string | null) =>
+  priceCurrencyAs(currencyRatesRequest.parse(request), changedBy);
 
 interface Answer {
   status: number;

@@ -5,7 +5,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
 import { setCurrencyRatesAs as priceCurrencyAs, saveCurrency as keepCurrency } from "../app/src/main/db/currencies";
-import { updateSettings } from "../app/src/main/db/settings";
+import { updateSettings as changeSettings } from "../app/src/main/db/settings";
 import { openTestDatabase, type TestDatabase } from "../app/src/main/db/testDatabase";
 import { chooseMainDeviceMode, forgetDeviceConfig, getDeviceConfig, updateDeviceConfig } from "../app/src/main/device/deviceFile";
 import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
@@ -19,9 +19,11 @@ import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import type { RunningHost } from "../app/src/main/startup";
 import { startHeadlessHost } from "./headlessHost";
 import { currencyRatesRequest, currencySaveRequest } from "../app/src/shared/requests/currencies";
+import { settingsChangeRequest } from "../app/src/shared/requests/settings";
 
 // Each request goes through its channel's declaration first, as the door reads it.
 const saveCurrency = (request: unknown) => keepCurrency(currencySaveRequest.parse(request));
+const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
 const setCurrencyRatesAs = (request: unknown, changedBy: string | null) =>
   priceCurrencyAs(currencyRatesRequest.parse(request), changedBy);
 

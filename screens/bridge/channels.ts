@@ -1,4 +1,4 @@
-import type { AutoBackupRequest, AutoBackupState } from "../../app/src/shared/autoBackupRules";
+import type { AutoBackupState } from "../../app/src/shared/autoBackupRules";
 import type { BookingAttempt } from "../../app/src/shared/bookingAttempt";
 import type { CurrencyRow } from "../../app/src/shared/currencyRow";
 import type { AccountRecord, AccountWithStatement } from "../../app/src/shared/records/accounts";
@@ -44,6 +44,11 @@ import type {
   CurrencySaveSent,
   RateHistoryQuerySent,
 } from "../../app/src/shared/requests/currencies";
+import type {
+  AutoBackupRequestSent,
+  BackupRequestSent,
+  SettingsChangeSent,
+} from "../../app/src/shared/requests/settings";
 import type { RemittanceSent, RemittancesQuerySent } from "../../app/src/shared/requests/remittances";
 import type { CashCountSent, CashEntrySent, ExchangeCreateSent, OpeningCashSent, TransferSent } from "../../app/src/shared/requests/cashDesk";
 import type { AppSettings, PublicSettings } from "../../app/src/shared/settingsRules";
@@ -152,14 +157,14 @@ export const bridgeMembers = {
   settings: {
     getPublic: none<PublicSettings>("settings:get-public"),
     get: none<AppSettings>("settings:get"),
-    update: one<Partial<AppSettings>, AppSettings>("settings:update"),
+    update: one<SettingsChangeSent, AppSettings>("settings:update"),
     selectStoreIcon: none<string>("settings:select-store-icon"),
     selectStoreIconPublic: none<string>("settings:select-store-icon-public"),
-    createBackup: one<{ password?: string }, BackupResult>("settings:create-backup"),
-    restoreBackup: one<{ password?: string }, RestoreResult>("settings:restore-backup"),
+    createBackup: one<BackupRequestSent, BackupResult>("settings:create-backup"),
+    restoreBackup: one<BackupRequestSent, RestoreResult>("settings:restore-backup"),
     autoBackup: {
       get: none<AutoBackupState>("settings:auto-backup:get"),
-      configure: one<AutoBackupRequest, AutoBackupState>("settings:auto-backup:configure"),
+      configure: one<AutoBackupRequestSent, AutoBackupState>("settings:auto-backup:configure"),
       chooseFolder: none<FolderChoice>("settings:auto-backup:choose-folder"),
       run: none<AutoBackupRunAnswer>("settings:auto-backup:run"),
     },

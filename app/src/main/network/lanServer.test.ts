@@ -3,7 +3,7 @@ import { createServer } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getCurrentUser, signInUser } from "../auth/sessions";
 import { setClock } from "../clock";
-import { updateSettings } from "../db/settings";
+import { updateSettings as changeSettings } from "../db/settings";
 import { openTestDatabase, type TestDatabase } from "../db/testDatabase";
 import { getUserById } from "../db/userRecords";
 import { chooseExtraDeviceMode, chooseMainDeviceMode, forgetDeviceConfig, getDeviceConfig, updateDeviceConfig } from "../device/deviceFile";
@@ -24,6 +24,10 @@ import {
   postJson,
   sealRpcRequest,
 } from "./lanTestClient";
+import { settingsChangeRequest } from "../../shared/requests/settings";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
 
 let test: TestDatabase;
 let time: number;

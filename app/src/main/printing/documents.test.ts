@@ -6,18 +6,20 @@ import { getDatabase } from "../db/connection";
 import { createExchange as bookExchange, voidExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../db/ledgerTestShop";
 import { createRemittance as bookRemittance } from "../db/remittances";
-import { updateSettings } from "../db/settings";
+import { updateSettings as changeSettings } from "../db/settings";
 import { buildReceipt, receiptDocument } from "./receipts";
 import { buildStatement } from "./statement";
 import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
 import { accountEntryRequest, accountSaveRequest } from "../../shared/requests/accounts";
 import { remittanceRequest } from "../../shared/requests/remittances";
+import { settingsChangeRequest } from "../../shared/requests/settings";
 
 // Each request goes through its channel's declaration first, as the door reads it.
 const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
 const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
 const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
 const createRemittance = (request: unknown) => bookRemittance(remittanceRequest.parse(request));
+const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
 
 shopRolledBackPerTest(new Date(2025, 2, 5, 14, 5, 0), () => {
   setPrices("SYP", 11_000_000_000, 11_100_000_000);

@@ -27,7 +27,6 @@ import type {
   CashCountRecord,
   CashEntryRecord,
   ExchangeRecord,
-  OperationKind,
   OperationsPage,
   RemittanceListPage,
   RemittanceRecord,
@@ -50,7 +49,9 @@ import type {
   SettingsChangeSent,
 } from "../../app/src/shared/requests/settings";
 import type { RemittanceSent, RemittancesQuerySent } from "../../app/src/shared/requests/remittances";
-import type { CashCountSent, CashEntrySent, ExchangeCreateSent, OpeningCashSent, TransferSent } from "../../app/src/shared/requests/cashDesk";
+import type {
+  OperationsQuerySent,
+  CashCountSent, CashEntrySent, ExchangeCreateSent, OpeningCashSent, TransferSent } from "../../app/src/shared/requests/cashDesk";
 import type { AppSettings, PublicSettings } from "../../app/src/shared/settingsRules";
 import type { InstallState, UpdateStatus } from "../../app/src/shared/updateRules";
 import type {
@@ -85,19 +86,8 @@ const booking = <Argument = unknown, Answer = unknown>(channel: string) =>
 const cancel = <Answer = unknown>(channel: string) =>
   ({ channel, form: "cancel" }) as BridgeMember<"cancel", (id: number, reason: string, attempt?: BookingAttempt) => Promise<Answer>>;
 
-/** What a page of a list asks for. */
-export interface PageRequest {
-  page?: number;
-  pageSize?: number;
-}
-
 /** The history's filter: local dates (YYYY-MM-DD) inclusive, kinds, one currency. */
-export interface OperationsQuery extends PageRequest {
-  from?: string;
-  to?: string;
-  kinds?: OperationKind[];
-  code?: string;
-}
+export type OperationsQuery = OperationsQuerySent;
 
 export type AccountsQuery = AccountsQuerySent;
 

@@ -12,6 +12,7 @@ import {
   exchangeCreditRequest,
   exchangeGetRequest,
   openingCashRequest,
+  operationsQuery,
 } from "../../shared/requests/cashDesk";
 import { voidRequest } from "../../shared/requests/cancellation";
 import { assertCashEntryAllowed, assertExchangeAllowed, rowKindOf, visibleKinds, visibleOperationsQuery } from "./ledgerGuards";
@@ -61,6 +62,7 @@ export function registerExchangeIpc(): void {
   });
   registerRpcIpc(
     "operations:list",
+    operationsQuery,
     (_event, query) => present(listOperations(visibleOperationsQuery(getCurrentUser(), query))),
     { permission: "history:view" },
   );

@@ -7,6 +7,7 @@ import {
   type PermissionHolder,
 } from "../../shared/permissions";
 import { type CashEntryKind, type CreditFlags, requestField } from "../../shared/requestFlags";
+import type { OperationsQuery } from "../../shared/requests/cashDesk";
 import { type OperationKind, operationKinds } from "../db/history";
 
 /**
@@ -49,14 +50,10 @@ export function visibleKinds(user: PermissionHolder | null): OperationKind[] {
  * The history query with its kinds cut to what the user may see: the asked list's visible members
  * in their order (possibly none), or every visible kind when no list was asked. The rest is unchanged.
  */
-export function visibleOperationsQuery(user: PermissionHolder | null, query: unknown): Record<string, unknown> {
+export function visibleOperationsQuery(user: PermissionHolder | null, query: OperationsQuery): OperationsQuery {
   const allowed: readonly string[] = visibleKinds(user);
-  const base = typeof query === "object" && query !== null && !Array.isArray(query) ? { ...query } : {};
-  const asked = requestField(query, "kinds");
-  const kinds = Array.isArray(asked)
-    ? asked.filter((kind): kind is OperationKind => typeof kind === "string" && allowed.includes(kind))
-    : [...allowed];
-  return { ...base, kinds };
+  const kinds = query.kinds ? query.kinds.filter((kind) => allowed.includes(kind)) : [...allowed];
+  return { ...query, kinds };
 }
 
 /** The kind a history row stands for: an entry's own kind, else its type. */

@@ -1,4 +1,5 @@
 import { AppError } from "../errors";
+import type { OperationKind } from "../records/operations";
 import { cashEntryKinds } from "../requestFlags";
 import { amount, asSent, currencyCode, flag, kindOf, requiredKindOf, rowId, shortText, wholeNumber } from "./fields";
 import { fieldRule, type RequestOf, requestObject, requestValue, type SentOf } from "./requestShape";
@@ -121,3 +122,25 @@ export const cashCountRequest = requestObject({
 
 export type CashCountRequest = RequestOf<typeof cashCountRequest>;
 export type CashCountSent = SentOf<typeof cashCountRequest>;
+
+/**
+ * The history's filter: local dates (YYYY-MM-DD) inclusive, kinds, one currency, a page. The dates,
+ * code and page are read leniently by the history itself; an unknown one filters nothing.
+ */
+export const operationsQuery = requestObject(
+  {
+    from: asSent<string | undefined>(),
+    to: asSent<string | undefined>(),
+    /** The kinds asked for as texts, or absent for every kind the user may see. */
+    kinds: fieldRule<OperationKind[] | undefined, string[] | undefined>((value) =>
+      Array.isArray(value) ? value.filter((kind): kind is string => typeof kind === "string") : undefined,
+    ),
+    code: asSent<string | undefined>(),
+    page: asSent<number | undefined>(),
+    pageSize: asSent<number | undefined>(),
+  },
+  { otherwise: "empty" },
+);
+
+export type OperationsQuery = RequestOf<typeof operationsQuery>;
+export type OperationsQuerySent = SentOf<typeof operationsQuery>;

@@ -48,6 +48,7 @@ import type {
   BackupRequestSent,
   SettingsChangeSent,
 } from "../../app/src/shared/requests/settings";
+import type { ReceiptRequestSent } from "../../app/src/shared/requests/printing";
 import type { RemittanceSent, RemittancesQuerySent } from "../../app/src/shared/requests/remittances";
 import type {
   OperationsQuerySent,
@@ -94,10 +95,7 @@ export type AccountsQuery = AccountsQuerySent;
 export type RemittancesQuery = RemittancesQuerySent;
 
 /** The record a receipt is printed for. */
-export interface ReceiptRequest {
-  type: "exchange" | "remittance" | "account";
-  id: number;
-}
+export type ReceiptRequest = ReceiptRequestSent;
 
 /** Every member of the bridge with the channel it sends, in the bridge's own shape. */
 export const bridgeMembers = {

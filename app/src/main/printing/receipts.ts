@@ -10,6 +10,7 @@ import { currencyNameHtml, moneyHtml, runHtml, textHtml, timeText, unbrokenHtml 
 import { escapeHtml } from "./escapeHtml";
 
 import type { PrintJob } from "./printTypes";
+import { receiptTypes as sharedReceiptTypes } from "../../shared/requests/printing";
 
 export type { PrintJob };
 
@@ -19,7 +20,7 @@ export interface ReceiptRecords {
   account: AccountEntryRecord;
 }
 export type ReceiptType = keyof ReceiptRecords;
-export const receiptTypes: readonly ReceiptType[] = ["exchange", "remittance", "account"];
+export const receiptTypes: readonly ReceiptType[] = sharedReceiptTypes;
 
 export function isReceiptType(value: unknown): value is ReceiptType {
   return typeof value === "string" && (receiptTypes as readonly string[]).includes(value);

@@ -72,14 +72,9 @@ export interface ActiveAccount {
 // Who does an operation: read once, at its start, from the one sign-in state.
 export { type Actor, currentActor } from "../auth/sessions";
 
-/** A short text of a request, trimmed, cleaned and cut; absent is empty, anything but text "INVALID_REQUEST". */
-export function cleanText(value: unknown, maxLength: number): string {
-  return normalizeShortText(value, maxLength);
-}
-
 /** A cancellation's reason, trimmed and cut; a cancellation never goes without one. */
 export function requireReason(reason: unknown): string {
-  const text = typeof reason === "string" ? cleanText(reason, VOID_REASON_LENGTH) : "";
+  const text = typeof reason === "string" ? normalizeShortText(reason, VOID_REASON_LENGTH) : "";
   if (text === "") throw new AppError("VOID_REASON_REQUIRED");
   return text;
 }

@@ -51,8 +51,13 @@ import type {
 import type { ReceiptRequestSent } from "../../app/src/shared/requests/printing";
 import type { RemittanceSent, RemittancesQuerySent } from "../../app/src/shared/requests/remittances";
 import type {
+  CashCountSent,
+  CashEntrySent,
+  ExchangeCreateSent,
+  OpeningCashSent,
   OperationsQuerySent,
-  CashCountSent, CashEntrySent, ExchangeCreateSent, OpeningCashSent, TransferSent } from "../../app/src/shared/requests/cashDesk";
+  TransferSent,
+} from "../../app/src/shared/requests/cashDesk";
 import type { AppSettings, PublicSettings } from "../../app/src/shared/settingsRules";
 import type { InstallState, UpdateStatus } from "../../app/src/shared/updateRules";
 import type {

@@ -1,4 +1,4 @@
-import type { AutoBackupRequest, AutoBackupState } from "../../app/src/shared/autoBackupRules";
+import type { AutoBackupState } from "../../app/src/shared/autoBackupRules";
 import type { BookingAttempt } from "../../app/src/shared/bookingAttempt";
 import type { CurrencyRow } from "../../app/src/shared/currencyRow";
 import type { AccountRecord, AccountWithStatement } from "../../app/src/shared/records/accounts";
@@ -27,12 +27,37 @@ import type {
   CashCountRecord,
   CashEntryRecord,
   ExchangeRecord,
-  OperationKind,
   OperationsPage,
   RemittanceListPage,
   RemittanceRecord,
   TransferRecord,
 } from "../../app/src/shared/records/operations";
+import type {
+  AccountEntrySent,
+  AccountGetSent,
+  AccountSaveSent,
+  AccountsQuerySent,
+} from "../../app/src/shared/requests/accounts";
+import type {
+  CurrencyRatesSent,
+  CurrencySaveSent,
+  RateHistoryQuerySent,
+} from "../../app/src/shared/requests/currencies";
+import type {
+  AutoBackupRequestSent,
+  BackupRequestSent,
+  SettingsChangeSent,
+} from "../../app/src/shared/requests/settings";
+import type { ReceiptRequestSent } from "../../app/src/shared/requests/printing";
+import type { RemittanceSent, RemittancesQuerySent } from "../../app/src/shared/requests/remittances";
+import type {
+  CashCountSent,
+  CashEntrySent,
+  ExchangeCreateSent,
+  OpeningCashSent,
+  OperationsQuerySent,
+  TransferSent,
+} from "../../app/src/shared/requests/cashDesk";
 import type { AppSettings, PublicSettings } from "../../app/src/shared/settingsRules";
 import type { InstallState, UpdateStatus } from "../../app/src/shared/updateRules";
 import type {
@@ -67,40 +92,15 @@ const booking = <Argument = unknown, Answer = unknown>(channel: string) =>
 const cancel = <Answer = unknown>(channel: string) =>
   ({ channel, form: "cancel" }) as BridgeMember<"cancel", (id: number, reason: string, attempt?: BookingAttempt) => Promise<Answer>>;
 
-/** What a page of a list asks for. */
-export interface PageRequest {
-  page?: number;
-  pageSize?: number;
-}
-
 /** The history's filter: local dates (YYYY-MM-DD) inclusive, kinds, one currency. */
-export interface OperationsQuery extends PageRequest {
-  from?: string;
-  to?: string;
-  kinds?: OperationKind[];
-  code?: string;
-}
+export type OperationsQuery = OperationsQuerySent;
 
-export interface AccountsQuery {
-  query?: string;
-  kind?: AccountRecord["kind"] | "";
-  includeStopped?: boolean;
-}
+export type AccountsQuery = AccountsQuerySent;
 
-export interface RemittancesQuery extends PageRequest {
-  state?: RemittanceRecord["state"] | "";
-  direction?: RemittanceRecord["direction"] | "";
-  query?: string;
-}
+export type RemittancesQuery = RemittancesQuerySent;
 
 /** The record a receipt is printed for. */
-export interface ReceiptRequest {
-  type: "exchange" | "remittance" | "account";
-  id: number;
-}
-
-/** The bridge's requests are checked by the host; the screens send plain objects. */
-type Request = object;
+export type ReceiptRequest = ReceiptRequestSent;
 
 /** Every member of the bridge with the channel it sends, in the bridge's own shape. */
 export const bridgeMembers = {
@@ -150,47 +150,47 @@ export const bridgeMembers = {
   settings: {
     getPublic: none<PublicSettings>("settings:get-public"),
     get: none<AppSettings>("settings:get"),
-    update: one<Partial<AppSettings>, AppSettings>("settings:update"),
+    update: one<SettingsChangeSent, AppSettings>("settings:update"),
     selectStoreIcon: none<string>("settings:select-store-icon"),
     selectStoreIconPublic: none<string>("settings:select-store-icon-public"),
-    createBackup: one<{ password?: string }, BackupResult>("settings:create-backup"),
-    restoreBackup: one<{ password?: string }, RestoreResult>("settings:restore-backup"),
+    createBackup: one<BackupRequestSent, BackupResult>("settings:create-backup"),
+    restoreBackup: one<BackupRequestSent, RestoreResult>("settings:restore-backup"),
     autoBackup: {
       get: none<AutoBackupState>("settings:auto-backup:get"),
-      configure: one<AutoBackupRequest, AutoBackupState>("settings:auto-backup:configure"),
+      configure: one<AutoBackupRequestSent, AutoBackupState>("settings:auto-backup:configure"),
       chooseFolder: none<FolderChoice>("settings:auto-backup:choose-folder"),
       run: none<AutoBackupRunAnswer>("settings:auto-backup:run"),
     },
   },
   currencies: {
     list: none<CurrencyList>("currencies:list"),
-    history: one<{ code?: string; limit?: number }, RateHistoryRow[]>("currencies:history"),
-    setRates: booking<Request, CurrencyList>("currencies:set-rates"),
-    save: one<Request, CurrencyRow>("currencies:save"),
+    history: one<RateHistoryQuerySent, RateHistoryRow[]>("currencies:history"),
+    setRates: booking<CurrencyRatesSent, CurrencyList>("currencies:set-rates"),
+    save: one<CurrencySaveSent, CurrencyRow>("currencies:save"),
     delete: one<string, { deleted: true; code: string }>("currencies:delete"),
   },
   exchange: {
-    create: booking<Request, ExchangeRecord>("exchange:create"),
+    create: booking<ExchangeCreateSent, ExchangeRecord>("exchange:create"),
     void: cancel<ExchangeRecord>("exchange:void"),
     get: one<number, ExchangeRecord | null>("exchange:get"),
   },
   entries: {
-    record: booking<Request, CashEntryRecord>("entries:record"),
-    opening: one<Request[], CurrencyList>("entries:opening"),
+    record: booking<CashEntrySent, CashEntryRecord>("entries:record"),
+    opening: one<OpeningCashSent, CurrencyList>("entries:opening"),
     void: cancel<CashEntryRecord>("entries:void"),
   },
-  transfers: { create: booking<Request, TransferRecord>("transfers:create"), void: cancel<TransferRecord>("transfers:void") },
-  counts: { create: booking<Request, CashCountRecord>("counts:create") },
+  transfers: { create: booking<TransferSent, TransferRecord>("transfers:create"), void: cancel<TransferRecord>("transfers:void") },
+  counts: { create: booking<CashCountSent, CashCountRecord>("counts:create") },
   accounts: {
     list: one<AccountsQuery, AccountRecord[]>("accounts:list"),
-    get: one<number | { id: number; page?: number }, AccountWithStatement>("accounts:get"),
-    save: one<Request, AccountRecord>("accounts:save"),
-    entry: booking<Request, AccountEntryRecord>("accounts:entry"),
+    get: one<AccountGetSent, AccountWithStatement>("accounts:get"),
+    save: one<AccountSaveSent, AccountRecord>("accounts:save"),
+    entry: booking<AccountEntrySent, AccountEntryRecord>("accounts:entry"),
     voidEntry: cancel<AccountEntryRecord>("accounts:void-entry"),
   },
   remittances: {
     list: one<RemittancesQuery, RemittanceListPage>("remittances:list"),
-    create: booking<Request, RemittanceRecord>("remittances:create"),
+    create: booking<RemittanceSent, RemittanceRecord>("remittances:create"),
     pay: booking<number, RemittanceRecord>("remittances:pay"),
     deliver: booking<number, RemittanceRecord>("remittances:deliver"),
     void: cancel<RemittanceRecord>("remittances:void"),

@@ -27,7 +27,8 @@ function BookingForm(props: { open: boolean; onReload: () => void }) {
   const [saved, setSaved] = useState("");
   const submit = async () => {
     try {
-      const record = await booking.send({ amount }, (attempt) => requireExchangeApp().exchange.create({ amount }, attempt));
+      const request = { fromCode: "USD", fromAmount: Number(amount), toCode: "SYP", toAmount: 1, ratesVersion: 1 };
+      const record = await booking.send({ amount }, (attempt) => requireExchangeApp().exchange.create(request, attempt));
       setSaved(String(record.number));
     } catch (failure) {
       showError(booking.failureText(failure));

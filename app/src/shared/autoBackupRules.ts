@@ -36,12 +36,6 @@ export interface AutoBackupState extends AutoBackupStatus {
   isMainDevice: boolean;
 }
 
-export interface AutoBackupRequest {
-  enabled?: unknown;
-  folder?: unknown;
-  password?: unknown;
-}
-
 export type AutoBackupRunResult =
   | { skipped: "extra-device" | "disabled" | "done-today" }
   | { done: true; file: string }

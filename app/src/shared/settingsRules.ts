@@ -112,17 +112,28 @@ const textRules = {
   receiptFooter: (value: unknown) => normalizeShortText(value, settingTextLimits.receiptFooter),
 } satisfies Record<Exclude<SettingKey, "onboardingComplete" | "printAfterExchange">, (value: unknown) => unknown>;
 
-/** The text stored for a saved value of the key. */
-export function settingValueToStore(key: SettingKey, value: unknown): string {
+/** A saved value of the key brought within the key's rule. */
+export function settingValueOf<K extends SettingKey>(key: K, value: unknown): StoredSettings[K] {
   switch (key) {
     case "onboardingComplete":
       // Any value that counts as true finishes the setup, even the text "false".
-      return value ? "true" : "false";
+      return Boolean(value) as StoredSettings[K];
     case "printAfterExchange":
-      return value === true || value === "true" ? "true" : "false";
+      return (value === true || value === "true") as StoredSettings[K];
     default:
-      return String(textRules[key](value));
+      return textRules[key as keyof typeof textRules](value) as StoredSettings[K];
   }
+}
+
+/** The text stored for a saved value of the key. */
+export function settingValueToStore(key: SettingKey, value: unknown): string {
+  return storedSettingText(settingValueOf(key, value));
+}
+
+/** The text stored for a value already within its key's rule. */
+export function storedSettingText(value: StoredSettings[SettingKey]): string {
+  if (typeof value === "boolean") return value ? "true" : "false";
+  return String(value);
 }
 
 /** The setting a stored text stands for, brought within the key's rule. */

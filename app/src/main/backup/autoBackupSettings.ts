@@ -1,13 +1,11 @@
 import {
   type AutoBackupAlert,
-  type AutoBackupRequest,
   type AutoBackupState,
   dayOfTimestamp,
   staleAutoBackupDays,
 } from "../../shared/autoBackupRules";
 import { AppError } from "../../shared/errors";
-import { assertTextOrAbsent, isFlagOn, requestField } from "../../shared/requestFlags";
-import { assertPasswordCharacters } from "../../shared/userRules";
+import type { AutoBackupChange } from "../../shared/requests/settings";
 import { MIN_BACKUP_PASSWORD_LENGTH } from "../db/backupSteps";
 import type { Connection } from "../db/connection";
 import { nowLocalTimestamp } from "../db/time";
@@ -48,25 +46,12 @@ export function getAutoBackupAlert(): AutoBackupAlert {
   };
 }
 
-function folderOf(value: unknown): string {
-  assertTextOrAbsent(value);
-  const folder = typeof value === "string" ? value.trim() : "";
-  // No folder name holds a NUL; the file system would refuse it only at the next run.
-  if (folder.includes("\u0000")) throw new AppError("INVALID_REQUEST");
-  return folder;
-}
-
 /** Changes the switch, the folder and the password; the folder itself is examined only by a run. */
-export function configureAutoBackup(request: AutoBackupRequest | unknown): AutoBackupState {
+export function configureAutoBackup(request: AutoBackupChange): AutoBackupState {
   const stored = readConfig();
-  const enabledField = requestField(request, "enabled");
-  const folderField = requestField(request, "folder");
-  const passwordField = requestField(request, "password");
-  const enabled = enabledField === undefined ? stored.enabled : isFlagOn(enabledField);
-  const folder = folderField === undefined ? stored.folder : folderOf(folderField);
-  assertTextOrAbsent(passwordField);
-  const password = typeof passwordField === "string" ? passwordField : "";
-  assertPasswordCharacters(password);
+  const enabled = request.enabled ?? stored.enabled;
+  const folder = request.folder ?? stored.folder;
+  const { password } = request;
 
   if (password !== "" && password.length < MIN_BACKUP_PASSWORD_LENGTH) throw new AppError("BACKUP_PASSWORD_TOO_SHORT");
   if (enabled && password === "" && readStoredPassword() === undefined) {

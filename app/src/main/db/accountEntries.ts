@@ -3,8 +3,6 @@ import { costOut } from "../../shared/money";
 import {
   activeAccount,
   activeCurrency,
-  cleanAmount,
-  cleanText,
   currentActor,
   holdingOf,
   readRowId,
@@ -21,10 +19,11 @@ import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
 import type { AccountEntryKind, AccountEntryRecord } from "../../shared/records/operations";
+import type { AccountEntryRequest } from "../../shared/requests/accounts";
 
-export type { AccountEntryKind, AccountEntryRecord };
+export type { AccountEntryKind, AccountEntryRecord, AccountEntryRequest };
 
-export const accountEntryKinds: readonly AccountEntryKind[] = ["receive", "pay", "opening"];
+export { accountEntryKinds } from "../../shared/requests/accounts";
 
 interface AccountEntryRow extends VoidColumns {
   id: number;
@@ -75,46 +74,17 @@ export function accountEntriesByIds(ids: readonly number[]): Map<number, Account
   return recordsByIds(`SELECT ${accountEntryColumns} WHERE e.id`, ids, toAccountEntryRecord);
 }
 
-export interface AccountEntryRequest {
-  accountId?: unknown;
-  kind?: unknown;
-  code?: unknown;
-  amount?: unknown;
-  note?: unknown;
-}
-
-const NOTE_LENGTH = 200;
-
-/** An opening may be sent negative (the shop owed him): its size, and whether it was. */
-function openingAmount(value: unknown): { amount: number; owedByShop: boolean } {
-  if (typeof value === "number" || typeof value === "bigint") {
-    const negative = value < 0;
-    return { amount: cleanAmount(negative ? -value : value), owedByShop: negative };
-  }
-  const text = typeof value === "string" ? value.trim() : value;
-  const negative = typeof text === "string" && text.startsWith("-");
-  return { amount: cleanAmount(negative ? (text as string).slice(1) : text), owedByShop: negative };
-}
-
-function isEntryKind(kind: unknown): kind is AccountEntryKind {
-  return accountEntryKinds.includes(kind as AccountEntryKind);
-}
-
 /**
  * Books money received from an account, paid to it, or the balance it had before the program.
  * Receive and pay move the cash too; an opening moves only the account.
  */
 export function recordAccountEntry(request: AccountEntryRequest): AccountEntryRecord {
   const actor = currentActor();
-  const note = cleanText(request?.note, NOTE_LENGTH);
-  const kind = request?.kind;
-  if (!isEntryKind(kind)) throw new AppError("ENTRY_KIND_INVALID");
-  const { amount, owedByShop } =
-    kind === "opening" ? openingAmount(request?.amount) : { amount: cleanAmount(request?.amount), owedByShop: false };
+  const { note, kind, amount, owedByShop } = request;
 
   return runInTransaction(() => {
-    const account = activeAccount(request?.accountId);
-    const code = activeCurrency(request?.code).code;
+    const account = activeAccount(request.accountId);
+    const code = activeCurrency(request.code).code;
     const at = nowLocalTimestamp();
     const number = nextDocumentNumber("account_entry");
     const signed = owedByShop ? -amount : amount;

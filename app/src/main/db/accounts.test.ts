@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../clock";
-import { getAccountEntry, recordAccountEntry, voidAccountEntry } from "./accountEntries";
+import { getAccountEntry, recordAccountEntry as bookAccountEntry, voidAccountEntry } from "./accountEntries";
 import { accountStatement } from "./accountStatement";
-import { accountTotals, getAccount, listAccounts, saveAccount } from "./accounts";
+import { accountTotals, getAccount, listAccounts as findAccounts, saveAccount as keepAccount } from "./accounts";
 import { insertExchange } from "../testing/historyFixtures";
 import { booksSnapshot, cashOf, putCash, rowCount, setPrices, signInTestUser } from "../testing/ledgerTestShop";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
+import { accountEntryRequest, accountSaveRequest, accountsQuery } from "../../shared/requests/accounts";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
+const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
+const listAccounts = (request: unknown) => findAccounts(accountsQuery.parse(request));
 
 let shop: TestDatabase;
 beforeAll(() => {

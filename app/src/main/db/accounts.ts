@@ -1,31 +1,18 @@
-import { readFlag } from "../../shared/currencyMeta";
+
 import { AppError } from "../../shared/errors";
 import { toSafe } from "../../shared/money";
-import { assertTextOrAbsent } from "../../shared/requestFlags";
-import { latinNumberText, normalizeSearchText, normalizeShortText, searchTokens } from "../../shared/text";
+import { normalizeSearchText, searchTokens } from "../../shared/text";
 import { getDatabase } from "./connection";
 import { readRowId } from "./ledger";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
 import type { AccountKind, AccountPosition, AccountRecord, AccountTotal } from "../../shared/records/accounts";
+import type { AccountSaveRequest, AccountsQuery } from "../../shared/requests/accounts";
 
 export type { AccountKind, AccountPosition, AccountRecord, AccountTotal };
 
-export interface AccountsQuery {
-  query?: unknown;
-  kind?: unknown;
-  includeStopped?: unknown;
-}
-
-export interface AccountRequest {
-  id?: unknown;
-  name?: unknown;
-  kind?: unknown;
-  phone?: unknown;
-  note?: unknown;
-  isActive?: unknown;
-}
+export type { AccountSaveRequest, AccountsQuery };
 
 interface AccountRow {
   id: number;
@@ -96,10 +83,9 @@ function positionsOfAccounts(ids: readonly number[]): Map<number, AccountPositio
  * Accounts of a kind whose folded name and phone hold every word of the query, active ones first,
  * then by name in byte order. Each word is matched as plain text (no wildcards).
  */
-export function listAccounts(query: AccountsQuery = {}): AccountRecord[] {
-  const words = searchTokens(query?.query);
-  const kind = typeof query?.kind === "string" ? query.kind.trim() : "";
-  const includeStopped = readFlag(query?.includeStopped, false);
+export function listAccounts(query: AccountsQuery): AccountRecord[] {
+  const words = searchTokens(query.query);
+  const { kind, includeStopped } = query;
   const wordTests = words.map(() => " AND instr(a.search_text, ?) > 0").join("");
   const rows = getDatabase()
     .prepare(
@@ -128,17 +114,8 @@ export function getAccount(id: unknown): AccountRecord | undefined {
  * Creates or edits an account. Kind and active default on every save (a save without them makes a
  * trader, and an active one), as the account dialog always sends both.
  */
-export function saveAccount(request: AccountRequest): AccountRecord {
-  const name = normalizeShortText(request?.name, 80);
-  assertTextOrAbsent(request?.kind);
-  const kind: AccountKind = request?.kind === "agent" ? "agent" : "trader";
-  const phone = latinNumberText(normalizeShortText(request?.phone, 40));
-  const note = normalizeShortText(request?.note, 200);
-  const isActive = readFlag(request?.isActive, true);
-  if (!name) throw new AppError("ACCOUNT_NAME_REQUIRED");
-  const id = readRowId(request?.id);
-  // Only an absent id or 0 makes a new account: an id that is no row number names none.
-  if (id <= 0 && request?.id !== undefined && request.id !== null && request.id !== 0) throw new AppError("ACCOUNT_NOT_FOUND");
+export function saveAccount(request: AccountSaveRequest): AccountRecord {
+  const { id, name, kind, phone, note, isActive } = request;
 
   const savedId = runInTransaction(() => {
     const searchText = normalizeSearchText(`${name} ${phone}`);

@@ -1,13 +1,11 @@
 import { AppError } from "../../shared/errors";
 import { costOut, hasRates, toSafe, valueMicro } from "../../shared/money";
-import { requestField } from "../../shared/requestFlags";
+import type { CashCountRequest } from "../../shared/requests/cashDesk";
 import {
   activeCurrency,
-  cleanText,
   currentActor,
   readRowId,
   recordMovement,
-  wholeNumberOf,
 } from "./ledger";
 import { nextDocumentNumber } from "./sequences";
 import { cachedStatement } from "./statementCache";
@@ -17,8 +15,6 @@ import type { CashCountLine, CashCountRecord } from "../../shared/records/operat
 
 export type { CashCountLine, CashCountRecord };
 
-const NOTE_LENGTH = 200;
-const MAX_LINES = 40;
 
 /** A stored cash count, without its lines. */
 export interface CashCountRow {
@@ -87,12 +83,9 @@ function lineCost(currency: ReturnType<typeof activeCurrency>, difference: numbe
  * Puts the books right with what really lies in the cash, currency by currency. A count is never
  * cancelled: a wrong one is put right by counting again.
  */
-export function createCashCount(request: unknown): CashCountRecord {
+export function createCashCount(request: CashCountRequest): CashCountRecord {
   const actor = currentActor();
-  const note = cleanText(requestField(request, "note"), NOTE_LENGTH);
-  const given = requestField(request, "lines");
-  const lines: unknown[] = Array.isArray(given) ? given : [];
-  if (lines.length === 0 || lines.length > MAX_LINES) throw new AppError("COUNT_EMPTY");
+  const { note, lines } = request;
 
   return runInTransaction(() => {
     const at = nowLocalTimestamp();
@@ -100,10 +93,10 @@ export function createCashCount(request: unknown): CashCountRecord {
     const seen = new Set<string>();
     let total = 0n;
     const priced = lines.map((line) => {
-      const currency = activeCurrency(requestField(line, "code"));
+      const currency = activeCurrency(line.code);
       if (seen.has(currency.code)) throw new AppError("COUNT_DUPLICATE");
       seen.add(currency.code);
-      const counted = wholeNumberOf(requestField(line, "counted"));
+      const { counted } = line;
       if (!(counted >= 0)) throw new AppError("AMOUNT_INVALID");
       const expected = currency.balance;
       const difference = toSafe(BigInt(counted) - BigInt(expected));

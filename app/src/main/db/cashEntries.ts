@@ -1,11 +1,12 @@
 import { AppError } from "../../shared/errors";
 import { costOut, hasRates, valueMicro } from "../../shared/money";
-import { type CashEntryKind, cashEntryKindOf, requestField } from "../../shared/requestFlags";
+import type { CashEntryKind } from "../../shared/requestFlags";
+import { type CashEntryRequest, cashEntryRequest, type OpeningRow } from "../../shared/requests/cashDesk";
+import { currencyRatesRequest, currencySaveRequest } from "../../shared/requests/currencies";
 import {
   type CurrencyList,
   getCurrencyList,
   hasAnyFinancialHistory,
-  normalizeCode,
   readCurrencyRow,
   saveCurrency,
   setCurrencyRatesAs,
@@ -14,8 +15,6 @@ import {
 import {
   type Actor,
   activeCurrency,
-  cleanAmount,
-  cleanText,
   currentActor,
   holdingOf,
   readRowId,
@@ -33,8 +32,6 @@ import { plainText } from "../../shared/text";
 
 export type { CashEntryRecord };
 
-const NOTE_LENGTH = 200;
-const MAX_OPENING_ROWS = 30;
 /** The note of every deposit made by the first-run opening. */
 export const OPENING_NOTE = "رصيد أول المدة";
 
@@ -76,15 +73,11 @@ export function getEntry(id: unknown): CashEntryRecord | undefined {
 }
 
 /** A deposit, withdrawal or expense recorded for the given user. */
-export function recordEntryAs(request: unknown, actor: Actor): CashEntryRecord {
-  const kind = cashEntryKindOf(request);
-  if (!kind) throw new AppError("ENTRY_KIND_INVALID");
-  const amount = cleanAmount(requestField(request, "amount"));
-  const note = cleanText(requestField(request, "note"), NOTE_LENGTH);
-  if (kind === "expense" && note === "") throw new AppError("EXPENSE_NOTE_REQUIRED");
+export function recordEntryAs(request: CashEntryRequest, actor: Actor): CashEntryRecord {
+  const { kind, amount, note } = request;
 
   return runInTransaction(() => {
-    const currency = activeCurrency(requestField(request, "code"));
+    const currency = activeCurrency(request.code);
     const at = nowLocalTimestamp();
     let cost: number;
     if (kind === "deposit") {
@@ -128,7 +121,7 @@ export function recordEntryAs(request: unknown, actor: Actor): CashEntryRecord {
   });
 }
 
-export function recordEntry(request: unknown): CashEntryRecord {
+export function recordEntry(request: CashEntryRequest): CashEntryRecord {
   return recordEntryAs(request, currentActor());
 }
 
@@ -159,39 +152,31 @@ function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === "string" && value.trim() === "");
 }
 
-function openingRow(row: unknown, actor: Actor): void {
-  const code = normalizeCode(requestField(row, "code"));
+function openingRow(row: OpeningRow, actor: Actor): void {
+  const { code, buy, sell, amount } = row;
   const existing = readCurrencyRow(code);
-  // A row is a currency the shop uses unless it says exactly so: a missing flag books its cash.
-  if (requestField(row, "isActive") === false) {
-    if (existing?.isActive && !existing.isSystem) saveCurrency({ code, isActive: false });
+  if (!row.isActive) {
+    if (existing?.isActive && !existing.isSystem) saveCurrency(currencySaveRequest.parse({ code, isActive: false }));
     return;
   }
   if (code !== "USD" && !existing) {
-    saveCurrency({
-      isNew: true,
-      code,
-      name: requestField(row, "name"),
-      symbol: requestField(row, "symbol"),
-      decimals: requestField(row, "decimals"),
-      quote: requestField(row, "quote"),
-      isActive: true,
-    });
+    const currency = { isNew: true, code, name: row.name, symbol: row.symbol, decimals: row.decimals, quote: row.quote };
+    saveCurrency(currencySaveRequest.parse({ ...currency, isActive: true }));
   }
-  const buy = requestField(row, "buy");
-  const sell = requestField(row, "sell");
-  if (code !== "USD" && (!isBlank(buy) || !isBlank(sell))) setCurrencyRatesAs({ code, buy, sell }, actor.userName || null);
-  const amount = requestField(row, "amount");
-  if (Number(plainText(amount)) > 0) recordEntryAs({ kind: "deposit", code, amount, note: OPENING_NOTE }, actor);
+  if (code !== "USD" && (!isBlank(buy) || !isBlank(sell))) {
+    setCurrencyRatesAs(currencyRatesRequest.parse({ code, buy, sell }), actor.userName || null);
+  }
+  if (Number(plainText(amount)) > 0) {
+    recordEntryAs(cashEntryRequest.parse({ kind: "deposit", code, amount, note: OPENING_NOTE }), actor);
+  }
 }
 
 /**
  * The first-run opening: currencies, their prices and the cash in hand, all or nothing, and only
  * while no money has been recorded yet.
  */
-export function recordOpeningCash(rows: unknown): CurrencyList {
+export function recordOpeningCash(rows: readonly OpeningRow[]): CurrencyList {
   const actor = currentActor();
-  if (!Array.isArray(rows) || rows.length > MAX_OPENING_ROWS) throw new AppError("OPENING_CASH_INVALID");
   try {
     runInTransaction(() => {
       if (hasAnyFinancialHistory()) throw new AppError("OPENING_CASH_ALREADY_RECORDED");

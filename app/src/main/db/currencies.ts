@@ -1,9 +1,9 @@
-import { parseRateInput } from "../../shared/amountParsing";
-import { type CurrencyMeta, isCurrencyCode, registerCurrencies } from "../../shared/currencyMeta";
+import { type CurrencyMeta, registerCurrencies } from "../../shared/currencyMeta";
 import { type CurrencyListRow, type CurrencyRow, type CurrencyWallet, currencyTextLimits } from "../../shared/currencyRow";
 import { AppError } from "../../shared/errors";
 import { QUOTES, type Quote } from "../../shared/money";
-import { isFlagOn, requestField } from "../../shared/requestFlags";
+import { isFlagOn } from "../../shared/requestFlags";
+import type { CurrencyRatesRequest, CurrencySaveRequest } from "../../shared/requests/currencies";
 import { normalizeShortText, plainText } from "../../shared/text";
 import { actingUser } from "../requestContext/whoActs";
 import { type Connection, getDatabase } from "./connection";
@@ -83,23 +83,6 @@ export function readCurrencyRow(code: unknown): CurrencyRow | undefined {
     | CurrencyRecord
     | undefined;
   return record ? toCurrencyRow(record) : undefined;
-}
-
-export interface CurrencyRequest {
-  isNew?: unknown;
-  code?: unknown;
-  name?: unknown;
-  symbol?: unknown;
-  decimals?: unknown;
-  quote?: unknown;
-  isActive?: unknown;
-}
-
-export interface RatesRequest {
-  code?: unknown;
-  buy?: unknown;
-  sell?: unknown;
-  expectedVersion?: unknown;
 }
 
 const MAX_DECIMALS = 3;
@@ -182,14 +165,8 @@ export function getCurrencyList(): CurrencyList {
   };
 }
 
-/** A request's code as text, trimmed and in upper case. */
-function requestCode(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value).trim().toUpperCase() : "";
-}
-
-/** The request's field, or the stored value where the request lacks it (absent or null). */
-function orStored<T>(request: unknown, name: string, stored: T): unknown {
-  const value = requestField(request, name);
+/** The value sent, or the stored one where the request lacks it (absent or null). */
+function orStored(value: unknown, stored: unknown): unknown {
   return value === undefined || value === null ? stored : value;
 }
 
@@ -206,12 +183,12 @@ interface CurrencyValues {
   isActive: boolean;
 }
 
-function currencyValues(request: unknown, existing: CurrencyRow | undefined): CurrencyValues {
-  const name = normalizeShortText(orStored(request, "name", existing?.name), currencyTextLimits.name);
-  const symbol = normalizeShortText(orStored(request, "symbol", existing?.symbol), currencyTextLimits.symbol);
-  const decimals = decimalsNumber(orStored(request, "decimals", existing?.decimals));
-  const quote = orStored(request, "quote", existing?.quote ?? "per_usd");
-  const active = orStored(request, "isActive", existing ? existing.isActive : true);
+function currencyValues(request: CurrencySaveRequest, existing: CurrencyRow | undefined): CurrencyValues {
+  const name = normalizeShortText(orStored(request.name, existing?.name), currencyTextLimits.name);
+  const symbol = normalizeShortText(orStored(request.symbol, existing?.symbol), currencyTextLimits.symbol);
+  const decimals = decimalsNumber(orStored(request.decimals, existing?.decimals));
+  const quote = orStored(request.quote, existing?.quote ?? "per_usd");
+  const active = orStored(request.isActive, existing ? existing.isActive : true);
   if (name === "") throw new AppError("CURRENCY_NAME_REQUIRED");
   if (symbol === "") throw new AppError("CURRENCY_SYMBOL_REQUIRED");
   if (!Number.isInteger(decimals) || decimals < 0 || decimals > MAX_DECIMALS) {
@@ -258,11 +235,8 @@ function insertNew(code: string, values: CurrencyValues, at: string): void {
 }
 
 /** Adds or edits a currency (never USD); a new one is a cash currency placed last on the board. */
-export function saveCurrency(request: unknown): CurrencyRow {
-  const code = requestCode(requestField(request, "code"));
-  if (!isCurrencyCode(code)) throw new AppError("CURRENCY_CODE_INVALID");
-  if (code === "USD") throw new AppError("CURRENCY_SYSTEM");
-  const isNew = isFlagOn(requestField(request, "isNew"));
+export function saveCurrency(request: CurrencySaveRequest): CurrencyRow {
+  const { code, isNew } = request;
   try {
     runInTransaction(() => {
       const existing = readCurrencyRow(code);
@@ -280,27 +254,17 @@ export function saveCurrency(request: unknown): CurrencyRow {
   return readCurrencyRow(code)!;
 }
 
-function parsedRate(text: unknown): number {
-  const parsed = parseRateInput(text);
-  if (parsed.ok) return parsed.value;
-  throw new AppError(parsed.error === "rate_required" ? "CURRENCY_RATE_REQUIRED" : "CURRENCY_RATE_INVALID");
-}
-
 /**
  * Sets the two board prices of a currency, named by the user who saves them (null for nobody).
  * The same prices again only confirm them: no history row, no new version.
  */
-export function setCurrencyRatesAs(request: unknown, changedBy: string | null): CurrencyList {
-  const code = normalizeCode(requestField(request, "code"));
-  if (code === "USD") throw new AppError("CURRENCY_SYSTEM");
-  const buy = parsedRate(requestField(request, "buy"));
-  const sell = parsedRate(requestField(request, "sell"));
-  if (buy > sell) throw new AppError("RATE_BUY_ABOVE_SELL");
+export function setCurrencyRatesAs(request: CurrencyRatesRequest, changedBy: string | null): CurrencyList {
+  const { code, buy, sell } = request;
   try {
     runInTransaction(() => {
       const existing = readCurrencyRow(code);
       if (!existing) throw new AppError("CURRENCY_NOT_FOUND");
-      const expected = requestField(request, "expectedVersion");
+      const expected = request.expectedVersion;
       if (!isAbsent(expected) && versionNumber(expected) !== getRatesVersion()) {
         throw new AppError("CURRENCY_RATE_CHANGED");
       }
@@ -324,7 +288,7 @@ export function setCurrencyRatesAs(request: unknown, changedBy: string | null): 
   return getCurrencyList();
 }
 
-export function setCurrencyRates(request: unknown): CurrencyList {
+export function setCurrencyRates(request: CurrencyRatesRequest): CurrencyList {
   return setCurrencyRatesAs(request, actingUser()?.name ?? null);
 }
 
@@ -333,7 +297,7 @@ function isForeignKeyFailure(error: unknown): boolean {
 }
 
 /** Deletes a currency that nothing refers to; a Sham Cash currency is only ever stopped. */
-export function deleteCurrency(code: unknown): { deleted: true; code: string } {
+export function deleteCurrency(code: string): { deleted: true; code: string } {
   const wanted = normalizeCode(code);
   if (wanted === "USD") throw new AppError("CURRENCY_SYSTEM");
   try {

@@ -1,12 +1,10 @@
 import { AppError } from "../../shared/errors";
 import { costOut, hasRates, toSafe, valueMicro } from "../../shared/money";
-import { readCreditFlags, requestField } from "../../shared/requestFlags";
+import type { ExchangeCreateRequest } from "../../shared/requests/cashDesk";
 import { assertRatesVersion, type CurrencyRow } from "./currencies";
 import {
   activeAccount,
   activeCurrency,
-  cleanAmount,
-  cleanText,
   currentActor,
   holdingOf,
   readRowId,
@@ -24,10 +22,6 @@ import { runInTransaction } from "./transaction";
 import type { ExchangeRecord, RateSnapshot } from "../../shared/records/operations";
 
 export type { ExchangeRecord, RateSnapshot };
-
-const CUSTOMER_NAME_LENGTH = 80;
-const NOTE_LENGTH = 200;
-const REFERENCE_LENGTH = 60;
 
 export function rateSnapshot(currency: CurrencyRow): RateSnapshot {
   return {
@@ -114,20 +108,14 @@ export function getExchange(id: unknown): ExchangeRecord | undefined {
  * Books one exchange: what comes in enters the cash (or the customer's account) at the trade's
  * value, what goes out leaves at its average cost, and the profit is stored on the row.
  */
-export function createExchange(request: unknown): ExchangeRecord {
+export function createExchange(request: ExchangeCreateRequest): ExchangeRecord {
   const actor = currentActor();
-  const fromAmount = cleanAmount(requestField(request, "fromAmount"));
-  const toAmount = cleanAmount(requestField(request, "toAmount"));
-  const customerName = cleanText(requestField(request, "customerName"), CUSTOMER_NAME_LENGTH);
-  const note = cleanText(requestField(request, "note"), NOTE_LENGTH);
-  const reference = cleanText(requestField(request, "reference"), REFERENCE_LENGTH);
-  const { fromOnAccount, toOnAccount } = readCreditFlags(request);
-  const accountId = fromOnAccount || toOnAccount ? readRowId(requestField(request, "accountId")) : null;
+  const { fromAmount, toAmount, customerName, note, reference, fromOnAccount, toOnAccount, accountId } = request;
 
   return runInTransaction(() => {
-    assertRatesVersion(requestField(request, "ratesVersion"));
-    const from = activeCurrency(requestField(request, "fromCode"));
-    const to = activeCurrency(requestField(request, "toCode"));
+    assertRatesVersion(request.ratesVersion);
+    const from = activeCurrency(request.fromCode);
+    const to = activeCurrency(request.toCode);
     const account = accountId === null ? null : activeAccount(accountId);
     if (from.code === to.code) throw new AppError("EXCHANGE_SAME_CURRENCY");
     if (!hasRates(from) || !hasRates(to)) throw new AppError("CURRENCY_RATE_REQUIRED");

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setClock } from "../clock";
-import { recordAccountEntry } from "./accountEntries";
+import { recordAccountEntry as bookAccountEntry } from "./accountEntries";
 import { accountStatement } from "./accountStatement";
-import { getAccount, saveAccount } from "./accounts";
-import { createCashCount } from "./cashCounts";
-import { recordEntry } from "./cashEntries";
+import { getAccount, saveAccount as keepAccount } from "./accounts";
+import { createCashCount as bookCashCount } from "./cashCounts";
+import { recordEntry as bookEntry } from "./cashEntries";
 import { getRatesVersion } from "./currencies";
 import { getDashboard } from "./dashboard";
-import { createExchange, getExchange, voidExchange } from "./exchanges";
+import { createExchange as bookExchange, getExchange, voidExchange } from "./exchanges";
 import { listOperations, type OperationRecord } from "./history";
 import {
   insertAccount,
@@ -19,9 +19,21 @@ import {
   insertTransfer,
 } from "../testing/historyFixtures";
 import { setPrices } from "../testing/ledgerTestShop";
-import { createRemittance } from "./remittances";
+import { createRemittance as bookRemittance } from "./remittances";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
-import { createTransfer } from "./transfers";
+import { createTransfer as bookTransfer } from "./transfers";
+import { cashCountRequest, cashEntryRequest, exchangeCreateRequest, transferRequest } from "../../shared/requests/cashDesk";
+import { accountEntryRequest, accountSaveRequest } from "../../shared/requests/accounts";
+import { remittanceRequest } from "../../shared/requests/remittances";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const createCashCount = (request: unknown) => bookCashCount(cashCountRequest.parse(request));
+const recordEntry = (request: unknown) => bookEntry(cashEntryRequest.parse(request));
+const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
+const createTransfer = (request: unknown) => bookTransfer(transferRequest.parse(request));
+const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
+const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
+const createRemittance = (request: unknown) => bookRemittance(remittanceRequest.parse(request));
 
 const keyOf = (row: OperationRecord) => `${row.type}:${row.id}`;
 

@@ -1,5 +1,6 @@
 import { AppError } from "../../shared/errors";
 import { divide, type Holding, hasRates, movePosition, toSafe, valueMicro } from "../../shared/money";
+import { readRowId } from "../../shared/requests/fields";
 import { normalizeShortText } from "../../shared/text";
 import type { Actor } from "../requestContext/whoActs";
 import { type CurrencyRow, normalizeCode, readCurrencyRow } from "./currencies";
@@ -9,10 +10,9 @@ import type { AccountKind } from "../../shared/records/accounts";
 export type { AccountKind };
 
 export { normalizeCode } from "./currencies";
+export { cleanAmount, MAX_AMOUNT, readRowId, wholeNumberOf } from "../../shared/requests/fields";
 export { cachedStatement } from "./statementCache";
 
-/** The largest amount of any operation, in minor units. */
-export const MAX_AMOUNT = 1_000_000_000_000_000;
 export const VOID_REASON_LENGTH = 200;
 
 /** What caused a cash movement: the schema's list. */
@@ -72,37 +72,9 @@ export interface ActiveAccount {
 // Who does an operation: read once, at its start, from the one sign-in state.
 export { type Actor, currentActor } from "../requestContext/whoActs";
 
-/** A short text of a request, trimmed, cleaned and cut; absent is empty, anything but text "INVALID_REQUEST". */
-export function cleanText(value: unknown, maxLength: number): string {
-  return normalizeShortText(value, maxLength);
-}
-
-const WHOLE_TEXT = /^[+-]?\d+$/;
-
-/** An amount as it arrives: a number, a bigint or decimal digits as text; anything else is no number. */
-function amountNumber(value: unknown): number {
-  if (typeof value === "number") return value;
-  if (typeof value === "bigint") return Number(value);
-  if (typeof value === "string" && WHOLE_TEXT.test(value.trim())) return Number(value.trim());
-  return Number.NaN;
-}
-
-/** A whole number as it arrives (number, bigint or digits as text), or NaN for anything else. */
-export function wholeNumberOf(value: unknown): number {
-  const n = amountNumber(value);
-  return Number.isSafeInteger(n) ? n : Number.NaN;
-}
-
-/** A whole number of minor units from 1 to `MAX_AMOUNT`. */
-export function cleanAmount(value: unknown): number {
-  const amount = amountNumber(value);
-  if (!Number.isSafeInteger(amount) || amount < 1 || amount > MAX_AMOUNT) throw new AppError("AMOUNT_INVALID");
-  return amount;
-}
-
 /** A cancellation's reason, trimmed and cut; a cancellation never goes without one. */
 export function requireReason(reason: unknown): string {
-  const text = typeof reason === "string" ? cleanText(reason, VOID_REASON_LENGTH) : "";
+  const text = typeof reason === "string" ? normalizeShortText(reason, VOID_REASON_LENGTH) : "";
   if (text === "") throw new AppError("VOID_REASON_REQUIRED");
   return text;
 }
@@ -112,12 +84,6 @@ export function activeCurrency(code: unknown): CurrencyRow {
   const row = readCurrencyRow(code);
   if (!row?.isActive) throw new AppError("CURRENCY_NOT_FOUND");
   return row;
-}
-
-/** An id as a row id; anything that is not a whole number counts as 0, which names no row. */
-export function readRowId(value: unknown): number {
-  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : 0;
-  return Number.isSafeInteger(n) ? n : 0;
 }
 
 interface AccountRecord {

@@ -1,17 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../clock";
-import { getAccount, saveAccount } from "./accounts";
+import { getAccount, saveAccount as keepAccount } from "./accounts";
 import { booksSnapshot, cashOf, putCash, rowCount, setPrices, signInTestUser } from "../testing/ledgerTestShop";
 import {
-  createRemittance,
+  createRemittance as bookRemittance,
   getRemittance,
-  listRemittances,
+  listRemittances as findRemittances,
   markRemittanceDelivered,
   payRemittance,
-  type RemittanceRequest,
   voidRemittance,
 } from "./remittances";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
+import { accountSaveRequest } from "../../shared/requests/accounts";
+import { remittanceRequest, remittancesQuery } from "../../shared/requests/remittances";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
+const createRemittance = (request: unknown) => bookRemittance(remittanceRequest.parse(request));
+const listRemittances = (request: unknown) => findRemittances(remittancesQuery.parse(request));
 
 let shop: TestDatabase;
 let office: number;
@@ -36,7 +42,7 @@ beforeEach(() => {
   setPrices("SYP", 11_000_000_000, 11_100_000_000);
 });
 
-const send = (extra: RemittanceRequest = {}) =>
+const send = (extra: Record<string, unknown> = {}) =>
   createRemittance({
     direction: "out",
     agentId: office,
@@ -47,7 +53,7 @@ const send = (extra: RemittanceRequest = {}) =>
     recipientName: "سامر",
     ...extra,
   });
-const receive = (extra: RemittanceRequest = {}) =>
+const receive = (extra: Record<string, unknown> = {}) =>
   createRemittance({ direction: "in", agentId: office, code: "SYP", amount: 110_000, fee: 5_550, recipientName: "ليلى", ...extra });
 const officeDue = (code: string) => getAccount(office)?.positions.find((p) => p.code === code)?.due ?? 0;
 

@@ -1,12 +1,11 @@
 import { AppError } from "../../shared/errors";
 import { costOut, hasRates, toSafe, valueMicro } from "../../shared/money";
-import { latinNumberText, searchTokens } from "../../shared/text";
+import type { RemittanceRequest, RemittancesQuery } from "../../shared/requests/remittances";
+import { searchTokens } from "../../shared/text";
 import type { CurrencyRow } from "./currencies";
 import {
   activeAccount,
   activeCurrency,
-  cleanAmount,
-  cleanText,
   currentActor,
   holdingOf,
   readRowId,
@@ -24,15 +23,7 @@ import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
 import type { RemittanceDirection, RemittanceListPage, RemittanceRecord, RemittanceState } from "../../shared/records/operations";
 
-export type { RemittanceDirection, RemittanceListPage, RemittanceRecord, RemittanceState };
-
-export interface RemittancesQuery {
-  state?: unknown;
-  direction?: unknown;
-  query?: unknown;
-  page?: unknown;
-  pageSize?: unknown;
-}
+export type { RemittanceDirection, RemittanceListPage, RemittanceRecord, RemittanceRequest, RemittanceState, RemittancesQuery };
 
 interface RemittanceRow extends VoidColumns {
   id: number;
@@ -107,11 +98,6 @@ export function remittancesByIds(ids: readonly number[]): Map<number, Remittance
 
 const WAITING = "r.status = 'active' AND r.state = 'waiting'";
 
-function filterText(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
-}
-
-const SEARCH_LENGTH = 200;
 /** The fewest characters the trigram index can look up. */
 const TRIGRAM = 3;
 
@@ -143,11 +129,9 @@ function foldedMatch(words: readonly string[]): { sql: string; params: Params; i
  * folds it and split into words; a remittance matches when its folded number, reference, names, phones
  * and city hold every word, each as plain text (no wildcards).
  */
-export function listRemittances(query: RemittancesQuery = {}): RemittanceListPage {
-  // Cut like any short text: the words go to the index as bound values.
-  const words = searchTokens(latinNumberText(cleanText(query?.query, SEARCH_LENGTH)));
-  const state = filterText(query?.state);
-  const direction = filterText(query?.direction);
+export function listRemittances(query: RemittancesQuery): RemittanceListPage {
+  const words = searchTokens(query.query);
+  const { state, direction } = query;
   const tests: string[] = [];
   if (state) tests.push("r.state = @state");
   if (direction) tests.push("r.direction = @direction");
@@ -172,7 +156,7 @@ interface KeysPage {
 
 /** The page's ids: the waiting ones first (few, read from their own index), then the rest newest first. */
 function pageInParts(tests: string[], params: Params, total: number, query: RemittancesQuery): KeysPage {
-  const info = pageOf(total, query?.page, query?.pageSize);
+  const info = pageOf(total, query.page, query.pageSize);
   const where = (test: string) => [test, ...tests].join(" AND ");
   const waitingSql = `SELECT id FROM remittances r INDEXED BY idx_remittances_waiting WHERE ${where(WAITING)}
     ORDER BY created_at DESC, id DESC`;
@@ -226,7 +210,7 @@ function searchedKeys(words: readonly string[], tests: string[], params: Params,
 function orderedMatches(tests: string[], params: Params, query: RemittancesQuery): KeysPage {
   const sql = `SELECT id FROM remittances r WHERE ${tests.join(" AND ")} ORDER BY NOT (${WAITING}), created_at DESC, id DESC`;
   const all = cachedStatement(sql).pluck().all(boundIn(sql, params)) as number[];
-  const info = pageOf(all.length, query?.page, query?.pageSize);
+  const info = pageOf(all.length, query.page, query.pageSize);
   return { total: all.length, info, ids: all.slice(info.offset, info.offset + info.pageSize) };
 }
 
@@ -236,36 +220,12 @@ export function waitingRemittances(): number {
     .get() as number;
 }
 
-export interface RemittanceRequest {
-  direction?: unknown;
-  agentId?: unknown;
-  code?: unknown;
-  amount?: unknown;
-  fee?: unknown;
-  senderName?: unknown;
-  senderPhone?: unknown;
-  recipientName?: unknown;
-  recipientPhone?: unknown;
-  city?: unknown;
-  reference?: unknown;
-  note?: unknown;
-}
-
-/** The fee may be 0; absent or empty means 0. */
-function cleanFee(value: unknown): number {
-  if (value === undefined || value === null || value === "" || value === 0 || value === 0n) return 0;
-  if (typeof value === "string" && /^\s*[+-]?0+\s*$/.test(value)) return 0;
-  return cleanAmount(value);
-}
-
 /** The fee's worth at the board's middle price; a fee of 0 needs no prices. */
 function feeValue(currency: CurrencyRow, fee: number): number {
   if (fee === 0) return 0;
   if (!hasRates(currency)) throw new AppError("CURRENCY_RATE_REQUIRED");
   return valueMicro(currency, fee, "mid");
 }
-
-const phoneText = (value: unknown) => latinNumberText(cleanText(value, 40));
 
 function add(a: number, b: number): number {
   return toSafe(BigInt(a) + BigInt(b));
@@ -277,25 +237,11 @@ function add(a: number, b: number): number {
  */
 export function createRemittance(request: RemittanceRequest): RemittanceRecord {
   const actor = currentActor();
-  const direction = request?.direction === "out" || request?.direction === "in" ? request.direction : undefined;
-  const amount = cleanAmount(request?.amount);
-  const fee = cleanFee(request?.fee);
-  const senderName = cleanText(request?.senderName, 80);
-  const recipientName = cleanText(request?.recipientName, 80);
-  const texts = {
-    senderPhone: phoneText(request?.senderPhone),
-    recipientPhone: phoneText(request?.recipientPhone),
-    city: cleanText(request?.city, 60),
-    reference: latinNumberText(cleanText(request?.reference, 60)),
-    note: cleanText(request?.note, 200),
-  };
-  if (!direction) throw new AppError("REMITTANCE_DIRECTION_INVALID");
-  if (!recipientName) throw new AppError("REMITTANCE_RECIPIENT_REQUIRED");
-  if (direction === "out" && !senderName) throw new AppError("REMITTANCE_SENDER_REQUIRED");
+  const { direction, amount, fee, senderName, recipientName, ...texts } = request;
 
   const id = runInTransaction(() => {
-    const agent = activeAccount(request?.agentId);
-    const currency = activeCurrency(request?.code);
+    const agent = activeAccount(request.agentId);
+    const currency = activeCurrency(request.code);
     if (agent.kind !== "agent") throw new AppError("REMITTANCE_AGENT_REQUIRED");
     const value = feeValue(currency, fee);
     const at = nowLocalTimestamp();

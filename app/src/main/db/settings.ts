@@ -8,8 +8,9 @@ import {
   type StoredSettings,
   settingKeys,
   settingValueFromStore,
-  settingValueToStore,
+  storedSettingText,
 } from "../../shared/settingsRules";
+import type { SettingsChange } from "../../shared/requests/settings";
 import { getDatabase } from "./connection";
 import { runInTransaction } from "./transaction";
 
@@ -31,14 +32,14 @@ function assignSetting<K extends SettingKey>(settings: StoredSettings, key: K, v
 }
 
 /** Saves only the keys the caller sent, so an older copy on another screen overwrites nothing else. */
-export function updateSettings(changes: unknown): AppSettings {
-  const given = typeof changes === "object" && changes !== null ? (changes as Record<string, unknown>) : {};
+export function updateSettings(changes: SettingsChange): AppSettings {
   runInTransaction(() => {
     const save = getDatabase().prepare(
       "INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     );
     for (const key of settingKeys) {
-      if (Object.hasOwn(given, key)) save.run(key, settingValueToStore(key, given[key]));
+      const value = changes[key];
+      if (value !== undefined) save.run(key, storedSettingText(value));
     }
   });
   return getSettings();

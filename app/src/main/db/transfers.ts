@@ -1,10 +1,8 @@
 import { AppError } from "../../shared/errors";
 import { costOut } from "../../shared/money";
-import { requestField } from "../../shared/requestFlags";
+import type { TransferRequest } from "../../shared/requests/cashDesk";
 import {
   activeCurrency,
-  cleanAmount,
-  cleanText,
   currentActor,
   holdingOf,
   readRowId,
@@ -22,7 +20,6 @@ import type { TransferRecord } from "../../shared/records/operations";
 
 export type { TransferRecord };
 
-const NOTE_LENGTH = 200;
 
 /** A stored wallet transfer. */
 export interface TransferRow extends VoidColumns {
@@ -70,15 +67,13 @@ export function getTransfer(id: unknown): TransferRecord | undefined {
  * Moves the shop's own money between the cash and the Sham Cash wallet. No price applies: what
  * leaves carries its average cost across, so a fee taken on the way is no profit or loss.
  */
-export function createTransfer(request: unknown): TransferRecord {
+export function createTransfer(request: TransferRequest): TransferRecord {
   const actor = currentActor();
-  const fromAmount = cleanAmount(requestField(request, "fromAmount"));
-  const toAmount = cleanAmount(requestField(request, "toAmount"));
-  const note = cleanText(requestField(request, "note"), NOTE_LENGTH);
+  const { fromAmount, toAmount, note } = request;
 
   const id = runInTransaction(() => {
-    const from = activeCurrency(requestField(request, "fromCode"));
-    const to = activeCurrency(requestField(request, "toCode"));
+    const from = activeCurrency(request.fromCode);
+    const to = activeCurrency(request.toCode);
     if ((from.wallet ?? "cash") === (to.wallet ?? "cash")) throw new AppError("TRANSFER_SAME_PLACE");
     if (from.balance < fromAmount) throw new AppError("INSUFFICIENT_BALANCE");
     const cost = costOut(from, fromAmount);

@@ -1,40 +1,44 @@
 import { AppError } from "../../shared/errors";
 import { hasPermission } from "../../shared/permissions";
-import { requestField } from "../../shared/requestFlags";
+import {
+  type AccountsQuery,
+  accountEntryKindRequest,
+  accountEntryRequest,
+  accountGetRequest,
+  accountSaveRequest,
+  accountsQuery,
+} from "../../shared/requests/accounts";
 import { getCurrentUser } from "../auth/sessions";
-import { type AccountEntryRequest, recordAccountEntry, voidAccountEntry } from "../db/accountEntries";
-import { type AccountRequest, type AccountsQuery, getAccount, listAccounts, saveAccount } from "../db/accounts";
+import { recordAccountEntry, voidAccountEntry } from "../db/accountEntries";
+import { getAccount, listAccounts, saveAccount } from "../db/accounts";
 import { accountStatement } from "../db/accountStatement";
 import { createCashCount } from "../db/cashCounts";
 import {
   markRemittanceDelivered,
   payRemittance,
-  type RemittanceRequest,
-  type RemittancesQuery,
   createRemittance,
   listRemittances,
   voidRemittance,
 } from "../db/remittances";
+import { remittanceIdRequest, remittanceRequest, remittancesQuery } from "../../shared/requests/remittances";
 import { createTransfer, voidTransfer } from "../db/transfers";
-import { payloadOf, voidRequestOf } from "./channelPayload";
+import { cashCountRequest, transferRequest } from "../../shared/requests/cashDesk";
+import { voidRequest } from "../../shared/requests/cancellation";
 import { assertAccountEntryAllowed } from "./ledgerGuards";
 import { present } from "./present";
 import { registerRpcIpc } from "./rpcFrame";
 
 /** The account list; a user who may not view accounts gets them without their positions. */
-export function accountsFor(query: unknown) {
-  const accounts = listAccounts(payloadOf(query) as AccountsQuery);
+export function accountsFor(query: AccountsQuery) {
+  const accounts = listAccounts(query);
   if (hasPermission(getCurrentUser(), "accounts:view")) return present(accounts);
   return present(accounts.map(({ positions: _hidden, ...account }) => account));
 }
 
-/** One account with a page of its statement: the argument is the id, or {id, page}. */
-export function accountWithStatement(argument: unknown) {
-  const isObject = typeof argument === "object" && argument !== null;
-  const id = isObject ? requestField(argument, "id") : argument;
+/** One account with a page of its statement. */
+export function accountWithStatement({ id, page }: { id: number; page: unknown }) {
   const account = getAccount(id);
   if (!account) throw new AppError("ACCOUNT_NOT_FOUND");
-  const page = isObject ? requestField(argument, "page") : undefined;
   return present({ ...account, statement: accountStatement(account.id, page ?? 1) });
 }
 
@@ -44,49 +48,47 @@ export function registerAccountsIpc(): void {
   const accountsManage = { permissionsAll: ["accounts:manage", "accounts:view"] } as const;
   const remittances = { permission: "remittances:manage" } as const;
 
-  registerRpcIpc("transfers:create", (_event, request) => present(createTransfer(payloadOf(request))), cashRecord);
-  registerRpcIpc("transfers:void", (_event, request) => present(voidTransfer(...voidRequestOf(request))), {
+  registerRpcIpc("transfers:create", transferRequest, (_event, request) => present(createTransfer(request)), cashRecord);
+  registerRpcIpc("transfers:void", voidRequest, (_event, { id, reason }) => present(voidTransfer(id, reason)), {
     permissionsAll: ["entries:void", "cash:view"],
   });
-  registerRpcIpc("counts:create", (_event, request) => present(createCashCount(payloadOf(request))), {
+  registerRpcIpc("counts:create", cashCountRequest, (_event, request) => present(createCashCount(request)), {
     permissionsAll: ["cash:count", "cash:view"],
   });
 
-  registerRpcIpc("accounts:list", (_event, query) => accountsFor(query), {
+  registerRpcIpc("accounts:list", accountsQuery, (_event, query) => accountsFor(query), {
     permissionsAny: ["accounts:view", "accounts:manage", "remittances:manage"],
   });
-  registerRpcIpc("accounts:get", (_event, argument) => accountWithStatement(argument), { permission: "accounts:view" });
-  registerRpcIpc(
-    "accounts:save",
-    (_event, request) => present(saveAccount(payloadOf(request) as AccountRequest)),
-    accountsManage,
-  );
-  registerRpcIpc(
-    "accounts:entry",
-    (_event, request) => {
-      const payload = payloadOf(request);
-      assertAccountEntryAllowed(getCurrentUser(), payload);
-      return present(recordAccountEntry(payload as AccountEntryRequest));
-    },
-    accountsManage,
-  );
-  registerRpcIpc("accounts:void-entry", (_event, request) => present(voidAccountEntry(...voidRequestOf(request))), {
-    permissionsAll: ["accounts:manage", "accounts:view", "entries:void", "cash:view"],
+  registerRpcIpc("accounts:get", accountGetRequest, (_event, argument) => accountWithStatement(argument), {
+    permission: "accounts:view",
   });
-
+  registerRpcIpc("accounts:save", accountSaveRequest, (_event, request) => present(saveAccount(request)), accountsManage);
+  registerRpcIpc("accounts:entry", accountEntryRequest, (_event, request) => present(recordAccountEntry(request)), {
+    ...accountsManage,
+    admit: (sent) => assertAccountEntryAllowed(getCurrentUser(), accountEntryKindRequest.parse(sent)),
+  });
   registerRpcIpc(
-    "remittances:list",
-    (_event, query) => present(listRemittances(payloadOf(query) as RemittancesQuery)),
-    remittances,
+    "accounts:void-entry",
+    voidRequest,
+    (_event, { id, reason }) => present(voidAccountEntry(id, reason)),
+    { permissionsAll: ["accounts:manage", "accounts:view", "entries:void", "cash:view"] },
   );
+
+  registerRpcIpc("remittances:list", remittancesQuery, (_event, query) => present(listRemittances(query)), remittances);
   registerRpcIpc(
     "remittances:create",
-    (_event, request) => present(createRemittance(payloadOf(request) as RemittanceRequest)),
+    remittanceRequest,
+    (_event, request) => present(createRemittance(request)),
     remittances,
   );
-  registerRpcIpc("remittances:pay", (_event, id) => present(payRemittance(id)), remittances);
-  registerRpcIpc("remittances:deliver", (_event, id) => present(markRemittanceDelivered(id)), remittances);
-  registerRpcIpc("remittances:void", (_event, request) => present(voidRemittance(...voidRequestOf(request))), {
+  registerRpcIpc("remittances:pay", remittanceIdRequest, (_event, id) => present(payRemittance(id)), remittances);
+  registerRpcIpc(
+    "remittances:deliver",
+    remittanceIdRequest,
+    (_event, id) => present(markRemittanceDelivered(id)),
+    remittances,
+  );
+  registerRpcIpc("remittances:void", voidRequest, (_event, { id, reason }) => present(voidRemittance(id, reason)), {
     permissionsAll: ["remittances:manage", "entries:void"],
   });
 }

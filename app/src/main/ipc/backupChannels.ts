@@ -1,17 +1,14 @@
 import { join } from "node:path";
-import type { AutoBackupState } from "../../shared/autoBackupRules";
 import { AppError } from "../../shared/errors";
-import { requestField } from "../../shared/requestFlags";
-import { assertPasswordCharacters } from "../../shared/userRules";
+import type { BackupRequest } from "../../shared/requests/settings";
 import { endAllSessions, requireCurrentUser } from "../auth/sessions";
 import { runAutoBackup } from "../backup/autoBackupRun";
-import { configureAutoBackup, getAutoBackupState, keepAutoBackupSettings } from "../backup/autoBackupSettings";
+import { getAutoBackupState, keepAutoBackupSettings } from "../backup/autoBackupSettings";
 import { now } from "../clock";
 import { createDatabaseBackup } from "../db/backup";
 import { MIN_BACKUP_PASSWORD_LENGTH } from "../db/backupSteps";
 import { restoreDatabaseBackup } from "../db/restore";
 import type { DesktopShell, FileFilter } from "../shell/desktopShell";
-import { payloadOf } from "./channelPayload";
 import type { AutoBackupRunAnswer, BackupResult, FolderChoice, RestoreResult } from "../../shared/records/files";
 
 export type { AutoBackupRunAnswer, BackupResult, FolderChoice, RestoreResult };
@@ -34,17 +31,8 @@ export function createBackupFileName(moment: Date): string {
   return `quorvantis-exchange-backup-${day}-${pad2(moment.getHours())}${pad2(moment.getMinutes())}.sqlite`;
 }
 
-/** The password exactly as typed (never trimmed); an absent one is the empty text. */
-function passwordOf(request: unknown): string {
-  const field = requestField(request, "password");
-  const password = typeof field === "string" ? field : "";
-  assertPasswordCharacters(password);
-  return password;
-}
-
-export async function createBackup(shell: DesktopShell, request: unknown): Promise<BackupResult> {
+export async function createBackup(shell: DesktopShell, { password }: BackupRequest): Promise<BackupResult> {
   requireOwnerForBackup();
-  const password = passwordOf(request);
   if (password.length < MIN_BACKUP_PASSWORD_LENGTH) throw new AppError("BACKUP_PASSWORD_TOO_SHORT");
   const choice = await shell.showSaveDialog({
     title: "إنشاء نسخة احتياطية",
@@ -55,9 +43,8 @@ export async function createBackup(shell: DesktopShell, request: unknown): Promi
   return { canceled: false, filePath: createDatabaseBackup(choice.filePath, password).filePath };
 }
 
-export async function restoreBackup(shell: DesktopShell, request: unknown): Promise<RestoreResult> {
+export async function restoreBackup(shell: DesktopShell, { password }: BackupRequest): Promise<RestoreResult> {
   requireOwnerForBackup();
-  const password = passwordOf(request);
   const choice = await shell.showOpenDialog({
     title: "استعادة نسخة احتياطية",
     kind: "file",
@@ -79,11 +66,6 @@ export async function restoreBackup(shell: DesktopShell, request: unknown): Prom
     if (replaced) endAllSessions();
   }
   return { canceled: false, restored: true };
-}
-
-export function configureAutoBackupChannel(request: unknown): AutoBackupState {
-  requireOwnerForBackup();
-  return configureAutoBackup(payloadOf(request));
 }
 
 export async function chooseAutoBackupFolder(shell: DesktopShell): Promise<FolderChoice> {

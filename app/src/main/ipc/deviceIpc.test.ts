@@ -1,7 +1,7 @@
 import { rmSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { currentSessionGeneration, logoutUser } from "../auth/sessions";
-import { updateSettings } from "../db/settings";
+import { updateSettings as changeSettings } from "../db/settings";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { forgetDeviceConfig, getDeviceConfig, getDeviceConfigPath } from "../device/deviceFile";
 import { createPairingPin, listPairedDevices, revokePairedDevice, setRemoteSession } from "../network/deviceRegistry";
@@ -12,6 +12,10 @@ import { registerAuthIpc } from "./authIpc";
 import { registerDeviceIpc } from "./deviceIpc";
 import { mainPageEvent, signInWith, trustTestPages } from "../testing/ipcTestKit";
 import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
+import { settingsChangeRequest } from "../../shared/requests/settings";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
 
 let test: TestDatabase;
 let shop: LoopbackShop;

@@ -5,7 +5,16 @@ import type { Dashboard, DashboardAnswer } from "../../shared/records/dashboard"
 import { getDashboard } from "../db/dashboard";
 import { createExchange, getExchange, voidExchange } from "../db/exchanges";
 import { listOperations } from "../db/history";
-import { payloadOf, voidRequestOf } from "./channelPayload";
+import {
+  cashEntryKindRequest,
+  cashEntryRequest,
+  exchangeCreateRequest,
+  exchangeCreditRequest,
+  exchangeGetRequest,
+  openingCashRequest,
+  operationsQuery,
+} from "../../shared/requests/cashDesk";
+import { voidRequest } from "../../shared/requests/cancellation";
 import { assertCashEntryAllowed, assertExchangeAllowed, rowKindOf, visibleKinds, visibleOperationsQuery } from "./ledgerGuards";
 import { ownerAlerts } from "./ownerAlerts";
 import { present } from "./present";
@@ -31,36 +40,29 @@ export function dashboardFor(): DashboardAnswer {
 
 /** Exchanges, cash entries, the history and Home. */
 export function registerExchangeIpc(): void {
-  registerRpcIpc(
-    "exchange:create",
-    (_event, request) => {
-      const payload = payloadOf(request);
-      assertExchangeAllowed(getCurrentUser(), payload);
-      return present(createExchange(payload));
-    },
-    { permission: "exchange:create" },
-  );
-  registerRpcIpc("exchange:void", (_event, request) => present(voidExchange(...voidRequestOf(request))), {
+  registerRpcIpc("exchange:create", exchangeCreateRequest, (_event, request) => present(createExchange(request)), {
+    permission: "exchange:create",
+    admit: (sent) => assertExchangeAllowed(getCurrentUser(), exchangeCreditRequest.parse(sent)),
+  });
+  registerRpcIpc("exchange:void", voidRequest, (_event, { id, reason }) => present(voidExchange(id, reason)), {
     permission: "exchange:void",
   });
-  registerRpcIpc("exchange:get", (_event, id) => present(getExchange(id) ?? null), { permission: "history:view" });
-  registerRpcIpc(
-    "entries:record",
-    (_event, request) => {
-      const payload = payloadOf(request);
-      assertCashEntryAllowed(getCurrentUser(), payload);
-      return present(recordEntry(payload));
-    },
-    { permissionsAny: ["cash:record", "expenses:create"] },
-  );
-  registerRpcIpc("entries:opening", (_event, rows) => present(recordOpeningCash(rows)), {
+  registerRpcIpc("exchange:get", exchangeGetRequest, (_event, id) => present(getExchange(id) ?? null), {
+    permission: "history:view",
+  });
+  registerRpcIpc("entries:record", cashEntryRequest, (_event, request) => present(recordEntry(request)), {
+    permissionsAny: ["cash:record", "expenses:create"],
+    admit: (sent) => assertCashEntryAllowed(getCurrentUser(), cashEntryKindRequest.parse(sent)),
+  });
+  registerRpcIpc("entries:opening", openingCashRequest, (_event, rows) => present(recordOpeningCash(rows)), {
     permissionsAll: ["currencies:manage", "rates:edit", "cash:record", "cash:view"],
   });
-  registerRpcIpc("entries:void", (_event, request) => present(voidEntry(...voidRequestOf(request))), {
+  registerRpcIpc("entries:void", voidRequest, (_event, { id, reason }) => present(voidEntry(id, reason)), {
     permissionsAll: ["entries:void", "cash:view"],
   });
   registerRpcIpc(
     "operations:list",
+    operationsQuery,
     (_event, query) => present(listOperations(visibleOperationsQuery(getCurrentUser(), query))),
     { permission: "history:view" },
   );

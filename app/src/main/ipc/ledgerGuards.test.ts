@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { PermissionKey } from "../../shared/permissions";
-import { visibleKinds, visibleOperationsQuery } from "./ledgerGuards";
+import { operationsQuery } from "../../shared/requests/cashDesk";
+import { visibleKinds, visibleOperationsQuery as visibleQuery } from "./ledgerGuards";
+
+// The query as the door reads it, then cut to what the user may see.
+const visibleOperationsQuery = (user: Parameters<typeof visibleQuery>[0], query: unknown) =>
+  visibleQuery(user, operationsQuery.parse(query));
 
 const user = (...permissions: PermissionKey[]) => ({ role: "user", permissions });
 

@@ -6,12 +6,14 @@ import {
   hasPermission,
   type PermissionHolder,
 } from "../../shared/permissions";
-import { cashEntryKindOf, exactKind, isOnCredit, requestField } from "../../shared/requestFlags";
+import { type CashEntryKind, type CreditFlags, requestField } from "../../shared/requestFlags";
+import type { OperationsQuery } from "../../shared/requests/cashDesk";
 import { type OperationKind, operationKinds } from "../db/history";
 
 /**
- * The checks that depend on what a request holds. Flags and kinds are read by the same exact rule
- * as the repositories that write the books, so a guard never judges one reading while another is booked.
+ * The checks that depend on what a request holds. They answer before the rest of the request is
+ * judged, on the fields read by the channel's own declaration, so a guard never judges one
+ * reading while another is booked.
  */
 
 function demand(user: PermissionHolder | null, requirement: Parameters<typeof hasPermission>[1]): void {
@@ -19,18 +21,18 @@ function demand(user: PermissionHolder | null, requirement: Parameters<typeof ha
 }
 
 /** An exchange with a side left on an account also needs account management. */
-export function assertExchangeAllowed(user: PermissionHolder | null, request: unknown): void {
-  if (isOnCredit(request)) demand(user, accountsManagePermission);
+export function assertExchangeAllowed(user: PermissionHolder | null, request: CreditFlags): void {
+  if (request.fromOnAccount || request.toOnAccount) demand(user, accountsManagePermission);
 }
 
 /** An expense needs its own key; every other entry, an unknown kind included, the cash keys. */
-export function assertCashEntryAllowed(user: PermissionHolder | null, request: unknown): void {
-  demand(user, cashEntryKindOf(request) === "expense" ? expensePermission : cashRecordPermission);
+export function assertCashEntryAllowed(user: PermissionHolder | null, request: { kind?: CashEntryKind }): void {
+  demand(user, request.kind === "expense" ? expensePermission : cashRecordPermission);
 }
 
 /** Receipts and payments move the cash; only an opening balance stays off it. */
-export function assertAccountEntryAllowed(user: PermissionHolder | null, request: unknown): void {
-  if (exactKind(requestField(request, "kind"), ["opening"] as const) !== "opening") demand(user, "cash:view");
+export function assertAccountEntryAllowed(user: PermissionHolder | null, request: { kind?: string }): void {
+  if (request.kind !== "opening") demand(user, "cash:view");
 }
 
 /** The history kinds a user may see, in list order. */
@@ -48,14 +50,10 @@ export function visibleKinds(user: PermissionHolder | null): OperationKind[] {
  * The history query with its kinds cut to what the user may see: the asked list's visible members
  * in their order (possibly none), or every visible kind when no list was asked. The rest is unchanged.
  */
-export function visibleOperationsQuery(user: PermissionHolder | null, query: unknown): Record<string, unknown> {
+export function visibleOperationsQuery(user: PermissionHolder | null, query: OperationsQuery): OperationsQuery {
   const allowed: readonly string[] = visibleKinds(user);
-  const base = typeof query === "object" && query !== null && !Array.isArray(query) ? { ...query } : {};
-  const asked = requestField(query, "kinds");
-  const kinds = Array.isArray(asked)
-    ? asked.filter((kind): kind is OperationKind => typeof kind === "string" && allowed.includes(kind))
-    : [...allowed];
-  return { ...base, kinds };
+  const kinds = query.kinds ? query.kinds.filter((kind) => allowed.includes(kind)) : [...allowed];
+  return { ...query, kinds };
 }
 
 /** The kind a history row stands for: an entry's own kind, else its type. */

@@ -1,10 +1,11 @@
 import { AppError } from "../../shared/errors";
+import { type ReceiptRequest, receiptRequest, statementRequest } from "../../shared/requests/printing";
 import { hasPermission, type PermissionRequirement } from "../../shared/permissions";
 import { getCurrentUser, isRemoteRequest, requireCurrentUser } from "../auth/sessions";
 import { logUnexpectedError } from "../errorLog";
 import { printErrorCode, printHtml, setPrintShell } from "../printing/printHtml";
 import type { PrintJob, PrintResult } from "../printing/printTypes";
-import { buildReceipt, isReceiptType, type ReceiptType, receiptDocument } from "../printing/receipts";
+import { buildReceipt, type ReceiptType, receiptDocument } from "../printing/receipts";
 import { buildStatement } from "../printing/statement";
 import type { ChannelGroupContext } from "../startup";
 import { isExtraDeviceMode } from "./deviceForwarding";
@@ -32,9 +33,7 @@ export async function outputDocument(job: PrintJob): Promise<PrintResult> {
   return { printed: true };
 }
 
-function printReceipt(request: unknown): Promise<PrintResult> {
-  const { type, id } = (typeof request === "object" && request !== null ? request : {}) as { type?: unknown; id?: unknown };
-  if (!isReceiptType(type)) throw new AppError("RECEIPT_OUTPUT_FAILED");
+function printReceipt({ type, id }: ReceiptRequest): Promise<PrintResult> {
   if (!hasPermission(getCurrentUser(), receiptPermissions[type])) throw new AppError("PERMISSION_DENIED");
   const record = receiptDocument(type, id);
   if (!record) throw new AppError("RECEIPT_NOT_FOUND");
@@ -45,10 +44,10 @@ function printReceipt(request: unknown): Promise<PrintResult> {
 export function registerPrintingIpc(context: Pick<ChannelGroupContext, "shell">): void {
   const { shell } = context;
   setPrintShell(shell);
-  registerRpcIpc("printing:receipt", (_event, request) => printReceipt(request), {
+  registerRpcIpc("printing:receipt", receiptRequest, (_event, request) => printReceipt(request), {
     permissionsAny: ["exchange:create", "history:view", "remittances:manage", "accounts:view"],
   });
-  registerRpcIpc("printing:statement", (_event, accountId) => outputDocument(buildStatement(accountId)), {
+  registerRpcIpc("printing:statement", statementRequest, (_event, accountId) => outputDocument(buildStatement(accountId)), {
     permission: "accounts:view",
   });
   // An extra device has nobody signed in locally; its own printers are still listed for it.

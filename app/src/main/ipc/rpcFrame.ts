@@ -1,5 +1,6 @@
 import { type BookingAttempt, bookingAttemptOf } from "../../shared/bookingAttempt";
 import { AppError, errorMessageOf } from "../../shared/errors";
+import type { RequestSchema } from "../../shared/requests/requestShape";
 import { asDatabaseFailure } from "../db/databaseHealth";
 import { logUnexpectedError } from "../errorLog";
 import type { BridgeRequestEvent } from "../shell/desktopShell";
@@ -11,7 +12,9 @@ import type {
   RpcContext,
   RpcEvent,
   RpcHandler,
+  RequestChannelOptions,
   RpcResult,
+  TypedRpcHandler,
   WindowChannelHandler,
 } from "./rpcTypes";
 import { assertTrustedSender, isTrustedSender } from "./senderCheck";
@@ -80,8 +83,41 @@ async function forwardToMainDevice(channel: string, args: unknown[], attempt?: B
   }
 }
 
+/**
+ * The handler behind a channel's request: the request parsed once into its typed shape, after the
+ * guard's sign-in and permission check and any check of its content that must answer first.
+ */
+function parsingHandler<Out>(
+  request: RequestSchema<unknown, Out>,
+  handler: TypedRpcHandler<Out>,
+  admit: ((sent: unknown) => void) | undefined,
+): RpcHandler {
+  return (event, sent) => {
+    admit?.(sent);
+    return handler(event, request.parse(sent));
+  };
+}
+
 /** Records a channel with its guard and installs it for the windows' pages. */
-export function registerRpcIpc(channel: string, handler: RpcHandler, options: ChannelOptions = {}): void {
+export function registerRpcIpc(channel: string, handler: RpcHandler, options?: ChannelOptions): void;
+/** A channel with a request: its handler gets the request parsed by the channel's declaration. */
+export function registerRpcIpc<Out>(
+  channel: string,
+  request: RequestSchema<unknown, Out>,
+  handler: TypedRpcHandler<Out>,
+  options?: RequestChannelOptions,
+): void;
+export function registerRpcIpc<Out>(
+  channel: string,
+  requestOrHandler: RequestSchema<unknown, Out> | RpcHandler,
+  handlerOrOptions?: TypedRpcHandler<Out> | ChannelOptions,
+  requestOptions: RequestChannelOptions = {},
+): void {
+  const typed = typeof requestOrHandler !== "function";
+  const { admit, ...options }: RequestChannelOptions = typed ? requestOptions : ((handlerOrOptions as ChannelOptions) ?? {});
+  const handler = typed
+    ? parsingHandler(requestOrHandler, handlerOrOptions as TypedRpcHandler<Out>, admit)
+    : requestOrHandler;
   if (rpcHandlers.has(channel) || windowChannels.has(channel)) throw new AppError("RPC_CHANNEL_ALREADY_REGISTERED");
   const guarded: ChannelOptions = { ...options, channel };
   rpcHandlers.set(channel, { handler, options: guarded });

@@ -30,6 +30,14 @@ export type RequestEvent = BridgeRequestEvent | RpcEvent;
 /** A channel's handler: the request event, then what the page sent. */
 export type RpcHandler = (event: RequestEvent, ...args: unknown[]) => unknown;
 
+/** A channel's handler with its request parsed: the request event, then the typed request. */
+export type TypedRpcHandler<Request> = (event: RequestEvent, request: Request) => unknown;
+
+export interface RequestChannelOptions extends ChannelOptions {
+  /** A check of the request's content that answers before its fields are judged (a permission it calls for). */
+  admit?: (sent: unknown) => void;
+}
+
 /** What answers a channel on the window road. */
 export type WindowChannelHandler = (event: BridgeRequestEvent, ...args: unknown[]) => Promise<RpcResult>;
 

@@ -1,15 +1,16 @@
 import { setDocumentsFolder } from "../backup/autoBackupFolder";
-import { getAutoBackupState } from "../backup/autoBackupSettings";
+import { configureAutoBackup, getAutoBackupState } from "../backup/autoBackupSettings";
 import { getPublicSettings, getSettings, updateSettings } from "../db/settings";
 import type { DesktopShell } from "../shell/desktopShell";
 import type { ChannelGroupContext } from "../startup";
 import {
   chooseAutoBackupFolder,
-  configureAutoBackupChannel,
   createBackup,
+  requireOwnerForBackup,
   restoreBackup,
   runAutoBackupChannel,
 } from "./backupChannels";
+import { autoBackupRequest, backupRequest, settingsChangeRequest } from "../../shared/requests/settings";
 import { logoDataAddress } from "./logoImage";
 import { registerRpcIpc } from "./rpcFrame";
 
@@ -34,11 +35,17 @@ export function registerSettingsIpc({ shell }: Pick<ChannelGroupContext, "shell"
 
   registerRpcIpc("settings:get-public", () => getPublicSettings(), { requireAuth: false });
   registerRpcIpc("settings:get", () => getSettings(), view);
-  registerRpcIpc("settings:update", (_event, changes) => updateSettings(changes), manage);
-  registerRpcIpc("settings:create-backup", (_event, request) => createBackup(shell, request), ownerHere);
-  registerRpcIpc("settings:restore-backup", (_event, request) => restoreBackup(shell, request), ownerHere);
+  registerRpcIpc("settings:update", settingsChangeRequest, (_event, changes) => updateSettings(changes), manage);
+  registerRpcIpc("settings:create-backup", backupRequest, (_event, request) => createBackup(shell, request), ownerHere);
+  registerRpcIpc("settings:restore-backup", backupRequest, (_event, request) => restoreBackup(shell, request), ownerHere);
   registerRpcIpc("settings:auto-backup:get", () => getAutoBackupState(), view);
-  registerRpcIpc("settings:auto-backup:configure", (_event, request) => configureAutoBackupChannel(request), ownerHere);
+  registerRpcIpc(
+    "settings:auto-backup:configure",
+    autoBackupRequest,
+    (_event, request) => configureAutoBackup(request),
+    // The owner rule answers before the request is judged.
+    { ...ownerHere, admit: requireOwnerForBackup },
+  );
   registerRpcIpc("settings:auto-backup:choose-folder", () => chooseAutoBackupFolder(shell), ownerHere);
   registerRpcIpc("settings:auto-backup:run", () => runAutoBackupChannel(), ownerHere);
   registerRpcIpc("settings:select-store-icon", () => selectStoreIcon(shell), openHere);

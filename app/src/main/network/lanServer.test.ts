@@ -2,9 +2,9 @@ import { createSocket } from "node:dgram";
 import { createServer } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getCurrentUser, signInUser } from "../auth/sessions";
-import { setClock } from "../clock";
 import { liveFileReplaced, refuseWritesToDamagedDatabase } from "../db/connection";
-import { updateSettings } from "../db/settings";
+import { setClock } from "../clock";
+import { updateSettings as changeSettings } from "../db/settings";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { getUserById } from "../db/userRecords";
 import { chooseExtraDeviceMode, chooseMainDeviceMode, forgetDeviceConfig, getDeviceConfig, updateDeviceConfig } from "../device/deviceFile";
@@ -25,6 +25,10 @@ import {
   postJson,
   sealRpcRequest,
 } from "../testing/lanTestClient";
+import { settingsChangeRequest } from "../../shared/requests/settings";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
 
 let test: TestDatabase;
 let time: number;

@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../clock";
-import { updateSettings } from "../db/settings";
+import { updateSettings as changeSettings } from "../db/settings";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { getDeviceConfig, updateExtraDevicePrinter } from "../device/deviceFile";
 import { registerRpcIpc } from "../ipc/rpcFrame";
@@ -17,6 +17,10 @@ import { type LoopbackShop, linkToLoopbackMainDevice, startLoopbackMainDevice } 
 import { callMainDeviceRpc, getClockOffsetMs } from "./mainDeviceClient";
 import { pairWithMainDevice } from "./pairingClient";
 import { getStoredConnection } from "./storedConnection";
+import { settingsChangeRequest } from "../../shared/requests/settings";
+
+// Each request goes through its channel's declaration first, as the door reads it.
+const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
 
 let test: TestDatabase;
 let shop: LoopbackShop;

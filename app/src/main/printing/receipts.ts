@@ -9,6 +9,7 @@ import { box, note, page, pageSizes, row, signatureLine } from "./documentPage";
 import { currencyNameHtml, moneyHtml, runHtml, storedHtml, textHtml, unbrokenHtml } from "./documentText";
 
 import type { PrintJob } from "./printTypes";
+import { receiptTypes as sharedReceiptTypes } from "../../shared/requests/printing";
 
 export type { PrintJob };
 
@@ -18,7 +19,7 @@ export interface ReceiptRecords {
   account: AccountEntryRecord;
 }
 export type ReceiptType = keyof ReceiptRecords;
-export const receiptTypes: readonly ReceiptType[] = ["exchange", "remittance", "account"];
+export const receiptTypes: readonly ReceiptType[] = sharedReceiptTypes;
 
 export function isReceiptType(value: unknown): value is ReceiptType {
   return typeof value === "string" && (receiptTypes as readonly string[]).includes(value);

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { moneyRun } from "../app/src/shared/amountRun";
 import { setPasswordDeriver } from "../app/src/main/db/passwords";
+import { isolatedText } from "../app/src/shared/text";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import { BackIcon, OpenArrowIcon } from "../screens/controls/icons";
 import { RemittanceOutIcon } from "../screens/controls/markIcons";
@@ -161,7 +162,9 @@ describe("Home against the real host", () => {
     expect(await page.getByRole("menuitem", { name: "تحويل مع شام كاش" }).count()).toBe(0);
     await page.keyboard.press("Escape");
     const waiting = page.getByRole("region", { name: "ينتظرك" });
-    await expect.poll(() => waiting.textContent()).toContain("بدون سعر: يورو، ليرة تركية، جنيه إسترليني وغيرها");
+    await expect.poll(() => waiting.textContent()).toContain(
+      `بدون سعر: ${isolatedText("يورو")}، ${isolatedText("ليرة تركية")}، ${isolatedText("جنيه إسترليني")} وغيرها`,
+    );
     // Back from another page, the board reads the prices at once, before the minute is up.
     await page.evaluate(() => {
       window.location.hash = "#/history";

@@ -20,6 +20,8 @@ import { MoneyText } from "../display/shapes";
 import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
+import { BookingReminder } from "../feedback/BookingReminder";
+import { useBookingAttempt } from "../feedback/useBookingAttempt";
 import { useBusyAction } from "../feedback/useBusyAction";
 import { useRates } from "../rates/ratesStore";
 import {
@@ -47,7 +49,10 @@ export interface AccountEntryDialogProps {
   printVoucher: boolean;
   onPrintVoucherChange: (on: boolean) => void;
   onClose: () => void;
+  /** After a booking: the page closes the dialog and reloads. */
   onDone: () => void;
+  /** Reloads the list and statement behind the dialog, which stays open as typed. */
+  onReload: () => void;
 }
 
 export function AccountEntryDialog(props: AccountEntryDialogProps) {
@@ -89,25 +94,24 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
       ? `في الصندوق: ${moneyRun(tillBalance, code)}`
       : undefined;
 
+  const request = target
+    ? { accountId: target.account.id, kind, code, amount: entryAmountToSend(kind, side, amount), note }
+    : undefined;
+  const booking = useBookingAttempt({ name: "account-entry", open: target !== undefined, form: request, onReload: props.onReload });
+
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!target || !ready) return;
+    if (!request || !ready) return;
     void run(async () => {
       const app = requireExchangeApp();
       let number = "";
       let id = 0;
       try {
-        const saved = await app.accounts.entry({
-          accountId: target.account.id,
-          kind,
-          code,
-          amount: entryAmountToSend(kind, side, amount),
-          note,
-        });
+        const saved = await booking.send(request, (attempt) => app.accounts.entry(request, attempt));
         number = saved.number;
         id = saved.id;
       } catch (failure) {
-        showError(errorMessage(failure));
+        showError(booking.failureText(failure));
         return;
       }
       notice(`تم ${info.word} ${number}: ${moneyRun(amount, code)}`);
@@ -125,6 +129,7 @@ export function AccountEntryDialog(props: AccountEntryDialogProps) {
       <DialogForm onSubmit={submit} noValidate>
         <DialogTitle sx={{ fontWeight: 800 }}>{`${info.title} ${isolatedText(target?.account.name)}`}</DialogTitle>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+          <BookingReminder text={booking.reminder} />
           <Alert severity="info">{info.note}</Alert>
           {kind === "opening" ? (
             <ChoiceToggle fullWidth options={openingSides} value={side} onChange={setSide} />

@@ -288,6 +288,7 @@ export function AccountsPage() {
           setEntryTarget(undefined);
           reloadEverything();
         }}
+        onReload={reloadEverything}
       />
     </ModuleFrame>
   );

@@ -18,6 +18,7 @@ import { NoteField } from "./NoteField";
 import { DeskDialog } from "./DeskDialog";
 import { useAmountReasons } from "./useAmountReasons";
 import { useDeskBooking } from "./useDeskBooking";
+import { useRates } from "../rates/ratesStore";
 
 /** The currencies to count: active, with a balance shown, above 0 or USD. */
 export function countRows(rows: readonly PresentedCurrencyRow[]): PresentedCurrencyRow[] {
@@ -87,7 +88,7 @@ function StateLine(props: { state: CountState; difference: number; currency: Pre
 export function CashCountDialog(props: SimpleDialogProps) {
   const { open, onClose, onDone } = props;
   const reasons = useAmountReasons();
-  const { rates, busy, openingLoaded, book } = useDeskBooking({ open, onDone, onClose });
+  const rates = useRates();
   const [counted, setCounted] = useState<Record<string, number | undefined>>({});
   const [note, setNote] = useState("");
   const [generation, setGeneration] = useState(0);
@@ -105,6 +106,8 @@ export function CashCountDialog(props: SimpleDialogProps) {
     const amount = counted[row.code];
     return amount === undefined ? [] : [{ code: row.code, counted: amount }];
   });
+  const request = { lines, note };
+  const { busy, openingLoaded, book, reminder } = useDeskBooking({ name: "cash-count", open, form: request, onDone, onClose });
   const differs = rows.some((row) => counted[row.code] !== undefined && counted[row.code] !== row.balance);
   // The comparison is only worth showing once this opening's reload has brought the current balances.
   const enabled = openingLoaded && lines.length > 0 && !busy && !reasons.held;
@@ -112,7 +115,7 @@ export function CashCountDialog(props: SimpleDialogProps) {
   const setCount = (code: string, amount: number | undefined) => setCounted((current) => ({ ...current, [code]: amount }));
   const submit = () => {
     if (!enabled) return;
-    book(() => requireExchangeApp().counts.create({ lines, note }), countNotice);
+    book(request, (attempt) => requireExchangeApp().counts.create(request, attempt), countNotice);
   };
 
   return (
@@ -126,6 +129,7 @@ export function CashCountDialog(props: SimpleDialogProps) {
       submitLabel={differs ? "حفظ الجرد وتصحيح الصندوق" : "حفظ الجرد"}
       submitEnabled={enabled}
       submitColor="info"
+      reminder={reminder}
     >
       <Alert severity="info">
         عُدّ ما في الصندوق واكتب كل عملة كما عددتها. العملة التي تتركها فارغة لا تدخل في الجرد. الناقص يُسجّل خسارة بتكلفته،

@@ -14,6 +14,7 @@ import type { CashEntryDialogProps } from "./cashDeskDialogProps";
 import { DepositIcon, ExpenseIcon, WithdrawIcon } from "../controls/markIcons";
 import { DeskDialog } from "./DeskDialog";
 import { NoteField } from "./NoteField";
+import { useRates } from "../rates/ratesStore";
 import { useDeskBooking } from "./useDeskBooking";
 import { useAmountReasons } from "./useAmountReasons";
 
@@ -32,11 +33,20 @@ export function CashEntryDialog(props: CashEntryDialogProps) {
   const { open, kind: askedKind = "deposit", allowedKinds, onClose, onDone } = props;
   const reasons = useAmountReasons();
   const allowedKey = allowedKinds.join(",");
-  const { rates, busy, book } = useDeskBooking({ open, openingKey: `${askedKind}:${allowedKey}`, onDone, onClose });
   const [kind, setKind] = useState<CashEntryKind>(() => openingKind(askedKind, allowedKinds));
   const [code, setCode] = useState("USD");
   const [amount, setAmount] = useState(0);
   const [note, setNote] = useState("");
+  const request = { kind, code, amount, note };
+  const rates = useRates();
+  const { busy, book, reminder } = useDeskBooking({
+    name: "cash-entry",
+    open,
+    form: request,
+    openingKey: `${askedKind}:${allowedKey}`,
+    onDone,
+    onClose,
+  });
   const [generation, setGeneration] = useState(0);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the allowed kinds are compared by their text
@@ -60,7 +70,8 @@ export function CashEntryDialog(props: CashEntryDialogProps) {
   const submit = () => {
     if (!enabled) return;
     book(
-      () => requireExchangeApp().entries.record({ kind, code, amount, note }),
+      request,
+      (attempt) => requireExchangeApp().entries.record(request, attempt),
       () => `تم تسجيل ${info.label}: ${moneyRun(amount, code)}`,
     );
   };
@@ -75,6 +86,7 @@ export function CashEntryDialog(props: CashEntryDialogProps) {
       closeLabel="إلغاء"
       submitLabel="حفظ"
       submitEnabled={enabled}
+      reminder={reminder}
     >
       {allowedKinds.length > 1 ? (
         <ToggleButtonGroup

@@ -6,6 +6,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { FormEvent, ReactNode } from "react";
 import { DialogForm } from "../controls/DialogForm";
+import { BookingReminder } from "../feedback/BookingReminder";
 
 export interface DeskDialogProps {
   open: boolean;
@@ -22,6 +23,8 @@ export interface DeskDialogProps {
   submitLabel: string;
   submitEnabled: boolean;
   submitColor?: ButtonProps["color"];
+  /** A warning above the form: a booking of an earlier opening may stand already. */
+  reminder?: string;
 }
 
 /**
@@ -53,6 +56,7 @@ export function DeskDialog(props: DeskDialogProps) {
         <Box component="span">{props.title}</Box>
       </DialogTitle>
       <DialogContent dividers sx={{ display: "flex", flexDirection: "column", gap: 1.25, py: 1.25 }}>
+        <BookingReminder text={props.reminder ?? ""} />
         {props.children}
       </DialogContent>
       <DialogActions sx={{ px: 3, py: 1, gap: 1 }}>

@@ -8,6 +8,7 @@ import { resetRatesStore } from "../rates/ratesStore";
 import { currencyRow } from "../testing/currencyRows";
 import { createFakeExchangeApp, type FakeHandler } from "../testing/fakeExchangeApp";
 import { formatSignedUsdMicro } from "../display/moneyText";
+import { anAttempt } from "../testing/lossyBookings";
 import { asShown, renderScreen } from "../testing/render";
 import { ExchangeDialog } from "./ExchangeDialog";
 
@@ -55,7 +56,7 @@ describe("the exchange dialog", () => {
     await userEvent.keyboard("{Enter}");
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(booked));
     expect(fake.callsOf("exchange:create")).toEqual([
-      [{ fromCode: "USD", toCode: "SYP", fromAmount: 10_000, toAmount: 1_100_000, customerName: "", reference: "", ratesVersion: 4 }],
+      [{ fromCode: "USD", toCode: "SYP", fromAmount: 10_000, toAmount: 1_100_000, customerName: "", reference: "", ratesVersion: 4 }, anAttempt()],
     ]);
     const words = `تمت العملية ${ltrRun("E-000005")}: استلمت ${moneyRun(10_000, "USD")} وسلّمت ${moneyRun(1_100_000, "SYP")}`;
     expect(await screen.findByText(asShown(words))).toBeInTheDocument();
@@ -159,13 +160,14 @@ describe("the exchange dialog", () => {
       "exchange:create": () => {
         throw new Error("MAIN_DEVICE_NOT_CONNECTED");
       },
+      "device:connection-status": () => ({ connected: true }),
     });
     const { onDone } = open();
     await waitFor(() => expect(handedIn()).toHaveFocus());
     await typeInto(handedIn(), "100");
     await userEvent.click(mainButton());
     expect(await screen.findByText("ربما سُجّلت العملية", { exact: false })).toBeInTheDocument();
-    expect(onDone).toHaveBeenCalledWith();
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith());
     expect(handedIn()).toHaveValue("100.00");
   });
 

@@ -19,10 +19,10 @@ import { formatSignedUsdMicro, isZeroMicro } from "../display/moneyText";
 import { errorCodeOf, errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
+import { useBookingAttempt } from "../feedback/useBookingAttempt";
 import { useBusyAction } from "../feedback/useBusyAction";
 import { refreshRates, useRates } from "../rates/ratesStore";
 import { themeColors, withAlpha } from "../theme/colors";
-import { reportBookingFailure } from "./bookingFailure";
 import { HandInIcon, HandOutIcon, SwapIcon } from "./cashDeskIcons";
 import { ExchangeIcon, TrendDownIcon, TrendUpIcon } from "../controls/markIcons";
 import type { ExchangeDialogProps } from "./cashDeskDialogProps";
@@ -151,16 +151,18 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
     ratesVersion: rates.ratesVersion,
   };
 
+  const booking = useBookingAttempt({ name: "exchange", open, form: request, onReload: () => onDone() });
+
   const submitExchange = () => {
     if (!enabled) return;
     void run(async () => {
       const app = requireExchangeApp();
       let record: ExchangeRecord;
       try {
-        record = await app.exchange.create(request);
+        record = await booking.send(request, (attempt) => app.exchange.create(request, attempt));
       } catch (failure) {
         if (errorCodeOf(failure) === "EXCHANGE_RATE_CHANGED") await refreshRates({ fresh: true });
-        await reportBookingFailure(failure, showError, () => onDone());
+        showError(booking.failureText(failure));
         return;
       }
       notice(
@@ -201,6 +203,7 @@ export function ExchangeDialog(props: ExchangeDialogProps) {
       }
       submitLabel="تنفيذ العملية"
       submitEnabled={enabled}
+      reminder={booking.reminder}
     >
       {rates.loaded && offered.length < 2 ? <Alert severity="warning">{FEW_CURRENCIES_TEXT}</Alert> : null}
       {/* Side, swap button, side: each spans the same rows, so the parts of the two sides stand level. */}

@@ -8,7 +8,7 @@ import { publishRates, resetRatesStore } from "../rates/ratesStore";
 import { currencyRow } from "../testing/currencyRows";
 import { createFakeExchangeApp } from "../testing/fakeExchangeApp";
 import { renderScreen } from "../testing/render";
-import { MAYBE_RECORDED_TEXT } from "./bookingFailure";
+import { MAYBE_RECORDED_TEXT } from "../feedback/bookingOutcome";
 import { RatesDialog } from "./RatesDialog";
 import { planRates, refillTexts } from "./ratesRules";
 
@@ -119,19 +119,20 @@ describe("the prices dialog", () => {
     expect(fake.callsOf("currencies:set-rates")[2]![0]).toMatchObject({ code: "EUR", sell: "1.12" });
   });
 
-  it("after a silent main device reloads the list once, tells Home, and warns before a retry", async () => {
+  it("after a silent main device warns before a retry, and once it answers reloads the list and tells Home", async () => {
     const fake = host();
     fake.on("currencies:set-rates", () => {
       throw new Error("MAIN_DEVICE_NOT_CONNECTED");
     });
+    fake.on("device:connection-status", () => ({ connected: true }));
     const onDone = vi.fn();
     renderScreen(<RatesDialog open onClose={() => undefined} onDone={onDone} />);
     await waitFor(() => expect(screen.getAllByLabelText("مبيع")[0]).toHaveValue("11100"));
     const listsBefore = fake.callsOf("currencies:list").length;
     await userEvent.click(screen.getByRole("button", { name: "حفظ الأسعار" }));
     await screen.findByText(MAYBE_RECORDED_TEXT, { exact: false });
-    expect(onDone).toHaveBeenCalledTimes(1);
-    expect(fake.callsOf("currencies:list")).toHaveLength(listsBefore + 1);
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(fake.callsOf("currencies:list").length).toBeGreaterThan(listsBefore);
   });
 
   it("asks about an unusual change and a no sends nothing", async () => {

@@ -11,9 +11,10 @@ import { quoteUnitText } from "../display/moneyText";
 import { useConfirmDialog } from "../feedback/ConfirmDialogProvider";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
+import { isUnknownOutcome } from "../feedback/bookingOutcome";
+import { useBookingAttempt } from "../feedback/useBookingAttempt";
 import { useBusyAction } from "../feedback/useBusyAction";
 import { currentRates, refreshRates, useRates } from "../rates/ratesStore";
-import { bookingFailure } from "./bookingFailure";
 import type { SimpleDialogProps } from "./cashDeskDialogProps";
 import { EditIcon } from "../controls/markIcons";
 import { DeskDialog } from "./DeskDialog";
@@ -66,10 +67,15 @@ export function RatesDialog(props: SimpleDialogProps) {
   const [texts, setTexts] = useState<Record<string, RateTexts>>({});
   const edited = useRef<Set<string>>(new Set());
   const [filled, setFilled] = useState(false);
+  const booking = useBookingAttempt({ name: "rates", open, form: texts, onReload: onDone });
+  // Where a save whose answer was lost stopped: a press of the unchanged form goes on from the price in
+  // doubt with the version it was sent with, so its key and request stay those of the first press.
+  const resume = useRef<{ texts: string; index: number; code: string; version: number }>(undefined);
 
   // The texts come from a fresh reload, never from a store that may be stale.
   useEffect(() => {
     if (!open) return;
+    resume.current = undefined;
     edited.current = new Set();
     setFilled(false);
     setTexts(refillTexts(currentRates().currencies, {}, edited.current));
@@ -111,25 +117,26 @@ export function RatesDialog(props: SimpleDialogProps) {
         onClose();
         return;
       }
-      let version = store.ratesVersion;
+      const textsNow = JSON.stringify(texts);
+      const kept = resume.current;
+      const resumed = kept?.texts === textsNow && plan.list[kept.index]?.code === kept.code ? kept : undefined;
+      resume.current = undefined;
+      let index = resumed?.index ?? 0;
+      let version = resumed?.version ?? store.ratesVersion;
       try {
-        for (const item of plan.list) {
-          const answer = await requireExchangeApp().currencies.setRates({
-            code: item.code,
-            buy: item.buy,
-            sell: item.sell,
-            expectedVersion: version,
-          });
+        for (; index < plan.list.length; index += 1) {
+          const item = plan.list[index]!;
+          const request = { code: item.code, buy: item.buy, sell: item.sell, expectedVersion: version };
+          const answer = await booking.send(request, (attempt) => requireExchangeApp().currencies.setRates(request, attempt));
           version = answer.ratesVersion;
         }
       } catch (failure) {
+        const code = plan.list[index]?.code;
+        if (isUnknownOutcome(failure) && code) resume.current = { texts: textsNow, index, code, version };
         const reloaded = await refreshRates({ fresh: true });
         // Untouched texts take the prices now stored, so a second press never puts an old price back.
         setTexts((typed) => refillTexts(reloaded.currencies, typed, edited.current));
-        // The list is reloaded already: only Home is told when the prices may have been saved.
-        const outcome = bookingFailure(failure);
-        if (outcome.outcomeUnknown) onDone();
-        showError(outcome.message);
+        showError(booking.failureText(failure));
         return;
       }
       await refreshRates({ fresh: true });
@@ -161,6 +168,7 @@ export function RatesDialog(props: SimpleDialogProps) {
       onSubmit={save}
       submitLabel="حفظ الأسعار"
       submitEnabled={enabled}
+      reminder={booking.reminder}
     >
       {rates.loaded && rows.length === 0 ? <Typography color="text.secondary">{NO_CURRENCY_TEXT}</Typography> : null}
       {group("الصندوق", cashRows)}

@@ -14,6 +14,7 @@ import { CashIcon, WalletIcon } from "../controls/markIcons";
 import { DeskDialog } from "./DeskDialog";
 import { NoteField } from "./NoteField";
 import { TonePanel } from "./TonePanel";
+import { useRates } from "../rates/ratesStore";
 import { useAmountReasons } from "./useAmountReasons";
 import { useDeskBooking } from "./useDeskBooking";
 import {
@@ -63,9 +64,9 @@ function Place(props: { shamCash: boolean; word: string }) {
 export function WalletTransferDialog(props: SimpleDialogProps) {
   const { open, onClose, onDone } = props;
   const reasons = useAmountReasons();
-  const { rates, busy, book } = useDeskBooking({ open, onDone, onClose });
   const [form, setForm] = useState<TransferForm>(() => chooseSent("in", "USD"));
   const [note, setNote] = useState("");
+  const rates = useRates();
   const [generation, setGeneration] = useState(0);
   const [receivedRenewal, setReceivedRenewal] = useState(0);
 
@@ -91,13 +92,18 @@ export function WalletTransferDialog(props: SimpleDialogProps) {
   const receivedAmount = follows ? form.sentAmount : form.receivedAmount;
   const shortage = sent?.balance !== undefined && form.sentAmount > sent.balance;
   const ready = sent !== undefined && received !== undefined && form.sentAmount > 0 && receivedAmount > 0 && !shortage;
+  const request =
+    sent && received
+      ? { fromCode: sent.code, fromAmount: form.sentAmount, toCode: received.code, toAmount: receivedAmount, note }
+      : undefined;
+  const { busy, book, reminder } = useDeskBooking({ name: "wallet-transfer", open, form: request, onDone, onClose });
   const enabled = ready && !busy && !reasons.held;
 
   const submit = () => {
-    if (!enabled || !sent || !received) return;
-    const request = { fromCode: sent.code, fromAmount: form.sentAmount, toCode: received.code, toAmount: receivedAmount, note };
+    if (!enabled || !sent || !received || !request) return;
     book(
-      () => requireExchangeApp().transfers.create(request),
+      request,
+      (attempt) => requireExchangeApp().transfers.create(request, attempt),
       (record) =>
         `تم التحويل ${ltrRun(record.number)}: ${moneyRun(request.fromAmount, sent)} ← ${moneyRun(request.toAmount, received)}`,
     );
@@ -114,6 +120,7 @@ export function WalletTransferDialog(props: SimpleDialogProps) {
       submitLabel="تحويل"
       submitEnabled={enabled}
       submitColor="success"
+      reminder={reminder}
     >
       <ToggleButtonGroup
         exclusive

@@ -9,6 +9,7 @@ import { resetRatesStore } from "../rates/ratesStore";
 import { currencyRow } from "../testing/currencyRows";
 import { createFakeExchangeApp, deferred, type FakeHandler } from "../testing/fakeExchangeApp";
 import { formatSignedUsdMicro } from "../display/moneyText";
+import { anAttempt } from "../testing/lossyBookings";
 import { asShown, renderScreen } from "../testing/render";
 import { CashCountDialog, countNotice } from "./CashCountDialog";
 import { CashEntryDialog } from "./CashEntryDialog";
@@ -56,7 +57,7 @@ describe("the cash entry dialog", () => {
     expect(save).toBeDisabled();
     await userEvent.type(screen.getByLabelText(/على ماذا صُرف؟/), "كهرباء{Enter}");
     await waitFor(() => expect(actions.onClose).toHaveBeenCalled());
-    expect(fake.callsOf("entries:record")).toEqual([[{ kind: "expense", code: "USD", amount: 2_500, note: "   كهرباء" }]]);
+    expect(fake.callsOf("entries:record")).toEqual([[{ kind: "expense", code: "USD", amount: 2_500, note: "   كهرباء" }, anAttempt()]]);
     expect(actions.onDone).toHaveBeenCalled();
     expect(screen.getByText(asShown(`تم تسجيل مصروف: ${moneyRun(2_500, "USD")}`))).toBeInTheDocument();
   });
@@ -82,13 +83,14 @@ describe("the cash entry dialog", () => {
       "entries:record": () => {
         throw new Error("MAIN_DEVICE_NOT_CONNECTED");
       },
+      "device:connection-status": () => ({ connected: true }),
     });
     const actions = done();
     renderScreen(<CashEntryDialog open allowedKinds={["deposit"]} {...actions} />);
     await typeInto(await screen.findByLabelText("المبلغ"), "5");
     await userEvent.click(screen.getByRole("button", { name: "حفظ" }));
     expect(await screen.findByText("ربما سُجّلت العملية", { exact: false })).toBeInTheDocument();
-    expect(actions.onDone).toHaveBeenCalled();
+    await waitFor(() => expect(actions.onDone).toHaveBeenCalled());
     expect(actions.onClose).not.toHaveBeenCalled();
   });
 });
@@ -107,7 +109,7 @@ describe("the wallet transfer dialog", () => {
     expect(received()).toHaveValue("99.00");
     await userEvent.click(screen.getByRole("button", { name: "تحويل" }));
     await waitFor(() => expect(actions.onClose).toHaveBeenCalled());
-    expect(fake.callsOf("transfers:create")).toEqual([[{ fromCode: "USD", fromAmount: 12_000, toCode: "SHD", toAmount: 9_900, note: "" }]]);
+    expect(fake.callsOf("transfers:create")).toEqual([[{ fromCode: "USD", fromAmount: 12_000, toCode: "SHD", toAmount: 9_900, note: "" }, anAttempt()]]);
     expect(screen.getByText(asShown(`تم التحويل ${ltrRun("T-000001")}: ${moneyRun(12_000, "USD")} ← ${moneyRun(9_900, "SHD")}`))).toBeInTheDocument();
   });
 
@@ -163,7 +165,7 @@ describe("the cash count dialog", () => {
     expect(screen.getByTestId("count-USD")).toHaveTextContent("لم تُعدّ");
     await userEvent.click(screen.getByRole("button", { name: "حفظ الجرد وتصحيح الصندوق" }));
     await waitFor(() => expect(actions.onClose).toHaveBeenCalled());
-    expect(fake.callsOf("counts:create")).toEqual([[{ lines: [{ code: "SYP", counted: 45_000 }], note: "" }]]);
+    expect(fake.callsOf("counts:create")).toEqual([[{ lines: [{ code: "SYP", counted: 45_000 }], note: "" }, anAttempt()]]);
     expect(screen.getByText(asShown(`تم الجرد ${ltrRun("C-000001")}: ${formatSignedUsdMicro(-4_500_000)}`))).toBeInTheDocument();
   });
 

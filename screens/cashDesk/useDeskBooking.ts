@@ -1,30 +1,41 @@
 import { useEffect, useState } from "react";
+import type { BookingAttempt } from "../../app/src/shared/bookingAttempt";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
+import { useBookingAttempt } from "../feedback/useBookingAttempt";
 import { useBusyAction } from "../feedback/useBusyAction";
-import { type RatesState, refreshRates, useRates } from "../rates/ratesStore";
-import { reportBookingFailure } from "./bookingFailure";
+import { refreshRates } from "../rates/ratesStore";
 
 export interface DeskBooking {
-  rates: RatesState;
   busy: boolean;
   /** The reload asked for on opening has landed, so the balances shown are this opening's. */
   openingLoaded: boolean;
-  /** Sends one booking call through the busy guard; a success is announced, reloaded, reported and closed. */
-  book: <T>(call: () => Promise<T>, successText: (answer: T) => string) => void;
+  /** Sends the request through the busy guard; a success is announced, reloaded, reported and closed. */
+  book: <T>(request: unknown, call: (attempt: BookingAttempt) => Promise<T>, successText: (answer: T) => string) => void;
+  /** A warning for the top of the form, or the empty text. */
+  reminder: string;
 }
 
 /**
- * What the cash dialogs share: a fresh currency list on each opening, one booking call at a time, and
+ * What the cash dialogs share: a fresh currency list on each opening (each dialog reads it by `useRates`), one booking call at a time, and
  * the same ending: the notice, a fresh reload, Home told, the dialog closed; a failure leaves everything
- * typed. When the main device went silent the booking may stand all the same: Home reloads to show it.
+ * typed. When the main device went silent the booking may stand all the same: a press of the unchanged
+ * form repeats the first attempt, and Home reloads to show it once the main device answers.
  */
-export function useDeskBooking(options: { open: boolean; openingKey?: string; onDone: () => void; onClose: () => void }) {
-  const { open, openingKey = "", onDone, onClose } = options;
-  const rates = useRates();
+export function useDeskBooking(options: {
+  name: string;
+  open: boolean;
+  /** The request as the form would send it now. */
+  form: unknown;
+  openingKey?: string;
+  onDone: () => void;
+  onClose: () => void;
+}) {
+  const { name, open, form, openingKey = "", onDone, onClose } = options;
   const [busy, run] = useBusyAction();
   const { notice } = useNotice();
   const { showError } = useErrorDialog();
+  const booking = useBookingAttempt({ name, open, form, onReload: onDone });
   const [openingLoaded, setOpeningLoaded] = useState(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new opening key is a new opening
@@ -40,13 +51,13 @@ export function useDeskBooking(options: { open: boolean; openingKey?: string; on
     };
   }, [open, openingKey]);
 
-  const book = <T,>(call: () => Promise<T>, successText: (answer: T) => string) => {
+  const book = <T,>(request: unknown, call: (attempt: BookingAttempt) => Promise<T>, successText: (answer: T) => string) => {
     void run(async () => {
       let answer: T;
       try {
-        answer = await call();
+        answer = await booking.send(request, call);
       } catch (failure) {
-        await reportBookingFailure(failure, showError, onDone);
+        showError(booking.failureText(failure));
         return;
       }
       notice(successText(answer));
@@ -56,5 +67,5 @@ export function useDeskBooking(options: { open: boolean; openingKey?: string; on
     });
   };
 
-  return { rates, busy, openingLoaded, book } satisfies DeskBooking;
+  return { busy, openingLoaded, book, reminder: booking.reminder } satisfies DeskBooking;
 }

@@ -9,6 +9,7 @@ import { type FormEvent, useState } from "react";
 import type { OperationRecord } from "../../app/src/shared/records/operations";
 import { normalizeShortText } from "../../app/src/shared/text";
 import { operationNumber, VOID_STAYS_TEXT, voidConsequenceText } from "../display/voidConsequence";
+import { BookingReminder } from "../feedback/BookingReminder";
 import { useBusyAction } from "../feedback/useBusyAction";
 import { DialogForm } from "./DialogForm";
 
@@ -24,6 +25,8 @@ export interface VoidDialogProps {
    * its reason, so the user may try again or go back.
    */
   onConfirm: (reason: string) => Promise<boolean>;
+  /** A warning above the form: an earlier cancellation may stand already. */
+  reminder?: string;
 }
 
 export function VoidDialog(props: VoidDialogProps) {
@@ -54,6 +57,7 @@ export function VoidDialog(props: VoidDialogProps) {
           {number ? <bdi dir="ltr">{number}</bdi> : "الحركة"}
         </DialogTitle>
         <DialogContent>
+          <BookingReminder text={props.reminder ?? ""} sx={{ mb: 2 }} />
           <Alert severity="warning" sx={{ mb: 2 }}>
             {voidConsequenceText(operation)}
             {VOID_STAYS_TEXT}

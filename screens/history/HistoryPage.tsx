@@ -19,6 +19,7 @@ import { getAppModule } from "../display/labels";
 import { OperationRow } from "../display/OperationRow";
 import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
+import { useBookingAttempt } from "../feedback/useBookingAttempt";
 import { useNotice } from "../feedback/NoticeProvider";
 import { useSession } from "../feedback/session";
 import { refreshRates, useRates } from "../rates/ratesStore";
@@ -91,15 +92,24 @@ export function HistoryPage() {
     if (type) print(() => requireExchangeApp().printing.receipt({ type, id: record.id }), press);
   };
 
+  const booking = useBookingAttempt({
+    name: "history-void",
+    open: voiding !== undefined,
+    form: voiding ? { type: voiding.type, id: voiding.id } : null,
+    onReload: () => setReloads((count) => count + 1),
+  });
+
   const confirmVoid = useCallback(
     async (reason: string) => {
       const record = voiding;
       const action = record ? voidActionOf(record) : undefined;
       if (!record || !action) return false;
       try {
-        await action.call(requireExchangeApp(), record.id, reason);
+        await booking.send({ type: record.type, id: record.id, reason }, (attempt) =>
+          action.call(requireExchangeApp(), record.id, reason, attempt),
+        );
       } catch (failure) {
-        showError(errorMessage(failure));
+        showError(booking.failureText(failure));
         return false;
       }
       notice(voidedNotice(record));
@@ -107,7 +117,7 @@ export function HistoryPage() {
       setReloads((count) => count + 1);
       return true;
     },
-    [voiding, notice, showError],
+    [voiding, booking, notice, showError],
   );
 
   const setRange = (range: DayRange) => setFilter((previous) => ({ ...previous, ...range }));
@@ -186,7 +196,12 @@ export function HistoryPage() {
         ))}
       </Box>
       <PagedListBar answer={answer} forms={operationCountForms} topRef={top} onChange={setPage} />
-      <VoidDialog operation={voiding} onClose={() => setVoiding(undefined)} onConfirm={confirmVoid} />
+      <VoidDialog
+        operation={voiding}
+        onClose={() => setVoiding(undefined)}
+        onConfirm={confirmVoid}
+        reminder={booking.reminder}
+      />
     </ModuleFrame>
   );
 }

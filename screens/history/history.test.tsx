@@ -16,6 +16,7 @@ import { voidConsequenceText } from "../display/voidConsequence";
 import { resetRatesStore } from "../rates/ratesStore";
 import { createFakeExchangeApp, deferred } from "../testing/fakeExchangeApp";
 import { exchangeRecord, noVoid } from "../testing/operationFixtures";
+import { anAttempt } from "../testing/lossyBookings";
 import { makeUser, renderScreen } from "../testing/render";
 import { HistoryPage } from "./HistoryPage";
 import { canVoid, initialHistoryFilter, summaryTiles, visibleKindOptions } from "./historyRules";
@@ -245,7 +246,7 @@ describe("the history page", () => {
     expect(fake.callsOf("entries:void")).toHaveLength(0);
     await userEvent.type(box, " خطأ في المبلغ {Enter}");
     await waitFor(() => expect(fake.callsOf("entries:void")).toHaveLength(1));
-    expect(fake.callsOf("entries:void")[0]).toEqual([{ id: 4, reason: "خطأ في المبلغ" }]);
+    expect(fake.callsOf("entries:void")[0]).toEqual([{ id: 4, reason: "خطأ في المبلغ" }, anAttempt()]);
     await userEvent.click(await screen.findByRole("button", { name: "موافق" }));
     await waitFor(() => expect(screen.queryByRole("button", { name: "موافق" })).toBeNull());
     expect(within(screen.getByRole("dialog")).getByRole("textbox", { name: "سبب الإلغاء" })).toHaveValue("    خطأ في المبلغ ");

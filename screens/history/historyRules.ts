@@ -1,3 +1,4 @@
+import type { BookingAttempt } from "../../app/src/shared/bookingAttempt";
 import { hasPermission, type PermissionHolder, type PermissionRequirement } from "../../app/src/shared/permissions";
 import type { OperationKind, OperationRecord, OperationsSummary } from "../../app/src/shared/records/operations";
 import type { CountForms } from "../../app/src/shared/text";
@@ -44,18 +45,30 @@ type VoidableType = "exchange" | "entry" | "transfer" | "account" | "remittance"
 
 /** What cancelling each type needs, and the bridge call that does it. */
 export const voidActions: Readonly<
-  Record<VoidableType, { permission: PermissionRequirement; call: (app: ExchangeApp, id: number, reason: string) => Promise<unknown> }>
+  Record<
+    VoidableType,
+    {
+      permission: PermissionRequirement;
+      call: (app: ExchangeApp, id: number, reason: string, attempt?: BookingAttempt) => Promise<unknown>;
+    }
+  >
 > = Object.freeze({
-  exchange: { permission: "exchange:void", call: (app, id, reason) => app.exchange.void(id, reason) },
-  entry: { permission: { all: ["entries:void", "cash:view"] }, call: (app, id, reason) => app.entries.void(id, reason) },
-  transfer: { permission: { all: ["entries:void", "cash:view"] }, call: (app, id, reason) => app.transfers.void(id, reason) },
+  exchange: { permission: "exchange:void", call: (app, id, reason, attempt) => app.exchange.void(id, reason, attempt) },
+  entry: {
+    permission: { all: ["entries:void", "cash:view"] },
+    call: (app, id, reason, attempt) => app.entries.void(id, reason, attempt),
+  },
+  transfer: {
+    permission: { all: ["entries:void", "cash:view"] },
+    call: (app, id, reason, attempt) => app.transfers.void(id, reason, attempt),
+  },
   account: {
     permission: { all: ["accounts:manage", "accounts:view", "entries:void", "cash:view"] },
-    call: (app, id, reason) => app.accounts.voidEntry(id, reason),
+    call: (app, id, reason, attempt) => app.accounts.voidEntry(id, reason, attempt),
   },
   remittance: {
     permission: { all: ["remittances:manage", "entries:void"] },
-    call: (app, id, reason) => app.remittances.void(id, reason),
+    call: (app, id, reason, attempt) => app.remittances.void(id, reason, attempt),
   },
 });
 

@@ -21,6 +21,8 @@ import { MoneyText } from "../display/shapes";
 import { errorMessage } from "../errors/errorMessages";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
+import { BookingReminder } from "../feedback/BookingReminder";
+import { useBookingAttempt } from "../feedback/useBookingAttempt";
 import { useBusyAction } from "../feedback/useBusyAction";
 import { useRates } from "../rates/ratesStore";
 import {
@@ -54,7 +56,16 @@ const directionTexts = {
   },
 } as const;
 
-export function RemittanceDialog(props: { direction: RemittanceDirection | undefined; onClose: () => void; onDone: () => void }) {
+export interface RemittanceDialogProps {
+  direction: RemittanceDirection | undefined;
+  onClose: () => void;
+  /** After a booking: the page closes the dialog and reloads. */
+  onDone: () => void;
+  /** Reloads the list behind the dialog, which stays open as typed. */
+  onReload: () => void;
+}
+
+export function RemittanceDialog(props: RemittanceDialogProps) {
   const { direction } = props;
   const { notice } = useNotice();
   const { showError } = useErrorDialog();
@@ -86,20 +97,22 @@ export function RemittanceDialog(props: { direction: RemittanceDirection | undef
   // A money box showing a reason keeps its last amount: that amount must not be booked unseen.
   const complete =
     direction !== undefined && !amountReason && !feeReason && remittanceFormComplete(direction, agent !== undefined, amount, form);
+  const request = direction && agent ? { direction, agentId: agent.id, code, amount, fee, ...form } : undefined;
+  const booking = useBookingAttempt({ name: "remittance", open: direction !== undefined, form: request, onReload: props.onReload });
   const set = (key: keyof RemittanceForm, value: string) => setForm((previous) => ({ ...previous, [key]: value }));
   const limit = (key: keyof RemittanceForm) => ({ maxLength: remittanceFieldLengths[key] });
   const latinInput = (key: keyof RemittanceForm) => ({ ...limit(key), ...ltrFieldProps });
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!direction || !agent || !complete || busy) return;
+    if (!direction || !request || !complete || busy) return;
     void run(async () => {
       const app = requireExchangeApp();
       let saved: Awaited<ReturnType<typeof app.remittances.create>>;
       try {
-        saved = await app.remittances.create({ direction, agentId: agent.id, code, amount, fee, ...form });
+        saved = await booking.send(request, (attempt) => app.remittances.create(request, attempt));
       } catch (failure) {
-        showError(errorMessage(failure));
+        showError(booking.failureText(failure));
         return;
       }
       notice(createdNotice({ ...saved, direction, amount, fee, code }));
@@ -121,6 +134,7 @@ export function RemittanceDialog(props: { direction: RemittanceDirection | undef
           {texts.title}
         </DialogTitle>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+          <BookingReminder text={booking.reminder} />
           <Alert severity="info">{texts.info}</Alert>
           <AccountPicker<AccountRecord> kind="agent" label="عن طريق مكتب" autoFocus value={agent} onChange={setAgent} />
           <Box sx={{ display: "grid", gridTemplateColumns: { xs: "1fr", sm: "1fr 1fr 1fr" }, gap: 2 }}>

@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router";
+import type { BookingAttempt } from "../../app/src/shared/bookingAttempt";
 import { hasPermission } from "../../app/src/shared/permissions";
 import type { RemittanceDirection, RemittanceListPage, RemittanceRecord } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
@@ -21,6 +22,8 @@ import { useConfirmDialog } from "../feedback/ConfirmDialogProvider";
 import { useErrorDialog } from "../feedback/ErrorDialogProvider";
 import { useNotice } from "../feedback/NoticeProvider";
 import { useSession } from "../feedback/session";
+import { BookingReminder } from "../feedback/BookingReminder";
+import { useBookingAttempt } from "../feedback/useBookingAttempt";
 import { useBusyAction } from "../feedback/useBusyAction";
 import { refreshRates } from "../rates/ratesStore";
 import { ModuleFrame } from "../shell/ModuleFrame";
@@ -70,12 +73,19 @@ export function RemittancesPage() {
     setReloads((count) => count + 1);
   }, []);
 
-  /** Awaits the action; success is announced and everything shown is read again. */
-  const runAndReport = async (action: () => Promise<unknown>, success: string): Promise<boolean> => {
+  // The row actions book too: a press after a lost answer repeats the first attempt.
+  const rowBooking = useBookingAttempt({ name: "remittance-row", open: true, form: null, onReload: reload });
+
+  /** Sends the action; success is announced and everything shown is read again. */
+  const runAndReport = async (
+    request: unknown,
+    action: (attempt: BookingAttempt) => Promise<unknown>,
+    success: string,
+  ): Promise<boolean> => {
     try {
-      await action();
+      await rowBooking.send(request, action);
     } catch (failure) {
-      showError(errorMessage(failure));
+      showError(rowBooking.failureText(failure));
       return false;
     }
     notice(success);
@@ -87,20 +97,30 @@ export function RemittancesPage() {
   const pay = (row: RemittanceRecord) =>
     runBusy(async () => {
       if (!(await confirm(payQuestion(row)))) return;
-      const paid = await runAndReport(() => app().remittances.pay(row.id), `دُفعت الحوالة ${row.number}`);
+      const paid = await runAndReport(
+        { pay: row.id },
+        (attempt) => app().remittances.pay(row.id, attempt),
+        `دُفعت الحوالة ${row.number}`,
+      );
       if (!paid) return;
       app()
         .printing.receipt({ type: "remittance", id: row.id })
         .catch((failure: unknown) => showError(`دُفعت الحوالة، لكن الإيصال لم يُطبع: ${errorMessage(failure)}`));
     });
   const deliver = (row: RemittanceRecord) =>
-    runBusy(() => runAndReport(() => app().remittances.deliver(row.id), `سُلّمت الحوالة ${row.number}`));
+    runBusy(() =>
+      runAndReport({ deliver: row.id }, (attempt) => app().remittances.deliver(row.id, attempt), `سُلّمت الحوالة ${row.number}`),
+    );
   const { print } = usePrintAction();
   const printReceipt = (row: RemittanceRecord, press: PrintPress) => print(() => app().printing.receipt({ type: "remittance", id: row.id }), press);
   const confirmVoid = async (reason: string) => {
     const row = voiding;
     if (!row) return false;
-    return runAndReport(() => app().remittances.void(row.id, reason), `أُلغيت الحوالة ${row.number}`);
+    return runAndReport(
+      { void: row.id, reason },
+      (attempt) => app().remittances.void(row.id, reason, attempt),
+      `أُلغيت الحوالة ${row.number}`,
+    );
   };
 
   const banner = answer ? waitingBannerText(answer.waiting, state) : "";
@@ -118,6 +138,7 @@ export function RemittancesPage() {
         </>
       }
     >
+      <BookingReminder text={rowBooking.reminder} sx={{ mb: 2 }} />
       {banner ? (
         <Alert severity="warning" sx={{ mb: 2, fontWeight: 700 }}>
           {banner}
@@ -188,6 +209,7 @@ export function RemittancesPage() {
           setDialog(undefined);
           reload();
         }}
+        onReload={reload}
       />
       <VoidDialog operation={voiding} onClose={() => setVoiding(undefined)} onConfirm={confirmVoid} />
     </ModuleFrame>

@@ -7,6 +7,7 @@ import type { RemittanceListPage, RemittanceRecord } from "../../app/src/shared/
 import { isolatedText } from "../../app/src/shared/text";
 import { resetRatesStore } from "../rates/ratesStore";
 import { createFakeExchangeApp, deferred } from "../testing/fakeExchangeApp";
+import { anAttempt } from "../testing/lossyBookings";
 import { makeUser, renderScreen } from "../testing/render";
 import { RemittancesPage } from "./RemittancesPage";
 import { createdNotice, remittanceActions, remittanceFormComplete, waitingBannerText } from "./remittanceRules";
@@ -126,7 +127,7 @@ describe("the remittances page", () => {
     fireEvent.click(screen.getByRole("button", { name: "دفع" }));
     payment.resolve(remittance({ state: "paid" }));
     expect(await screen.findByText("دُفعت الحوالة R-000007")).toBeInTheDocument();
-    expect(fake.callsOf("remittances:pay")).toEqual([[7]]);
+    expect(fake.callsOf("remittances:pay")).toEqual([[7, anAttempt()]]);
     await waitFor(() => expect(fake.callsOf("printing:receipt")).toEqual([[{ type: "remittance", id: 7 }]]));
   });
 
@@ -147,7 +148,7 @@ describe("the remittances page", () => {
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).queryByRole("button", { name: "دفع" })).toBeNull();
     await userEvent.type(within(dialog).getByRole("textbox", { name: "سبب الإلغاء" }), "خطأ{Enter}");
-    await waitFor(() => expect(fake.callsOf("remittances:void")).toEqual([[{ id: 7, reason: "خطأ" }]]));
+    await waitFor(() => expect(fake.callsOf("remittances:void")).toEqual([[{ id: 7, reason: "خطأ" }, anAttempt()]]));
     await userEvent.click(await screen.findByRole("button", { name: "موافق" }));
     await waitFor(() => expect(screen.queryByRole("button", { name: "موافق" })).toBeNull());
     expect(within(screen.getByRole("dialog")).getByRole("textbox", { name: "سبب الإلغاء" })).toHaveValue("خطأ");

@@ -1,4 +1,8 @@
+import { expect } from "vitest";
 import type { BookingAttempt } from "../../app/src/shared/bookingAttempt";
+
+/** What a booking call carries after its request: the form's attempt, with a fresh key. */
+export const anAttempt = (): BookingAttempt => ({ requestKey: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/) });
 
 /**
  * A booking channel of the main device behind a link that can lose answers: the booking is made,

@@ -7,7 +7,6 @@ import type { DashboardAnswer } from "../../app/src/shared/records/dashboard";
 import type {
   DeviceStatus,
   DiscoveredMainDevice,
-  JoinRequest,
   JoinResult,
   LanServerStatus,
   MainDeviceConnectionStatus,
@@ -60,13 +59,16 @@ import type {
 } from "../../app/src/shared/requests/cashDesk";
 import type { AppSettings, PublicSettings } from "../../app/src/shared/settingsRules";
 import type { InstallState, UpdateStatus } from "../../app/src/shared/updateRules";
+import type { PermissionGroup, User } from "../../app/src/shared/userRules";
 import type {
-  OwnerRequest,
-  PasswordChangeRequest,
-  PermissionGroup,
-  User,
-  UserRequest,
-} from "../../app/src/shared/userRules";
+  LoginRequestSent,
+  OwnerRequestSent,
+  OwnerResetRequestSent,
+  PasswordChangeRequestSent,
+  UserCreateRequestSent,
+  UserEditRequestSent,
+} from "../../app/src/shared/requests/auth";
+import type { JoinRequestSent, PairedDeviceIdSent, PrinterNameSent } from "../../app/src/shared/requests/device";
 
 /** How a member of `exchangeApp` sends its arguments. */
 export type ArgumentForm = "none" | "one" | "cancel";
@@ -117,34 +119,34 @@ export const bridgeMembers = {
     chooseMain: none<DeviceStatus>("device:choose-main"),
     chooseExtra: none<DeviceStatus>("device:choose-extra"),
     discoverMain: none<DiscoveredMainDevice[]>("device:discover-main"),
-    joinHost: one<JoinRequest, JoinResult>("device:join-host"),
+    joinHost: one<JoinRequestSent, JoinResult>("device:join-host"),
     useLocalLogin: none<DeviceStatus>("device:use-local-login"),
-    pair: one<JoinRequest, JoinResult>("device:pair"),
+    pair: one<JoinRequestSent, JoinResult>("device:pair"),
     connectionStatus: none<MainDeviceConnectionStatus>("device:connection-status"),
     disconnect: none<DeviceStatus>("device:disconnect"),
-    setLocalPrinter: one<string, DeviceStatus>("device:local-printer"),
-    setLocalLabelPrinter: one<string, DeviceStatus>("device:local-label-printer"),
+    setLocalPrinter: one<PrinterNameSent, DeviceStatus>("device:local-printer"),
+    setLocalLabelPrinter: one<PrinterNameSent, DeviceStatus>("device:local-label-printer"),
     mainStatus: none<LanServerStatus>("device:main-status"),
     createPairingPin: none<PairingPinStatus>("device:create-pairing-pin"),
     pairingPinStatus: none<PairingPinStatus>("device:pairing-pin-status"),
     pairedDevices: {
       list: none<PairedDevice[]>("device:paired:list"),
-      revoke: one<number, PairedDevice[]>("device:paired:revoke"),
+      revoke: one<PairedDeviceIdSent, PairedDevice[]>("device:paired:revoke"),
     },
   },
   auth: {
     hasUsers: none<boolean>("auth:has-users"),
-    createOwner: one<OwnerRequest, User>("auth:create-owner"),
-    login: one<{ name: string; password: string }, User>("auth:login"),
+    createOwner: one<OwnerRequestSent, User>("auth:create-owner"),
+    login: one<LoginRequestSent, User>("auth:login"),
     logout: none<true>("auth:logout"),
     current: none<User | null>("auth:current"),
-    changePassword: one<PasswordChangeRequest, { changed: true }>("auth:change-password"),
-    resetOwner: one<{ code: string; newPassword: string }, { ownerName: string }>("auth:reset-owner"),
+    changePassword: one<PasswordChangeRequestSent, { changed: true }>("auth:change-password"),
+    resetOwner: one<OwnerResetRequestSent, { ownerName: string }>("auth:reset-owner"),
     permissions: none<PermissionGroup[]>("auth:permissions"),
     users: {
       list: none<User[]>("auth:users:list"),
-      create: one<UserRequest, User>("auth:users:create"),
-      update: one<UserRequest & { id: number }, User>("auth:users:update"),
+      create: one<UserCreateRequestSent, User>("auth:users:create"),
+      update: one<UserEditRequestSent, User>("auth:users:update"),
     },
   },
   settings: {

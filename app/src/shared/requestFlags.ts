@@ -1,16 +1,6 @@
 import { AppError } from "./errors";
 
-/**
- * How a request's flags and kinds are read. The channel guards and the repositories both read a
- * payload through these functions, so a guard can never judge a request by one reading while
- * the books are written by another.
- */
-
-/** A field of the payload itself; inherited properties and non-objects count as absent. */
-export function requestField(request: unknown, name: string): unknown {
-  if (typeof request !== "object" || request === null) return undefined;
-  return Object.hasOwn(request, name) ? (request as Record<string, unknown>)[name] : undefined;
-}
+/** How a request's texts, flags and kinds are read by the field rules of the channels' declarations. */
 
 /** A field that must be text when it is sent at all: an object, a list or a number in its place is refused. */
 export function assertTextOrAbsent(value: unknown): void {
@@ -32,24 +22,5 @@ export interface CreditFlags {
   toOnAccount: boolean;
 }
 
-/** The two account flags of an exchange request. */
-export function readCreditFlags(request: unknown): CreditFlags {
-  return {
-    fromOnAccount: isFlagOn(requestField(request, "fromOnAccount")),
-    toOnAccount: isFlagOn(requestField(request, "toOnAccount")),
-  };
-}
-
-/** True when any side of the exchange stays on an account. */
-export function isOnCredit(request: unknown): boolean {
-  const flags = readCreditFlags(request);
-  return flags.fromOnAccount || flags.toOnAccount;
-}
-
 export const cashEntryKinds = ["deposit", "withdraw", "expense"] as const;
 export type CashEntryKind = (typeof cashEntryKinds)[number];
-
-/** The kind of a cash entry request, or absent when it names none of the three exactly. */
-export function cashEntryKindOf(request: unknown): CashEntryKind | undefined {
-  return exactKind(requestField(request, "kind"), cashEntryKinds);
-}

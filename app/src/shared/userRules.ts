@@ -21,25 +21,6 @@ export interface PermissionGroup {
   permissions: PermissionInfo[];
 }
 
-export interface OwnerRequest {
-  name?: unknown;
-  password?: unknown;
-}
-
-export interface UserRequest {
-  id?: unknown;
-  name?: unknown;
-  password?: unknown;
-  permissions?: unknown;
-  maxDiscountPercent?: unknown;
-  isActive?: unknown;
-}
-
-export interface PasswordChangeRequest {
-  currentPassword?: unknown;
-  newPassword?: unknown;
-}
-
 export const MIN_PASSWORD_LENGTH = 8;
 export const DEFAULT_MAX_DISCOUNT_PERCENT = 10;
 export const DEFAULT_OWNER_NAME = "المالك";

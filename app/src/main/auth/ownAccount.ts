@@ -1,3 +1,4 @@
+import type { OwnerRequest, PasswordChangeRequest } from "../../shared/requests/auth";
 import type { User } from "../../shared/userRules";
 import { addOwnerUser, changeOwnPasswordGuarded, type PasswordCheckGuard } from "../db/users";
 import { beginPasswordCheck, forgetFailures, recordFailedCheck } from "./loginThrottle";
@@ -12,13 +13,13 @@ const signInGuard: PasswordCheckGuard = {
 };
 
 /** Creates the one owner with every key, and signs the owner in on the request's sign-in. */
-export async function createOwnerUser(request: unknown): Promise<User> {
+export async function createOwnerUser(request: OwnerRequest): Promise<User> {
   const user = await addOwnerUser(request);
   signInUser(user);
   return user;
 }
 
 /** Changes the signed-in person's own password, under the same lock as a sign-in of that name. */
-export function changeOwnPassword(request: unknown): Promise<{ changed: true }> {
+export function changeOwnPassword(request: PasswordChangeRequest): Promise<{ changed: true }> {
   return changeOwnPasswordGuarded(request, signInGuard);
 }

@@ -5,9 +5,8 @@ import { getDatabase } from "../db/connection";
 import { PASSWORD_ITERATIONS } from "../db/passwords";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { installTestDeriver, type TestDeriver } from "../testing/testPasswords";
-import { createUser, updateUser } from "../db/users";
 import { failedSignInsOf } from "./loginThrottle";
-import { createOwnerUser } from "./ownAccount";
+import { createOwnerUser, createUser, loginUser, updateUser } from "../testing/authRequests";
 import {
   currentActor,
   endAllSessions,
@@ -19,7 +18,7 @@ import {
   requireOwner,
   withRequestSession,
 } from "./sessions";
-import { loginUser, prepareSignIn } from "./signIn";
+import { prepareSignIn } from "./signIn";
 
 let shop: TestDatabase;
 let deriver: TestDeriver;

@@ -1,15 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { AppError } from "../../shared/errors";
-import { type User, userNameKey } from "../../shared/userRules";
+import type { LoginRequest } from "../../shared/requests/auth";
+import type { User } from "../../shared/userRules";
 import { hashPassword, type PasswordRecord, verifyPassword } from "../db/passwords";
 import { findActiveUserWithRecord, getActiveUserById } from "../db/userRecords";
 import { beginPasswordCheck, forgetFailures, recordFailedCheck } from "./loginThrottle";
 import { currentSessionGeneration, signInUser } from "./sessions";
-
-export interface LoginCredentials {
-  name?: unknown;
-  password?: unknown;
-}
 
 let dummyRecord: Promise<PasswordRecord> | undefined;
 
@@ -28,21 +24,11 @@ export function prepareSignIn(): Promise<PasswordRecord> {
   return dummyRecord;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
 /**
  * Checks a name and password under the throttle and answers the person. A check still running
  * when every sign-in is ended (a restore) answers LOGIN_BUSY: it was made against other data.
  */
-export async function verifyUserCredentials(credentials: unknown): Promise<User> {
-  const given = (typeof credentials === "object" && credentials !== null ? credentials : {}) as LoginCredentials;
-  const name = textOf(given.name);
-  const password = textOf(given.password);
-  // Folded as user names are compared: a name of invisible characters alone is no name.
-  if (userNameKey(name) === "") throw new AppError("USER_NAME_REQUIRED");
-
+export async function verifyUserCredentials({ name, password }: LoginRequest): Promise<User> {
   const release = beginPasswordCheck(name);
   try {
     const generation = currentSessionGeneration();
@@ -67,7 +53,7 @@ export async function verifyUserCredentials(credentials: unknown): Promise<User>
 }
 
 /** Signs a person in with name and password, on the request's own sign-in. */
-export async function loginUser(credentials: unknown): Promise<User> {
+export async function loginUser(credentials: LoginRequest): Promise<User> {
   const user = await verifyUserCredentials(credentials);
   signInUser(user);
   return user;

@@ -1,21 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ownerPermissions } from "../../shared/permissions";
-import { changeOwnPassword, createOwnerUser } from "../auth/ownAccount";
 import { endAllSessions, getCurrentUser, logoutUser } from "../auth/sessions";
-import { loginUser } from "../auth/signIn";
+import { changeOwnPassword, createOwnerUser, createUser, loginUser, updateUser } from "../testing/authRequests";
 import { getDatabase } from "./connection";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { installTestDeriver, type TestDeriver } from "../testing/testPasswords";
 import { runInTransaction } from "./transaction";
 import {
-  createUser,
   getPermissionGroups,
   getUserById,
   hashNewPassword,
   hasUsers,
   listUsers,
   setOwnerPasswordRecord,
-  updateUser,
 } from "./users";
 
 let shop: TestDatabase;

@@ -1,20 +1,12 @@
 import { AppError } from "../../shared/errors";
 import { ownerPermissions } from "../../shared/permissions";
-import { assertTextOrAbsent, isFlagOn } from "../../shared/requestFlags";
-import {
-  cleanMaxDiscountPercent,
-  cleanNewPassword,
-  cleanPermissionKeys,
-  cleanUserName,
-  DEFAULT_OWNER_NAME,
-  type OwnerRequest,
-  type PasswordChangeRequest,
-  type PermissionGroup,
-  permissionGroupsOf,
-  type User,
-  type UserRequest,
-  userNameKey,
-} from "../../shared/userRules";
+import type {
+  OwnerRequest,
+  PasswordChangeRequest,
+  UserCreateRequest,
+  UserEditRequest,
+} from "../../shared/requests/auth";
+import { cleanNewPassword, type PermissionGroup, permissionGroupsOf, type User, userNameKey } from "../../shared/userRules";
 import { requireCurrentUser, requireOwner } from "../requestContext/whoActs";
 import { getDatabase } from "./connection";
 import { hashPassword, type PasswordRecord, verifyPassword } from "./passwords";
@@ -22,10 +14,6 @@ import { runInTransaction } from "./transaction";
 import { getOwnerRow, getUserById, getUserRowById, serializeUser, type UserRow } from "./userRecords";
 
 export { getUserById, serializeUser } from "./userRecords";
-
-function requestOf<T extends object>(value: unknown): Partial<T> {
-  return typeof value === "object" && value !== null ? (value as Partial<T>) : {};
-}
 
 function mustGetUser(id: number): User {
   const user = getUserById(id);
@@ -52,15 +40,12 @@ export function hasUsers(): boolean {
 }
 
 /** Cleans and hashes a password being set; the owner reset hashes before its transaction. */
-export async function hashNewPassword(password: unknown): Promise<PasswordRecord> {
+export async function hashNewPassword(password: string): Promise<PasswordRecord> {
   return hashPassword(cleanNewPassword(password));
 }
 
 /** Creates the one owner with every key; `createOwnerUser` (auth) then signs the owner in. */
-export async function addOwnerUser(request: unknown): Promise<User> {
-  const given = requestOf<OwnerRequest>(request);
-  const name = cleanUserName(given.name || DEFAULT_OWNER_NAME);
-  const password = cleanNewPassword(given.password);
+export async function addOwnerUser({ name, password }: OwnerRequest): Promise<User> {
   if (hasOwner()) throw new AppError("OWNER_ALREADY_EXISTS");
 
   const record = await hashPassword(password);
@@ -76,14 +61,9 @@ export async function addOwnerUser(request: unknown): Promise<User> {
   });
 }
 
-export async function createUser(request: unknown): Promise<User> {
+export async function createUser(request: UserCreateRequest): Promise<User> {
   requireOwner();
-  const given = requestOf<UserRequest>(request);
-  const name = cleanUserName(given.name);
-  const password = cleanNewPassword(given.password);
-  const maxDiscount = cleanMaxDiscountPercent(given.maxDiscountPercent);
-  const permissions = cleanPermissionKeys(given.permissions);
-
+  const { name, password, maxDiscountPercent: maxDiscount, permissions } = request;
   const record = await hashPassword(password);
   requireOwner();
   return runInTransaction(() => {
@@ -98,28 +78,26 @@ export async function createUser(request: unknown): Promise<User> {
   });
 }
 
-function editableUser(id: unknown): UserRow {
+function editableUser(id: number): UserRow {
   const row = getUserRowById(id);
   if (!row) throw new AppError("USER_NOT_FOUND");
   if (row.role === "owner") throw new AppError("OWNER_USER_LOCKED");
   return row;
 }
 
-export async function updateUser(request: unknown): Promise<User> {
-  requireOwner();
-  const given = requestOf<UserRequest>(request);
-  const { id } = editableUser(given.id);
-  const name = cleanUserName(given.name);
-  const permissions = cleanPermissionKeys(given.permissions);
-  const maxDiscount = cleanMaxDiscountPercent(given.maxDiscountPercent);
-  // Absent means active; otherwise on only when exactly true, so the text "false" never restarts a stopped user.
-  const isActive = given.isActive === undefined || given.isActive === null ? true : isFlagOn(given.isActive);
-  assertTextOrAbsent(given.password);
-  const typedPassword = typeof given.password === "string" ? given.password.trim() : "";
-  const record = typedPassword === "" ? undefined : await hashPassword(cleanNewPassword(typedPassword));
-
+/** Who may edit, and whom: the owner, a user other than the owner. An edit is judged only after this. */
+export function assertUserEditable(id: number): void {
   requireOwner();
   editableUser(id);
+}
+
+/** Edits a user; an empty password keeps the stored one. */
+export async function updateUser(request: UserEditRequest): Promise<User> {
+  assertUserEditable(request.id);
+  const { id, name, permissions, maxDiscountPercent: maxDiscount, isActive, password } = request;
+  const record = password === "" ? undefined : await hashPassword(password);
+
+  assertUserEditable(id);
   return runInTransaction(() => {
     if (isNameTaken(name, id)) throw new AppError("DUPLICATE_USER_NAME");
     getDatabase()
@@ -164,12 +142,10 @@ export interface PasswordCheckGuard {
  * same lock as a wrong sign-in for that name, so a left-open screen cannot be used to guess it.
  */
 export async function changeOwnPasswordGuarded(
-  request: unknown,
+  { currentPassword, newPassword }: PasswordChangeRequest,
   guard: PasswordCheckGuard,
 ): Promise<{ changed: true }> {
   const user = requireCurrentUser();
-  const given = requestOf<PasswordChangeRequest>(request);
-  const newPassword = cleanNewPassword(given.newPassword);
 
   const release = guard.begin(user.name);
   const generation = guard.generation();
@@ -177,7 +153,7 @@ export async function changeOwnPasswordGuarded(
     const row = getUserRowById(user.id);
     const current = row && row.is_active === 1 ? row : undefined;
     if (!current) throw new AppError("CURRENT_PASSWORD_WRONG");
-    const matches = await verifyPassword(given.currentPassword, current.password_salt, current.password_hash);
+    const matches = await verifyPassword(currentPassword, current.password_salt, current.password_hash);
     if (guard.generation() !== generation) throw new AppError("LOGIN_REQUIRED");
     if (!matches) {
       guard.failed(user.name);

@@ -1,4 +1,5 @@
 import { readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { printerNameRequest } from "../../shared/requests/device";
 import { hostname } from "node:os";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeTempFolder } from "../testing/testDatabase";
@@ -122,7 +123,7 @@ describe("changing the device file", () => {
 
   it("keeps a stored port through other changes; choosing main mode writes 3404", () => {
     writeStored({ mode: "main", mainDevice: { port: 5000 } });
-    updateExtraDevicePrinter("  Roll 80 ");
+    updateExtraDevicePrinter(printerNameRequest.parse("  Roll 80 "));
     expect(getDeviceConfig().mainDevice.port).toBe(5000);
     expect(getDeviceConfig().extraDevice.localPrinter).toBe("Roll 80");
     expect(markExistingInstallAsMainDevice().mainDevice.port).toBe(5000);

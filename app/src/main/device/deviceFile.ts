@@ -175,17 +175,13 @@ export function updateExtraDeviceMainUrl(mainDeviceUrl: unknown): DeviceConfig {
   return updateExtraDevice({ mainDeviceUrl: normalizeBaseUrl(mainDeviceUrl) });
 }
 
-/** A printer's name as the page sent it: text or nothing, cleaned like the receipt printer's setting. */
-function printerNameOf(value: unknown): string {
-  return normalizeShortText(value, 200);
+/** The printer's name comes cleaned by its channel's request. */
+export function updateExtraDevicePrinter(localPrinter: string): DeviceConfig {
+  return updateExtraDevice({ localPrinter });
 }
 
-export function updateExtraDevicePrinter(localPrinter: unknown): DeviceConfig {
-  return updateExtraDevice({ localPrinter: printerNameOf(localPrinter) });
-}
-
-export function updateExtraDeviceLabelPrinter(localLabelPrinter: unknown): DeviceConfig {
-  return updateExtraDevice({ localLabelPrinter: printerNameOf(localLabelPrinter) });
+export function updateExtraDeviceLabelPrinter(localLabelPrinter: string): DeviceConfig {
+  return updateExtraDevice({ localLabelPrinter });
 }
 
 /** Only this PC forgets the link; the main device's record stays active until it is revoked there. */

@@ -1,4 +1,5 @@
 import { rmSync } from "node:fs";
+import { pairedDeviceIdRequest } from "../../shared/requests/device";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { currentSessionGeneration, logoutUser } from "../auth/sessions";
 import { updateSettings as changeSettings } from "../db/settings";
@@ -102,6 +103,18 @@ describe("on a main device", () => {
     expect([getDeviceConfig().mode, getLanServerStatus().running]).toEqual(["extra", false]);
   });
 
+  it("asks who may join before it judges the address and the PIN", async () => {
+    const hostile = { mainDeviceUrl: { host: "127.0.0.1" }, pin: 5 };
+    signInWith("owner");
+    logoutUser();
+    expect(await ask("device:join-host", hostile)).toEqual({ ok: false, error: "LOGIN_REQUIRED" });
+    signInWith(["settings:view"]);
+    expect(await ask("device:pair", hostile)).toEqual({ ok: false, error: "PERMISSION_DENIED" });
+    signInWith("owner");
+    expect(await ask("device:pair", hostile)).toEqual({ ok: false, error: "INVALID_REQUEST" });
+    expect([getDeviceConfig().mode, getLanServerStatus().running]).toEqual(["main", true]);
+  });
+
   it("manages pairing: a PIN, the list, and a revoke of an id that is no number", async () => {
     signInWith("owner");
     expect((await ask("device:create-pairing-pin")).data).toMatchObject({ active: true, pin: expect.stringMatching(/^\d{6}$/) });
@@ -143,7 +156,7 @@ describe("on an extra device", () => {
   it("lets anyone forget a link the main device revoked", async () => {
     signInWith("owner");
     logoutUser();
-    revokePairedDevice(listPairedDevices()[0]?.id);
+    revokePairedDevice(pairedDeviceIdRequest.parse(listPairedDevices()[0]?.id));
     expect((await ask("device:disconnect")).data).toMatchObject({ mode: "extra", extraDevice: { hasConnection: false } });
     expect(listPairedDevices()[0]).toMatchObject({ isRevoked: true });
   });

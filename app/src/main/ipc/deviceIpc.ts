@@ -15,18 +15,19 @@ import {
 import { discoverMainDevices } from "../network/discovery";
 import { getLanServerStatus, startMainDeviceLanServer, stopMainDeviceLanServer } from "../network/lanServer";
 import { type JoinResult, pairWithMainDevice } from "../network/pairingClient";
+import { type JoinRequest, joinRequest, pairedDeviceIdRequest, printerNameRequest } from "../../shared/requests/device";
 import { assertCanChangeDeviceMode } from "./deviceModeGuard";
 import { type DeviceStatus, getDeviceStatus } from "./deviceStatus";
 import { installWindowChannel, safeHandle } from "./rpcFrame";
-import type { ChannelOptions, RpcHandler } from "./rpcTypes";
+import type { ChannelOptions, RequestChannelOptions, WindowChannelHandler } from "./rpcTypes";
 
 /**
- * Joins a main device: the pairing comes first, and only once it worked and the link is saved
- * does this PC stop its own server. A failed pairing leaves mode, link and server as they were.
+ * Joins a main device, once the mode guard let the request in: the pairing comes first, and only
+ * once it worked and the link is saved does this PC stop its own server. A failed pairing leaves
+ * mode, link and server as they were.
  */
-export async function joinMainDevice(request: unknown): Promise<JoinResult> {
-  await assertCanChangeDeviceMode("extra");
-  const joined = await pairWithMainDevice(request ?? {});
+async function joinMainDevice(request: JoinRequest): Promise<JoinResult> {
+  const joined = await pairWithMainDevice(request);
   await stopMainDeviceLanServer();
   return joined;
 }
@@ -47,11 +48,15 @@ async function becomeExtraDevice(): Promise<DeviceStatus> {
   return getDeviceStatus();
 }
 
-function setPrinter(update: (name: unknown) => unknown): RpcHandler {
-  return (_event, name) => {
-    update(name);
-    return getDeviceStatus();
-  };
+function setPrinter(update: (name: string) => unknown): WindowChannelHandler {
+  return safeHandle(
+    printerNameRequest,
+    (_event, name) => {
+      update(name);
+      return getDeviceStatus();
+    },
+    open,
+  );
 }
 
 async function forgetLink(): Promise<DeviceStatus> {
@@ -64,23 +69,27 @@ const open: ChannelOptions = { requireAuth: false };
 const settingsView: ChannelOptions = { permission: "settings:view" };
 const settingsManage: ChannelOptions = { permission: "settings:manage" };
 
-const deviceChannels: ReadonlyArray<[string, RpcHandler, ChannelOptions]> = [
-  ["device:status", () => getDeviceStatus(), open],
-  ["device:choose-main", () => becomeMainDevice(), open],
-  ["device:choose-extra", () => becomeExtraDevice(), open],
-  ["device:discover-main", () => discoverMainDevices(), open],
-  ["device:join-host", (_event, request) => joinMainDevice(request), open],
-  ["device:use-local-login", () => becomeMainDevice(), open],
-  ["device:pair", (_event, request) => joinMainDevice(request), open],
-  ["device:connection-status", () => getMainDeviceConnectionStatus(), open],
-  ["device:disconnect", () => forgetLink(), open],
-  ["device:local-printer", setPrinter(updateExtraDevicePrinter), open],
-  ["device:local-label-printer", setPrinter(updateExtraDeviceLabelPrinter), open],
-  ["device:main-status", () => getLanServerStatus(), settingsView],
-  ["device:create-pairing-pin", () => createPairingPin(), settingsManage],
-  ["device:pairing-pin-status", () => getPairingPinStatus(), settingsView],
-  ["device:paired:list", () => listPairedDevices(), settingsView],
-  ["device:paired:revoke", (_event, id) => revokePairedDevice(id), settingsManage],
+/** Joining changes this PC's mode: who may do it is asked before the address and PIN are judged. */
+const joining: RequestChannelOptions = { ...open, admit: () => assertCanChangeDeviceMode("extra") };
+const join = () => safeHandle(joinRequest, (_event, request) => joinMainDevice(request), joining);
+
+const deviceChannels: ReadonlyArray<[string, WindowChannelHandler]> = [
+  ["device:status", safeHandle(() => getDeviceStatus(), open)],
+  ["device:choose-main", safeHandle(() => becomeMainDevice(), open)],
+  ["device:choose-extra", safeHandle(() => becomeExtraDevice(), open)],
+  ["device:discover-main", safeHandle(() => discoverMainDevices(), open)],
+  ["device:join-host", join()],
+  ["device:use-local-login", safeHandle(() => becomeMainDevice(), open)],
+  ["device:pair", join()],
+  ["device:connection-status", safeHandle(() => getMainDeviceConnectionStatus(), open)],
+  ["device:disconnect", safeHandle(() => forgetLink(), open)],
+  ["device:local-printer", setPrinter(updateExtraDevicePrinter)],
+  ["device:local-label-printer", setPrinter(updateExtraDeviceLabelPrinter)],
+  ["device:main-status", safeHandle(() => getLanServerStatus(), settingsView)],
+  ["device:create-pairing-pin", safeHandle(() => createPairingPin(), settingsManage)],
+  ["device:pairing-pin-status", safeHandle(() => getPairingPinStatus(), settingsView)],
+  ["device:paired:list", safeHandle(() => listPairedDevices(), settingsView)],
+  ["device:paired:revoke", safeHandle(pairedDeviceIdRequest, (_event, id) => revokePairedDevice(id), settingsManage)],
 ];
 
 /**
@@ -88,5 +97,5 @@ const deviceChannels: ReadonlyArray<[string, RpcHandler, ChannelOptions]> = [
  * forwarded, never reachable over the network.
  */
 export function registerDeviceIpc(): void {
-  for (const [channel, handler, options] of deviceChannels) installWindowChannel(channel, safeHandle(handler, options));
+  for (const [channel, handler] of deviceChannels) installWindowChannel(channel, handler);
 }

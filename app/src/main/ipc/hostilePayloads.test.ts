@@ -328,6 +328,17 @@ describe("hostile requests through the request frame", () => {
     expect(faults).toEqual([]);
   });
 
+  it("auth:users:update names a user who may be edited before its fields are judged", async () => {
+    const owner = (await data("auth:current")) as { id: number };
+    const before = everything();
+    expect(await ask("auth:users:update", { id: 999_999, name: {}, password: 5 })).toEqual({ ok: false, error: "USER_NOT_FOUND" });
+    expect(await ask("auth:users:update", { id: owner.id, name: {}, password: "short" })).toEqual({
+      ok: false,
+      error: "OWNER_USER_LOCKED",
+    });
+    expect(everything()).toBe(before);
+  });
+
   it.each(["device:local-printer", "device:local-label-printer"])("%s refuses a printer name that is no text", async (channel) => {
     const faults = await refusalFaults(
       channel,

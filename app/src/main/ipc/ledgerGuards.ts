@@ -6,9 +6,10 @@ import {
   hasPermission,
   type PermissionHolder,
 } from "../../shared/permissions";
-import { type CashEntryKind, type CreditFlags, requestField } from "../../shared/requestFlags";
+import type { OperationKind, OperationRecord } from "../../shared/records/operations";
+import type { CashEntryKind, CreditFlags } from "../../shared/requestFlags";
 import type { OperationsQuery } from "../../shared/requests/cashDesk";
-import { type OperationKind, operationKinds } from "../db/history";
+import { operationKinds } from "../db/history";
 
 /**
  * The checks that depend on what a request holds. They answer before the rest of the request is
@@ -57,7 +58,6 @@ export function visibleOperationsQuery(user: PermissionHolder | null, query: Ope
 }
 
 /** The kind a history row stands for: an entry's own kind, else its type. */
-export function rowKindOf(row: unknown): unknown {
-  const type = requestField(row, "type");
-  return type === "entry" ? requestField(row, "kind") : type;
+export function rowKindOf(row: OperationRecord): OperationKind {
+  return row.type === "entry" ? row.kind : row.type;
 }

@@ -1,3 +1,4 @@
+import { ownerResetRequest } from "../../shared/requests/auth";
 import { buildConfig } from "../config/buildConfig";
 import { getInstallationCode } from "../security/installationCode";
 import { resetOwnerPassword } from "../security/ownerReset";
@@ -14,7 +15,7 @@ export function registerOwnerResetIpc(
 ): void {
   const guard = { requireAuth: false, localOnly: true } as const;
   const publicKey = options.publicKey ?? buildConfig.resetCodePublicKey;
-  registerRpcIpc("auth:reset-owner", (_event, request) => resetOwnerPassword(request, publicKey), guard);
+  registerRpcIpc("auth:reset-owner", ownerResetRequest, (_event, request) => resetOwnerPassword(request, publicKey), guard);
   registerRpcIpc("auth:device-code", () => getInstallationCode(), guard);
   // The host copies its own code: the page sends nothing that could end up on the clipboard.
   registerRpcIpc(

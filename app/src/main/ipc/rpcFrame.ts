@@ -68,7 +68,19 @@ export function installWindowChannel(channel: string, handler: WindowChannelHand
 }
 
 /** A window-road handler outside the registry: guarded run with the sender check, errors logged as "ipc". */
-export function safeHandle(handler: RpcHandler, options: ChannelOptions = {}): WindowChannelHandler {
+export function safeHandle(handler: RpcHandler, options?: ChannelOptions): WindowChannelHandler;
+/** The same for a channel with a request: its handler gets the request parsed by the channel's declaration. */
+export function safeHandle<Out>(
+  request: RequestSchema<unknown, Out>,
+  handler: TypedRpcHandler<Out>,
+  options?: RequestChannelOptions,
+): WindowChannelHandler;
+export function safeHandle<Out>(
+  requestOrHandler: RequestSchema<unknown, Out> | RpcHandler,
+  handlerOrOptions?: TypedRpcHandler<Out> | ChannelOptions,
+  requestOptions: RequestChannelOptions = {},
+): WindowChannelHandler {
+  const { handler, options } = channelHandler(requestOrHandler, handlerOrOptions, requestOptions);
   const guard: ChannelOptions = { ...options };
   delete guard.channel;
   return (event, ...args) => runSafeHandler(handler, guard, [event, ...args], true);
@@ -90,12 +102,26 @@ async function forwardToMainDevice(channel: string, args: unknown[], attempt?: B
 function parsingHandler<Out>(
   request: RequestSchema<unknown, Out>,
   handler: TypedRpcHandler<Out>,
-  admit: ((sent: unknown) => void) | undefined,
+  admit: RequestChannelOptions["admit"],
 ): RpcHandler {
   return (event, sent) => {
-    admit?.(sent);
+    const admitted = admit?.(sent);
+    if (admitted instanceof Promise) return admitted.then(() => handler(event, request.parse(sent)));
     return handler(event, request.parse(sent));
   };
+}
+
+/** A channel's handler and guard, from either form of registration. */
+function channelHandler<Out>(
+  requestOrHandler: RequestSchema<unknown, Out> | RpcHandler,
+  handlerOrOptions: TypedRpcHandler<Out> | ChannelOptions | undefined,
+  requestOptions: RequestChannelOptions,
+): { handler: RpcHandler; options: ChannelOptions } {
+  if (typeof requestOrHandler === "function") {
+    return { handler: requestOrHandler, options: (handlerOrOptions as ChannelOptions | undefined) ?? {} };
+  }
+  const { admit, ...options } = requestOptions;
+  return { handler: parsingHandler(requestOrHandler, handlerOrOptions as TypedRpcHandler<Out>, admit), options };
 }
 
 /** Records a channel with its guard and installs it for the windows' pages. */
@@ -113,11 +139,7 @@ export function registerRpcIpc<Out>(
   handlerOrOptions?: TypedRpcHandler<Out> | ChannelOptions,
   requestOptions: RequestChannelOptions = {},
 ): void {
-  const typed = typeof requestOrHandler !== "function";
-  const { admit, ...options }: RequestChannelOptions = typed ? requestOptions : ((handlerOrOptions as ChannelOptions) ?? {});
-  const handler = typed
-    ? parsingHandler(requestOrHandler, handlerOrOptions as TypedRpcHandler<Out>, admit)
-    : requestOrHandler;
+  const { handler, options } = channelHandler(requestOrHandler, handlerOrOptions, requestOptions);
   if (rpcHandlers.has(channel) || windowChannels.has(channel)) throw new AppError("RPC_CHANNEL_ALREADY_REGISTERED");
   const guarded: ChannelOptions = { ...options, channel };
   rpcHandlers.set(channel, { handler, options: guarded });

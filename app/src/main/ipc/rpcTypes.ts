@@ -34,8 +34,11 @@ export type RpcHandler = (event: RequestEvent, ...args: unknown[]) => unknown;
 export type TypedRpcHandler<Request> = (event: RequestEvent, request: Request) => unknown;
 
 export interface RequestChannelOptions extends ChannelOptions {
-  /** A check of the request's content that answers before its fields are judged (a permission it calls for). */
-  admit?: (sent: unknown) => void;
+  /**
+   * A check that answers before the request's fields are judged: a permission its content calls
+   * for, or who may make the change at all. It may wait (a device's mode guard asks the main device).
+   */
+  admit?: (sent: unknown) => void | Promise<void>;
 }
 
 /** What answers a channel on the window road. */

@@ -1,4 +1,5 @@
 import { createSocket } from "node:dgram";
+import { pairedDeviceIdRequest } from "../../shared/requests/device";
 import { createServer } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getCurrentUser, signInUser } from "../auth/sessions";
@@ -239,7 +240,7 @@ describe("sealed requests", () => {
       const answer = await postJson(`${base}/api/v2/rpc`, body);
       expect([answer.status, answer.body]).toEqual([401, { error: "DEVICE_CONNECTION_REQUIRED" }]);
     }
-    revokePairedDevice(listPairedDevices().find((entry) => entry.deviceId === device.deviceId)?.id);
+    revokePairedDevice(pairedDeviceIdRequest.parse(listPairedDevices().find((entry) => entry.deviceId === device.deviceId)?.id));
     const revoked = await rpc(device, "lan-test:echo");
     expect([revoked.answer.status, revoked.answer.body]).toEqual([401, { error: "DEVICE_CONNECTION_REVOKED" }]);
   });

@@ -1,4 +1,5 @@
 import { createServer, type Server } from "node:http";
+import { pairedDeviceIdRequest, printerNameRequest } from "../../shared/requests/device";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../clock";
 import { updateSettings as changeSettings } from "../db/settings";
@@ -100,7 +101,7 @@ describe("forwarding a channel", () => {
   it("reports a revoked link with the main device's code", async () => {
     await linkToLoopbackMainDevice(shop);
     await invokeMainDeviceRpc("app:version", []);
-    revokePairedDevice(listPairedDevices()[0]?.id);
+    revokePairedDevice(pairedDeviceIdRequest.parse(listPairedDevices()[0]?.id));
     expect(await invokeMainDeviceRpc("app:version", [])).toEqual({ ok: false, error: "DEVICE_CONNECTION_REVOKED" });
   });
 });
@@ -201,7 +202,7 @@ describe("documents handed back", () => {
   beforeEach(() => linkToLoopbackMainDevice(shop));
 
   it("prints on this PC's printer and answers printed without the job", async () => {
-    updateExtraDevicePrinter("  EPSON-80  ");
+    updateExtraDevicePrinter(printerNameRequest.parse("  EPSON-80  "));
     expect(await invokeMainDeviceRpc("printing:receipt", ["html"])).toEqual({ ok: true, data: { id: 7, printed: true } });
     expect(shop.prints).toEqual([{ html: "<p>إيصال</p>", widthMm: 80, deviceName: "EPSON-80" }]);
   });

@@ -104,15 +104,8 @@ export function listPairedDevices(): PairedDevice[] {
   return rows.map(serializeDevice);
 }
 
-function rowIdOf(value: unknown): number {
-  const id = typeof value === "number" || typeof value === "string" ? Number(value) : Number.NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw new AppError("DEVICE_NOT_FOUND");
-  return id;
-}
-
 /** Revokes a device until it is paired anew; an unknown or already revoked row changes nothing. */
-export function revokePairedDevice(id: unknown): PairedDevice[] {
-  const rowId = rowIdOf(id);
+export function revokePairedDevice(rowId: number): PairedDevice[] {
   getDatabase()
     .prepare("UPDATE paired_devices SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL")
     .run(nowLocalTimestamp(), rowId);

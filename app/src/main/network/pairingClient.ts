@@ -1,5 +1,4 @@
 import { AppError } from "../../shared/errors";
-import { assertTextOrAbsent } from "../../shared/requestFlags";
 import { getDeviceConfig, saveExtraDeviceConnection } from "../device/deviceFile";
 import { normalizeBaseUrl } from "../device/deviceConfigRules";
 import { open, seal } from "./envelope";
@@ -9,10 +8,11 @@ import { envelopePurpose, lanApiPrefix, lanPurposes } from "./lanProtocol";
 import { postJson } from "./mainDeviceHttp";
 import type { PairedDevice } from "./pairedDevices";
 import { computePairingSecret, createPairingKeyShare } from "./pairingExchange";
-import type { JoinRequest, JoinResult } from "../../shared/records/device";
+import type { JoinResult } from "../../shared/records/device";
+import type { JoinRequest } from "../../shared/requests/device";
 import { latinNumberText, plainText } from "../../shared/text";
 
-export type { JoinRequest, JoinResult };
+export type { JoinResult };
 
 export interface PairingGrant {
   mainDeviceUrl: string;
@@ -29,14 +29,7 @@ function failureOf(answer: Record<string, unknown>): AppError {
  * Both pairing steps with the main device; saves nothing. The PIN is the password of the key
  * agreement and travels, with this PC's id, only inside the envelope sealed under its key.
  */
-export async function requestPairing(request: {
-  mainDeviceUrl: unknown;
-  pin: unknown;
-  deviceId: string;
-  deviceName: string;
-}): Promise<PairingGrant> {
-  assertTextOrAbsent(request.mainDeviceUrl);
-  assertTextOrAbsent(request.pin);
+export async function requestPairing(request: JoinRequest & { deviceId: string; deviceName: string }): Promise<PairingGrant> {
   const mainDeviceUrl = normalizeBaseUrl(request.mainDeviceUrl);
   // Nowhere to ask: refused here rather than as a link that does not answer.
   if (mainDeviceUrl === "") throw new AppError("INVALID_URL");
@@ -71,8 +64,7 @@ export async function requestPairing(request: {
 }
 
 /** Pairs this PC and, only once that worked, saves the link; a failed pairing changes nothing here. */
-export async function pairWithMainDevice(request: unknown): Promise<JoinResult> {
-  const { mainDeviceUrl, pin } = recordOf(request);
+export async function pairWithMainDevice({ mainDeviceUrl, pin }: JoinRequest): Promise<JoinResult> {
   const extra = getDeviceConfig().extraDevice;
   const grant = await requestPairing({ mainDeviceUrl, pin, deviceId: extra.deviceId, deviceName: extra.deviceName });
   const saved = saveExtraDeviceConnection(grant);

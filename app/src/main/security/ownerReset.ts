@@ -1,4 +1,5 @@
 import { AppError } from "../../shared/errors";
+import type { OwnerResetRequest } from "../../shared/requests/auth";
 import { forgetFailures } from "../auth/loginThrottle";
 import { now } from "../clock";
 import { buildConfig } from "../config/buildConfig";
@@ -7,11 +8,6 @@ import { runInTransaction } from "../db/transaction";
 import { hashNewPassword, setOwnerPasswordRecord } from "../db/users";
 import { installationId } from "./installationCode";
 import { dayText, localDayNumber, type OwnerResetCode, verifyOwnerResetCode } from "./ownerResetCode";
-
-export interface OwnerResetRequest {
-  code: string;
-  newPassword: string;
-}
 
 const USED_CODES_KEY = "owner_reset_codes_used";
 const USED_CODES_KEPT = 50;
@@ -49,11 +45,10 @@ function storeUsedResetCodes(ids: string[]): void {
  * The public key is a build setting; tests give their own.
  */
 export async function resetOwnerPassword(
-  request: unknown,
+  request: OwnerResetRequest,
   publicKey: string = buildConfig.resetCodePublicKey,
 ): Promise<{ ownerName: string }> {
-  const given = typeof request === "object" && request !== null ? (request as Partial<OwnerResetRequest>) : {};
-  const code = verifyOwnerResetCode(given.code, {
+  const code = verifyOwnerResetCode(request.code, {
     publicKey,
     installationId: installationId(),
     today: localDayNumber(now()),
@@ -65,7 +60,7 @@ export async function resetOwnerPassword(
   if (readUsedResetCodes().includes(id)) throw new AppError("RESET_CODE_USED");
 
   // Hashing takes a while and lets other requests run, so the used list is read again after it.
-  const record = await hashNewPassword(given.newPassword);
+  const record = await hashNewPassword(request.newPassword);
   return runInTransaction(() => {
     const used = readUsedResetCodes();
     if (used.includes(id)) throw new AppError("RESET_CODE_USED");

@@ -49,11 +49,6 @@ export interface DiscoveredMainDevice {
   verified: boolean;
 }
 
-export interface JoinRequest {
-  mainDeviceUrl: string;
-  pin: string;
-}
-
 /** The answer of a successful pairing. */
 export interface JoinResult {
   paired: true;

@@ -43,7 +43,7 @@ const shell = new ChromiumShell({
   firstWindowBackground: "#fdf7f9",
 });
 
-await runHost({
+runHost({
   shell,
   version,
   env: process.env,
@@ -69,4 +69,8 @@ await runHost({
     startDatabaseCheck: () => scheduleLiveDatabaseCheck(),
     closeDatabase,
   },
+}).catch((error) => {
+  // A start that failed past its own dialog must not leave the process running without a window.
+  logUnexpectedError("startup", error);
+  void shell.exit(1);
 });

@@ -34,6 +34,7 @@ import { messageBoxHtml } from "./messageBoxPage";
 import { showNativeOpenDialog, showNativeSaveDialog } from "./nativeDialogs";
 import { exitInOrder } from "./processExit";
 import { ShellEvents } from "./shellEvents";
+import { defaultUserDataFolder } from "./userDataFolder";
 import type { SecretStorage } from "./secretStorage";
 import { SingleInstanceLock } from "./singleInstance";
 import { openInSystemBrowser, systemClipboard, systemDisplays } from "./systemServices";
@@ -878,11 +879,4 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
     this.emit("before-quit");
     await this.exit(0);
   }
-}
-
-function defaultUserDataFolder(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string {
-  const folder = "quorvantis-exchange";
-  if (platform === "win32") return join(env.APPDATA ?? join(homedir(), "AppData", "Roaming"), folder);
-  if (platform === "darwin") return join(homedir(), "Library", "Application Support", folder);
-  return join(env.XDG_CONFIG_HOME ?? join(homedir(), ".config"), folder);
 }

@@ -223,13 +223,13 @@ describe("sealed requests", () => {
       listPairedDevices().find((paired) => paired.deviceId === deviceId)?.lastSeenAt;
     const changes = () => (test.db.prepare("SELECT total_changes() AS n").get() as { n: number }).n;
     time += 5_000;
-    expect((await rpc(device, "lan-test:echo", [1])).result?.ok).toBe(true);
+    expect((await rpc(device, "lan-test:echo", [1])).result).toMatchObject({ ok: true });
     expect(lastSeen("extra-device-01")).toBe("2025-05-10 12:00:05");
 
     const before = changes();
     for (const step of [10_000, 20_000, 24_000]) {
       time += step;
-      expect((await rpc(device, "lan-test:echo", [step])).result?.ok).toBe(true);
+      expect((await rpc(device, "lan-test:echo", [step])).result).toMatchObject({ ok: true });
     }
     // 12:00:59: still the minute already written, so nothing was written at all.
     expect(changes()).toBe(before);

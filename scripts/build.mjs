@@ -12,8 +12,10 @@ const dev = process.argv.includes("--dev");
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
-// The host is one CommonJS bundle, so that the entry can compile it with V8's code cache (Node's
-// own cache of compiled modules comes with a later Node than this program runs on).
+// The host is one CommonJS bundle behind a small entry: the entry puts the browser driver's code
+// cache in place first (Node's own cache of compiled modules comes with a later Node), and a
+// CommonJS host requires the packages it needs when it needs them, the driver without the scan
+// for exports that an ES module's import of a CommonJS package costs.
 const hostBundle = {
   bundle: true,
   platform: "node",
@@ -28,8 +30,6 @@ await build({
   entryPoints: [join(root, "app/src/main/main.ts")],
   outfile: join(out, "host.cjs"),
   format: "cjs",
-  // A script compiled from cached data loses Node's dynamic-import callback: packages load by require.
-  supported: { "dynamic-import": false },
   // The host finds its migrations and typefaces beside its own file.
   define: { "import.meta.url": "hostFileUrl" },
   inject: [join(root, "scripts/hostFileUrl.mjs")],

@@ -1,5 +1,5 @@
-// The program's entry: loads the host bundle (and the browser driver it needs first) through the
-// code cache kept in the data folder, then lets the host start.
+// The program's entry: puts the browser driver's code cache (kept in the data folder) in place, then
+// loads the host.
 import { createRequire } from "node:module";
 import { dirname, join, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -14,8 +14,11 @@ const buildDir = dirname(fileURLToPath(import.meta.url));
 const host = join(buildDir, "host.cjs");
 const require = createRequire(import.meta.url);
 
-// Development rebuilds the host all the time and reads its data folder from .env files later on.
-if (!process.argv.includes("--dev")) {
+/**
+ * The code cache of the browser driver: its megabytes are what the browser's launch waits for (the
+ * rest of the host loads while the browser starts). Any trouble with it only costs the time it saves.
+ */
+function installDriverCompileCache(): void {
   const dataDir = resolveUserDataPath(
     process.env[USER_DATA_DIR_VARIABLE],
     process.cwd(),
@@ -24,11 +27,20 @@ if (!process.argv.includes("--dev")) {
   const driver = `${dirname(require.resolve("playwright-core/package.json"))}${sep}`;
   const cache = installCompileCache({
     folder: join(dataDir, "code-cache"),
-    covers: (filename) => filename === host || filename.startsWith(driver),
+    covers: (filename) => filename.startsWith(driver),
   });
   setTimeout(() => cache.save(), SAVE_AFTER_MS).unref();
   // A run shorter than that still leaves its cache for the next start.
   process.once("exit", () => cache.save());
+}
+
+// Development rebuilds all the time and reads its data folder from .env files later on.
+if (!process.argv.includes("--dev")) {
+  try {
+    installDriverCompileCache();
+  } catch {
+    // The driver compiles as Node compiles it.
+  }
 }
 
 require(host);

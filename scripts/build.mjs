@@ -1,4 +1,4 @@
-// Builds the host into app/build (one ESM bundle plus the files it reads at run time).
+// Builds the host into app/build (its entry, its bundle and the files it reads at run time).
 import { cpSync, existsSync, mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,18 +12,33 @@ const dev = process.argv.includes("--dev");
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
-await build({
-  entryPoints: [join(root, "app/src/main/main.ts")],
-  outfile: join(out, "main.js"),
+// The host is one CommonJS bundle behind a small entry: the entry puts the browser driver's code
+// cache in place first (Node's own cache of compiled modules comes with a later Node), and a
+// CommonJS host requires the packages it needs when it needs them, the driver without the scan
+// for exports that an ES module's import of a CommonJS package costs.
+const hostBundle = {
   bundle: true,
   platform: "node",
-  format: "esm",
   target: "node20",
   sourcemap: dev ? "inline" : false,
   // Native and browser-driving packages stay in node_modules.
   packages: "external",
-  banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   logLevel: "warning",
+};
+await build({
+  ...hostBundle,
+  entryPoints: [join(root, "app/src/main/main.ts")],
+  outfile: join(out, "host.cjs"),
+  format: "cjs",
+  // The host finds its migrations and typefaces beside its own file.
+  define: { "import.meta.url": "hostFileUrl" },
+  inject: [join(root, "scripts/hostFileUrl.mjs")],
+});
+await build({
+  ...hostBundle,
+  entryPoints: [join(root, "app/src/main/launcher.ts")],
+  outfile: join(out, "main.js"),
+  format: "esm",
 });
 
 const migrations = join(root, "app/src/main/db/migrations");

@@ -2,22 +2,10 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { prepareSignIn } from "./auth/signIn";
-import { runAutoBackupOnQuit, startAutoBackupSchedule } from "./backup/autoBackupSchedule";
-import { buildExchangeApp } from "./bridge/exchangeAppBridge";
-import { channelGroups } from "./channelGroups";
-import { closeDatabase } from "./db/connection";
-import { initializeDatabase } from "./db/openBooks";
-import { scheduleLiveDatabaseCheck } from "./db/liveDatabaseCheck";
 import { logUnexpectedError } from "./errorLog";
-import { handleBridgeRequest } from "./ipc/rpcFrame";
-import { configureLanServer } from "./network/lanServer";
-import { shopNetworkServices } from "./network/shopNetwork";
-import { createTvRequestHandler } from "./screen/tvBoardServer";
-import { setSecretStorage } from "./security/databaseKey";
 import { ChromiumShell } from "./shell/chromiumShell";
 import { KeyringSecretStorage } from "./shell/secretStorage";
-import { runHost } from "./startup";
+import { type HostServices, runHost } from "./startup";
 
 // The bundle lies in app/build; the source tree's top folder is two levels up.
 const buildDir = dirname(fileURLToPath(import.meta.url));
@@ -30,10 +18,6 @@ const headless = () =>
 const version = (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string }).version;
 
 const distDir = join(root, "app", "dist");
-// Smart TVs on the shop network read the board from the main device's server.
-configureLanServer({
-  tvRequestHandler: createTvRequestHandler({ packaged: !development, distDir, sourceDir: join(root, "app", "src", "tv") }),
-});
 
 const shell = new ChromiumShell({
   isPackaged: !development,
@@ -44,7 +28,22 @@ const shell = new ChromiumShell({
   firstWindowBackground: "#fdf7f9",
 });
 
-await runHost({
+let parts: HostServices | undefined;
+/**
+ * The rest of the host (the books, every channel, the shop network) is loaded when start-up first
+ * asks for it, which is once the browser's process is starting: the browser never waits for it.
+ */
+function host(): HostServices {
+  parts ??= (require("./hostServices") as typeof import("./hostServices")).makeHostServices({
+    shell,
+    packaged: !development,
+    distDir,
+    sourceRoot: root,
+  });
+  return parts;
+}
+
+runHost({
   shell,
   version,
   env: process.env,
@@ -55,19 +54,23 @@ await runHost({
   // Run from its built files, the program's resources (the icon among them) lie under app.
   resourcesPath: join(root, "app"),
   services: {
-    openDatabase(dataDir) {
-      setSecretStorage(shell.secretStorage);
-      initializeDatabase({ dataDir });
-      // The record that unknown names are checked against is made now, not at the first sign-in.
-      prepareSignIn().catch((error) => logUnexpectedError("startup", error));
+    openDatabase: (dataDir) => host().openDatabase(dataDir),
+    afterDatabaseOpened: (context) => host().afterDatabaseOpened?.(context),
+    get channelGroups() {
+      return host().channelGroups;
     },
-    ...shopNetworkServices,
-    channelGroups,
-    bridge: { builder: buildExchangeApp, handler: handleBridgeRequest },
-    // Started after the settings group registered, which gives it the Documents folder.
-    startAutoBackup: () => startAutoBackupSchedule(),
-    runAutoBackupOnQuit,
-    startDatabaseCheck: () => scheduleLiveDatabaseCheck(),
-    closeDatabase,
+    get bridge() {
+      return host().bridge;
+    },
+    startAutoBackup: () => host().startAutoBackup?.(),
+    runAutoBackupOnQuit: () => parts?.runAutoBackupOnQuit?.(),
+    startLanServer: () => host().startLanServer?.() ?? Promise.resolve(),
+    startDatabaseCheck: () => host().startDatabaseCheck?.(),
+    // A start that never opened the books has nothing of them to close.
+    closeDatabase: () => parts?.closeDatabase?.(),
   },
+}).catch((error) => {
+  // A start that failed past its own dialog must not leave the process running without a window.
+  logUnexpectedError("startup", error);
+  void shell.exit(1);
 });

@@ -221,6 +221,43 @@ describe("sealed requests", () => {
     expect(listPairedDevices()[0]?.lastSeenAt).toBe("2025-05-10 12:00:00");
   });
 
+  it("writes a device's last-seen time once per minute of the clock, whatever it asks meanwhile", async () => {
+    const device = await pairedDevice();
+    const other = await pairedDevice("extra-device-02");
+    const lastSeen = (deviceId: string) =>
+      listPairedDevices().find((paired) => paired.deviceId === deviceId)?.lastSeenAt;
+    const changes = () => (test.db.prepare("SELECT total_changes() AS n").get() as { n: number }).n;
+    time += 5_000;
+    expect((await rpc(device, "lan-test:echo", [1])).result).toMatchObject({ ok: true });
+    expect(lastSeen("extra-device-01")).toBe("2025-05-10 12:00:05");
+
+    const before = changes();
+    for (const step of [10_000, 20_000, 24_000]) {
+      time += step;
+      expect((await rpc(device, "lan-test:echo", [step])).result).toMatchObject({ ok: true });
+    }
+    // 12:00:59: still the minute already written, so nothing was written at all.
+    expect(changes()).toBe(before);
+    expect(lastSeen("extra-device-01")).toBe("2025-05-10 12:00:05");
+
+    // Each device has its own minute.
+    await rpc(other, "lan-test:echo");
+    expect(lastSeen("extra-device-02")).toBe("2025-05-10 12:00:59");
+
+    time += 2_000;
+    await rpc(device, "lan-test:echo");
+    expect(lastSeen("extra-device-01")).toBe("2025-05-10 12:01:01");
+    time += 30_000;
+    await rpc(device, "lan-test:echo");
+    expect(lastSeen("extra-device-01")).toBe("2025-05-10 12:01:01");
+
+    // Paired again, the device's next request is written at once.
+    const again = await pairedDevice();
+    time += 1_000;
+    await rpc(again, "lan-test:echo");
+    expect(lastSeen("extra-device-01")).toBe("2025-05-10 12:01:32");
+  });
+
   it("answers MAIN_DEVICE_ONLY and RPC_CHANNEL_NOT_FOUND sealed inside a success", async () => {
     const device = await pairedDevice();
     expect((await rpc(device, "lan-test:local")).result).toEqual({ ok: false, error: "MAIN_DEVICE_ONLY" });

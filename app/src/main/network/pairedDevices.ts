@@ -43,9 +43,18 @@ function rowByDeviceId(deviceId: string): PairedDeviceRow | undefined {
     | undefined;
 }
 
+// Per paired device (its row id): the minute its last-seen time was last written in, as "YYYY-MM-DD HH:MM".
+const seenMinutes = new Map<number, string>();
+
 function forgetDeviceMemory(deviceRowId: number): void {
   endDeviceSignIn(deviceRowId);
   forgetRequestIds(deviceRowId);
+  seenMinutes.delete(deviceRowId);
+}
+
+/** Forgets which minutes were written: the next request of every device writes its time again. */
+export function forgetSeenMinutes(): void {
+  seenMinutes.clear();
 }
 
 /**
@@ -89,8 +98,17 @@ export function isRevokedDeviceId(deviceId: unknown): boolean {
   return rowByDeviceId(deviceId)?.revoked_at != null;
 }
 
+/**
+ * Records a request of the device as its last-seen time, once per minute of the clock at most: the
+ * devices tab shows the time to the minute, and each write is a durable commit that every request
+ * of the device, reads included, would otherwise wait for.
+ */
 export function touchPairedDevice(device: { id: number }): void {
-  getDatabase().prepare("UPDATE paired_devices SET last_seen_at = ? WHERE id = ?").run(nowLocalTimestamp(), device.id);
+  const now = nowLocalTimestamp();
+  const minute = now.slice(0, 16);
+  if (seenMinutes.get(device.id) === minute) return;
+  getDatabase().prepare("UPDATE paired_devices SET last_seen_at = ? WHERE id = ?").run(now, device.id);
+  seenMinutes.set(device.id, minute);
 }
 
 /** Active before revoked, then last seen newest first (never seen last), then newest pairing first. */

@@ -34,6 +34,7 @@ import { messageBoxHtml } from "./messageBoxPage";
 import { showNativeOpenDialog, showNativeSaveDialog } from "./nativeDialogs";
 import { exitInOrder } from "./processExit";
 import { ShellEvents } from "./shellEvents";
+import { defaultUserDataFolder } from "./userDataFolder";
 import type { SecretStorage } from "./secretStorage";
 import { SingleInstanceLock } from "./singleInstance";
 import { openInSystemBrowser, systemClipboard, systemDisplays } from "./systemServices";
@@ -623,6 +624,13 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private async makeContents(page: Page, kind: "window" | "dialog" | "print"): Promise<ChromiumWebContents> {
+    const contents = this.registerContents(page, kind);
+    await contents.applyGuards();
+    return contents;
+  }
+
+  /** A page of the host's, hardened by the listeners; its guards are not in the page yet. */
+  private registerContents(page: Page, kind: "window" | "dialog" | "print"): ChromiumWebContents {
     const contents = new ChromiumWebContents(this.nextId++, kind, page);
     this.contents.set(page, contents);
     page.on("close", () => {
@@ -630,7 +638,6 @@ export class ChromiumShell implements DesktopShell {
       if (kind === "window") this.windowClosed();
     });
     for (const listener of this.contentsListeners) listener(contents);
-    await contents.applyGuards();
     return contents;
   }
 
@@ -671,23 +678,33 @@ export class ChromiumShell implements DesktopShell {
   async createWindow(options: WindowOptions): Promise<AppWindow> {
     const bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
     const page = await this.newPage(bounds);
-    const contents = await this.makeContents(page, "window");
-    await this.installSelfClose(page);
-    await page.addInitScript(windowLookScript(options.title, iconDataUrl(options.iconPath) ?? this.appIcon));
-    if (options.bridge && this.bridge) await this.installBridge(page, contents);
     const state = options.fullscreen ? "fullscreen" : options.maximized ? "maximized" : "normal";
-    const { cdp, windowId } = await this.placeWindow(page, bounds, state);
-    await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color: hexToRgba(options.backgroundColor) }).catch(() => undefined);
-    const window = new ChromiumWindow(contents.id, contents, options.title, cdp, windowId, options);
+    const contents = this.registerContents(page, "window");
+    let window: ChromiumWindow | undefined;
+    // Each script and binding only acts in the documents to come and none needs another, so they go
+    // in together, while the window is placed; the page loads once all are in.
+    const [{ cdp, windowId }] = await Promise.all([
+      this.placeWindow(page, bounds, state).then(async (placed) => {
+        await placed.cdp
+          .send("Emulation.setDefaultBackgroundColorOverride", { color: hexToRgba(options.backgroundColor) })
+          .catch(() => undefined);
+        return placed;
+      }),
+      contents.applyGuards(),
+      this.installSelfClose(page),
+      page.addInitScript(windowLookScript(options.title, iconDataUrl(options.iconPath) ?? this.appIcon)),
+      options.bridge && this.bridge ? this.installBridge(page, contents) : undefined,
+      options.minWidth || options.minHeight ? this.installMinimumSize(page, () => window) : undefined,
+    ]);
+    window = new ChromiumWindow(contents.id, contents, options.title, cdp, windowId, options);
     this.windows.push(window);
-    if (options.minWidth || options.minHeight) await this.installMinimumSize(page, window);
     await page.goto(options.url);
     return window;
   }
 
-  private async installMinimumSize(page: Page, window: ChromiumWindow): Promise<void> {
+  private async installMinimumSize(page: Page, window: () => ChromiumWindow | undefined): Promise<void> {
     await page.exposeBinding(RESIZED_BINDING, () => {
-      void window.keepMinimumSize().catch(() => undefined);
+      void window()?.keepMinimumSize().catch(() => undefined);
     });
     await page.addInitScript(`(() => {
 const resized = globalThis[${JSON.stringify(RESIZED_BINDING)}];
@@ -878,11 +895,4 @@ Object.defineProperty(window, "close", { value: () => { void close(); }, writabl
     this.emit("before-quit");
     await this.exit(0);
   }
-}
-
-function defaultUserDataFolder(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string {
-  const folder = "quorvantis-exchange";
-  if (platform === "win32") return join(env.APPDATA ?? join(homedir(), "AppData", "Roaming"), folder);
-  if (platform === "darwin") return join(homedir(), "Library", "Application Support", folder);
-  return join(env.XDG_CONFIG_HOME ?? join(homedir(), ".config"), folder);
 }

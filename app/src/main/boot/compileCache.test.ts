@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeTempFolder } from "../db/testDatabase";
+import { makeTempFolder } from "../testing/testDatabase";
 
 // The loader hook changes how this whole process compiles, so it runs in processes of its own.
 const probeSource = `

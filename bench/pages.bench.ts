@@ -122,6 +122,7 @@ it("paints each page's first answer", async () => {
   // The host's share: the bare bridge calls behind the pages.
   const calls: Array<[string, string]> = [
     ["bridge: accounts:list", `exchangeApp.accounts.list({ query: "", kind: "", includeStopped: true })`],
+    ["bridge: accounts:list (brief, as the page)", `exchangeApp.accounts.list({ query: "", kind: "", includeStopped: true, brief: true })`],
     ["bridge: accounts:get (busy)", `exchangeApp.accounts.get({ id: ${BUSY_ACCOUNT}, page: 1 })`],
     ["bridge: operations:list (last day)", `exchangeApp.operations.list({ from: "2026-12-30", to: "2026-12-30", page: 1 })`],
     ["bridge: remittances:list", `exchangeApp.remittances.list({ state: "", query: "", page: 1 })`],

@@ -5,7 +5,7 @@ import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useState } from "react";
 import { useLocation } from "react-router";
-import type { AccountKind, AccountRecord, AccountWithStatement } from "../../app/src/shared/records/accounts";
+import type { AccountBalanceRow, AccountKind, AccountWithStatement } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
 import { displayText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
@@ -90,7 +90,7 @@ function useGrowingCount(list: readonly unknown[]): [count: number, end: (elemen
 }
 
 const AccountButton = memo(function AccountButton(props: {
-  account: AccountRecord;
+  account: AccountBalanceRow;
   chosen: boolean;
   onChoose: (id: number) => void;
 }) {
@@ -147,7 +147,7 @@ export function AccountsPage() {
   const rights = accountRights(currentUser);
   const [query, setQuery] = useState("");
   const [kind, setKind] = useState<KindFilter>("");
-  const [accounts, setAccounts] = useState<AccountRecord[]>([]);
+  const [accounts, setAccounts] = useState<AccountBalanceRow[]>([]);
   const [listed, setListed] = useState(false);
   const [chosenId, setChosenId] = useState<number | undefined>(() => accountIdOf(location.state));
   const [page, setPage] = usePagedFilter({ id: chosenId });
@@ -189,7 +189,7 @@ export function AccountsPage() {
     void reloads;
     void (async () => {
       const outcome = await runList(() =>
-        requireExchangeApp().accounts.list({ query, kind, includeStopped: true }),
+        requireExchangeApp().accounts.list({ query, kind, includeStopped: true, brief: true }),
       );
       if (!outcome.latest) return;
       if (outcome.ok) {

@@ -225,7 +225,10 @@ describe("the accounts page", () => {
     const search = screen.getByRole("textbox", { name: "ابحث بالاسم أو الهاتف" });
     for (const typed of ["ب", "بس", "بسا", "بسام"]) fireEvent.change(search, { target: { value: typed } });
     await waitFor(() => expect(fake.callsOf("accounts:list")).toHaveLength(2));
-    expect(fake.callsOf("accounts:list").map(([argument]) => (argument as { query: string }).query)).toEqual(["", "بسام"]);
+    expect(fake.callsOf("accounts:list").map(([argument]) => argument)).toEqual([
+      { query: "", kind: "", includeStopped: true, brief: true },
+      { query: "بسام", kind: "", includeStopped: true, brief: true },
+    ]);
   });
 });
 

@@ -1,10 +1,12 @@
-// How fast the cash desk answers a cashier on a large shop: from F2 on Home to the focused amount
-// field of the exchange dialog, and how much of the page re-renders per keystroke in that field.
+// How fast the cash desk answers a cashier on a large shop: the first opening of each dialog after
+// the program starts and the later ones, from F2 on Home to the focused amount field of the exchange
+// dialog, and how much of the page re-renders per keystroke in that field.
 // Starts the real host with the shipped screens in headless Chromium on the history bench's shop of
 // N operations. Run through bench/cashDesk.run.mjs [operations ...] (default 500000).
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
 import { updateSettings as changeSettings } from "../app/src/main/db/settings";
@@ -20,6 +22,45 @@ const root = process.env.BENCH_ROOT ?? process.cwd();
 const OWNER = { name: "المالك", password: "correct-horse" };
 const ROUNDS = 20;
 const KEYSTROKES = 12;
+const LATER_OPENINGS = 5;
+/** How long Home stands after loading before a dialog's first opening. */
+const SETTLE_MS = 1500;
+
+/** A More menu's entry, opened and pressed. */
+async function menuItem(page: Page, label: string): Promise<void> {
+  await page.getByRole("button", { name: "المزيد" }).click();
+  await page.getByRole("menuitem", { name: label }).waitFor();
+  await page.waitForTimeout(200);
+  await page.getByRole("menuitem", { name: label }).click();
+}
+
+/** Milliseconds from the key or press that `open` makes until a dialog is on the page and painted. */
+async function dialogPaint(page: Page, open: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const state = globalThis as unknown as { __dialog?: Promise<number> };
+    state.__dialog = new Promise<number>((resolve) => {
+      let begin = 0;
+      const start = (event: Event) => {
+        if (begin > 0) return;
+        // A menu's own opening press is not the dialog's.
+        if (event.type === "pointerdown" && !(event.target as Element).closest?.('[role="menuitem"]')) return;
+        begin = performance.now();
+      };
+      window.addEventListener("keydown", start, true);
+      window.addEventListener("pointerdown", start, true);
+      const look = () => {
+        if (begin > 0 && document.querySelector('[role="dialog"]')) {
+          window.removeEventListener("keydown", start, true);
+          window.removeEventListener("pointerdown", start, true);
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - begin)));
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  });
+  await open();
+  return page.evaluate(() => (globalThis as unknown as { __dialog: Promise<number> }).__dialog);
+}
 
 // Before React loads: a stand-in for the developer tools' hook, told of every commit, so the page can
 // count the components each commit rendered outside the dialog's portal (a re-render of Home or its
@@ -77,6 +118,35 @@ async function measure(operations: number): Promise<void> {
     await page.getByRole("button", { name: /عملية صرف/ }).waitFor();
     await page.waitForTimeout(1000);
 
+    // Each dialog's first opening, on a freshly loaded page that has settled as a cashier finds it. The
+    // first in this list is also the first dialog the page ever draws: none of the dialogs' code has run.
+    const dialogs: Array<{ label: string; open: () => Promise<void> }> = [
+      { label: "cash entry (F3)", open: () => page.keyboard.press("F3") },
+      { label: "exchange (F2)", open: () => page.keyboard.press("F2") },
+      { label: "expense (F4)", open: () => page.keyboard.press("F4") },
+      { label: "cash count (F6)", open: () => page.keyboard.press("F6") },
+      { label: "wallet transfer (menu)", open: () => menuItem(page, "تحويل مع شام كاش") },
+      { label: "prices (menu)", open: () => menuItem(page, "تعديل الأسعار") },
+    ];
+    const firstOpenings: string[] = [];
+    for (const dialog of dialogs) {
+      const later: number[] = [];
+      for (let round = 0; round <= LATER_OPENINGS; round += 1) {
+        if (round === 0) {
+          await page.reload();
+          await page.getByRole("button", { name: /عملية صرف/ }).waitFor();
+          await page.waitForTimeout(SETTLE_MS);
+        }
+        const took = await dialogPaint(page, dialog.open);
+        if (round > 0) later.push(took);
+        else firstOpenings.push(`  ${dialog.label.padEnd(24)} first ${took.toFixed(0).padStart(5)} ms`);
+        await page.keyboard.press("Escape");
+        await page.getByRole("dialog").waitFor({ state: "detached" });
+        await page.waitForTimeout(200);
+        if (round === LATER_OPENINGS) firstOpenings[firstOpenings.length - 1] += `   later, median ${median(later).toFixed(0).padStart(5)} ms`;
+      }
+    }
+
     const opening: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       // Armed before the key goes, so neither the key nor the focus can be missed.
@@ -129,6 +199,7 @@ async function measure(operations: number): Promise<void> {
     const after = await page.evaluate(() => ({ ...(globalThis as unknown as { __commitStats: Record<string, number> }).__commitStats }));
     const commits = after.commits! - before.commits!;
     console.log(`shop of ${operations} operations`);
+    console.log(`  from the key or press to the dialog painted (${SETTLE_MS} ms after Home loads):\n${firstOpenings.join("\n")}`);
     console.log(`  F2 to focused amount field, median of ${ROUNDS}: ${median(opening).toFixed(1)} ms (max ${Math.max(...opening).toFixed(1)})`);
     console.log(`  keystroke to the frame after it, median of ${typing.length}: ${median(typing).toFixed(1)} ms (max ${Math.max(...typing).toFixed(1)})`);
     console.log(

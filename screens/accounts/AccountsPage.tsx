@@ -5,12 +5,12 @@ import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useState } from "react";
 import { useLocation } from "react-router";
-import type { AccountKind, AccountRecord, AccountWithStatement } from "../../app/src/shared/records/accounts";
+import type { AccountBalanceRow, AccountKind, AccountWithStatement } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
 import { displayText } from "../../app/src/shared/text";
 import { requireExchangeApp } from "../bridge/exchangeApp";
 import { PersonIcon } from "../controls/icons";
-import { SEARCH_PAUSE_MS, useLatestRequest, useSettledValue } from "../controls/latestRequest";
+import { useLatestRequest } from "../controls/latestRequest";
 import { usePagedFilter } from "../controls/pagedFilter";
 import { ArrowDownIcon, ArrowUpIcon } from "../controls/markIcons";
 import { AddIcon, LedgerIcon, ShopIcon } from "../controls/pageIcons";
@@ -90,7 +90,7 @@ function useGrowingCount(list: readonly unknown[]): [count: number, end: (elemen
 }
 
 const AccountButton = memo(function AccountButton(props: {
-  account: AccountRecord;
+  account: AccountBalanceRow;
   chosen: boolean;
   onChoose: (id: number) => void;
 }) {
@@ -146,9 +146,8 @@ export function AccountsPage() {
   const { showError } = useErrorDialog();
   const rights = accountRights(currentUser);
   const [query, setQuery] = useState("");
-  const settledQuery = useSettledValue(query, SEARCH_PAUSE_MS);
   const [kind, setKind] = useState<KindFilter>("");
-  const [accounts, setAccounts] = useState<AccountRecord[]>([]);
+  const [accounts, setAccounts] = useState<AccountBalanceRow[]>([]);
   const [listed, setListed] = useState(false);
   const [chosenId, setChosenId] = useState<number | undefined>(() => accountIdOf(location.state));
   const [page, setPage] = usePagedFilter({ id: chosenId });
@@ -157,7 +156,7 @@ export function AccountsPage() {
   const [accountTarget, setAccountTarget] = useState<AccountDialogTarget | undefined>(undefined);
   const [entryTarget, setEntryTarget] = useState<EntryTarget | undefined>(undefined);
   const [printVoucher, setPrintVoucher] = useState(true);
-  const { run: runList } = useLatestRequest();
+  const { run: runList } = useLatestRequest({ oneInFlight: true });
   const { run: runDetail, drop: dropDetail } = useLatestRequest();
 
   // Home can open the page again with another account while it is shown.
@@ -190,7 +189,7 @@ export function AccountsPage() {
     void reloads;
     void (async () => {
       const outcome = await runList(() =>
-        requireExchangeApp().accounts.list({ query: settledQuery, kind, includeStopped: true }),
+        requireExchangeApp().accounts.list({ query, kind, includeStopped: true, brief: true }),
       );
       if (!outcome.latest) return;
       if (outcome.ok) {
@@ -198,7 +197,7 @@ export function AccountsPage() {
         setListed(true);
       } else showError(errorMessage(outcome.failure));
     })();
-  }, [settledQuery, kind, reloads, runList, showError]);
+  }, [query, kind, reloads, runList, showError]);
 
   const reloadEverything = useCallback(() => {
     setReloads((count) => count + 1);

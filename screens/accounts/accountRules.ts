@@ -34,7 +34,7 @@ function addTo(sums: CurrencySum[], code: string, amount: number): void {
  * What the listed accounts owe the shop and the shop owes them, per currency in the order first
  * met; a currency whose sum is 0 on a side is left off that side.
  */
-export function accountTotals(accounts: readonly Pick<AccountRecord, "positions">[]) {
+export function accountTotals(accounts: ReadonlyArray<{ positions?: ReadonlyArray<Pick<AccountPosition, "code" | "due">> }>) {
   const owedToShop: CurrencySum[] = [];
   const owedByShop: CurrencySum[] = [];
   for (const account of accounts) {

@@ -189,24 +189,46 @@ describe("the accounts page", () => {
     expect(number).toHaveStyle({ whiteSpace: "nowrap" });
   });
 
-  it("asks once per pause in typing, and the totals follow the narrowed list", async () => {
+  it("asks at a key with no typing pause, then only for the latest text once the answer is in, and the totals follow the narrowed list", async () => {
     const all = [account(1, "أحمد", [position("USD", 10_000)]), account(2, "بسام", [position("USD", -4_000)])];
+    const pending: Array<ReturnType<typeof deferred<AccountRecord[]>>> = [];
     const fake = shopWith(all, {
       "accounts:list": (argument) => {
         const query = (argument as { query: string }).query;
-        return query ? all.filter((candidate) => candidate.name.includes(query)) : all;
+        const found = query ? all.filter((candidate) => candidate.name.includes(query)) : all;
+        if (query !== "أ") return found;
+        // The first key's answer waits, so the next keys come while it is in flight.
+        const answer = deferred<AccountRecord[]>();
+        pending.push(answer);
+        return answer.promise.then(() => found);
       },
     });
     renderScreen(<AccountsPage />, { user: manager });
     expect(await screen.findByText("علينا للحسابات")).toBeInTheDocument();
-    // Four keystrokes with no pause between them.
     const search = screen.getByRole("textbox", { name: "ابحث بالاسم أو الهاتف" });
-    for (const typed of ["أ", "أح", "أحم", "أحمد"]) fireEvent.change(search, { target: { value: typed } });
+    fireEvent.change(search, { target: { value: "أ" } });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    for (const typed of ["أح", "أحم", "أحمد"]) fireEvent.change(search, { target: { value: typed } });
+    await act(async () => pending[0]!.resolve([]));
     await waitFor(() => expect(screen.queryByRole("button", { name: /بسام/ })).toBeNull());
     const queries = fake.callsOf("accounts:list").map(([argument]) => (argument as { query: string }).query);
-    expect(queries).toEqual(["", "أحمد"]);
+    expect(queries).toEqual(["", "أ", "أحمد"]);
     const owed = screen.getByText("علينا للحسابات").parentElement!.parentElement!;
     expect(within(owed).getByText("لا شيء")).toBeInTheDocument();
+  });
+
+  it("asks once for a burst of keys typed in one go", async () => {
+    const all = [account(1, "أحمد", []), account(2, "بسام", [])];
+    const fake = shopWith(all);
+    renderScreen(<AccountsPage />, { user: manager });
+    await screen.findByRole("button", { name: /بسام/ });
+    const search = screen.getByRole("textbox", { name: "ابحث بالاسم أو الهاتف" });
+    for (const typed of ["ب", "بس", "بسا", "بسام"]) fireEvent.change(search, { target: { value: typed } });
+    await waitFor(() => expect(fake.callsOf("accounts:list")).toHaveLength(2));
+    expect(fake.callsOf("accounts:list").map(([argument]) => argument)).toEqual([
+      { query: "", kind: "", includeStopped: true, brief: true },
+      { query: "بسام", kind: "", includeStopped: true, brief: true },
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { AutoBackupState } from "../../app/src/shared/autoBackupRules";
 import type { BookingAttempt } from "../../app/src/shared/bookingAttempt";
 import type { CurrencyRow } from "../../app/src/shared/currencyRow";
-import type { AccountRecord, AccountWithStatement } from "../../app/src/shared/records/accounts";
+import type { AccountBalanceRow, AccountRecord, AccountWithStatement } from "../../app/src/shared/records/accounts";
 import type { CurrencyList, RateHistoryRow } from "../../app/src/shared/records/currencies";
 import type { DashboardAnswer } from "../../app/src/shared/records/dashboard";
 import type {
@@ -99,6 +99,12 @@ export type OperationsQuery = OperationsQuerySent;
 
 export type AccountsQuery = AccountsQuerySent;
 
+/** A brief list answers only what a list of balances draws. */
+interface AccountsList {
+  (query: AccountsQuery & { brief: true }): Promise<AccountBalanceRow[]>;
+  (query: AccountsQuery): Promise<AccountRecord[]>;
+}
+
 export type RemittancesQuery = RemittancesQuerySent;
 
 /** The record a receipt is printed for. */
@@ -184,7 +190,7 @@ export const bridgeMembers = {
   transfers: { create: booking<TransferSent, TransferRecord>("transfers:create"), void: cancel<TransferRecord>("transfers:void") },
   counts: { create: booking<CashCountSent, CashCountRecord>("counts:create") },
   accounts: {
-    list: one<AccountsQuery, AccountRecord[]>("accounts:list"),
+    list: { channel: "accounts:list", form: "one" } as BridgeMember<"one", AccountsList>,
     get: one<AccountGetSent, AccountWithStatement>("accounts:get"),
     save: one<AccountSaveSent, AccountRecord>("accounts:save"),
     entry: booking<AccountEntrySent, AccountEntryRecord>("accounts:entry"),

@@ -8,7 +8,7 @@ import type { BookingAttempt } from "../../app/src/shared/bookingAttempt";
 import { hasPermission } from "../../app/src/shared/permissions";
 import type { RemittanceDirection, RemittanceListPage, RemittanceRecord } from "../../app/src/shared/records/operations";
 import { requireExchangeApp } from "../bridge/exchangeApp";
-import { SEARCH_PAUSE_MS, useLatestRequest, useSettledValue } from "../controls/latestRequest";
+import { useLatestRequest } from "../controls/latestRequest";
 import { RemittanceInIcon, RemittanceOutIcon } from "../controls/markIcons";
 import { ChoiceToggle, listRowSx, SearchField } from "../controls/listFields";
 import { PagedListBar } from "../controls/PaginationBar";
@@ -46,27 +46,26 @@ export function RemittancesPage() {
   const { confirm } = useConfirmDialog();
   const [state, setState] = useState<RemittanceStateFilter>(() => stateFilterOf(location.state));
   const [query, setQuery] = useState("");
-  const settledQuery = useSettledValue(query, SEARCH_PAUSE_MS);
-  const [page, setPage] = usePagedFilter({ state, query: settledQuery });
+  const [page, setPage] = usePagedFilter({ state, query });
   const [answer, setAnswer] = useState<RemittanceListPage | undefined>(undefined);
   const [dialog, setDialog] = useState<RemittanceDirection | undefined>(undefined);
   const [voiding, setVoiding] = useState<RemittanceRecord | undefined>(undefined);
   const [reloads, setReloads] = useState(0);
   const [busy, runBusy] = useBusyAction();
   const top = useRef<HTMLDivElement>(null);
-  const { run } = useLatestRequest();
+  const { run } = useLatestRequest({ oneInFlight: true });
   const showProfit = hasPermission(currentUser, "profit:view");
   const mayVoid = hasPermission(currentUser, { all: ["remittances:manage", "entries:void"] });
 
   useEffect(() => {
     void reloads;
     void (async () => {
-      const outcome = await run(() => requireExchangeApp().remittances.list({ state, query: settledQuery, page }));
+      const outcome = await run(() => requireExchangeApp().remittances.list({ state, query, page }));
       if (!outcome.latest) return;
       if (outcome.ok) setAnswer(outcome.value);
       else showError(errorMessage(outcome.failure));
     })();
-  }, [state, settledQuery, page, reloads, run, showError]);
+  }, [state, query, page, reloads, run, showError]);
 
   const reload = useCallback(() => {
     void refreshRates({ fresh: true });

@@ -7,10 +7,16 @@ import { readRowId } from "./ledger";
 import { cachedStatement } from "./statementCache";
 import { nowLocalTimestamp } from "./time";
 import { runInTransaction } from "./transaction";
-import type { AccountKind, AccountPosition, AccountRecord, AccountTotal } from "../../shared/records/accounts";
+import type {
+  AccountBalanceRow,
+  AccountKind,
+  AccountPosition,
+  AccountRecord,
+  AccountTotal,
+} from "../../shared/records/accounts";
 import type { AccountSaveRequest, AccountsQuery } from "../../shared/requests/accounts";
 
-export type { AccountKind, AccountPosition, AccountRecord, AccountTotal };
+export type { AccountBalanceRow, AccountKind, AccountPosition, AccountRecord, AccountTotal };
 
 export type { AccountSaveRequest, AccountsQuery };
 
@@ -83,23 +89,44 @@ function positionsOfAccounts(ids: readonly number[]): Map<number, AccountPositio
  * Accounts of a kind whose folded name and phone hold every word of the query, active ones first,
  * then by name in byte order. Each word is matched as plain text (no wildcards).
  */
-export function listAccounts(query: AccountsQuery): AccountRecord[] {
+/** The rows a query lists, with the extra columns asked for, in the list's order. */
+function listedRows(query: AccountsQuery, columns: string): AccountRow[] {
   const words = searchTokens(query.query);
   const { kind, includeStopped } = query;
   const wordTests = words.map(() => " AND instr(a.search_text, ?) > 0").join("");
-  const rows = getDatabase()
+  return getDatabase()
     .prepare(
-      `SELECT ${accountColumns},
-         (SELECT m.created_at FROM account_movements m WHERE m.account_id = a.id ORDER BY m.id DESC LIMIT 1) AS last_movement_at
+      `SELECT ${columns}
        FROM accounts a
        WHERE (? = '' OR a.kind = ?) AND (? = 1 OR a.is_active = 1)${wordTests}
        ORDER BY a.is_active DESC, a.name, a.id`,
     )
     .all(kind, kind, includeStopped ? 1 : 0, ...words) as AccountRow[];
+}
+
+export function listAccounts(query: AccountsQuery): AccountRecord[] {
+  const rows = listedRows(
+    query,
+    `${accountColumns},
+         (SELECT m.created_at FROM account_movements m WHERE m.account_id = a.id ORDER BY m.id DESC LIMIT 1) AS last_movement_at`,
+  );
   const positions = positionsOfAccounts(rows.map((row) => row.id));
   return rows.map((row) => ({
     ...toAccountRecord(row, positions.get(row.id) ?? []),
     lastMovementAt: row.last_movement_at ?? null,
+  }));
+}
+
+/** The same accounts as `listAccounts`, each with only its name, kind, state and what it owes. */
+export function listAccountBalances(query: AccountsQuery): AccountBalanceRow[] {
+  const rows = listedRows(query, "a.id, a.name, a.kind, a.is_active");
+  const positions = positionsOfAccounts(rows.map((row) => row.id));
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    kind: row.kind,
+    isActive: row.is_active === 1,
+    positions: (positions.get(row.id) ?? []).map(({ code, due }) => ({ code, due })),
   }));
 }
 

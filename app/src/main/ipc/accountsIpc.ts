@@ -10,7 +10,7 @@ import {
 } from "../../shared/requests/accounts";
 import { getCurrentUser } from "../auth/sessions";
 import { recordAccountEntry, voidAccountEntry } from "../db/accountEntries";
-import { getAccount, listAccounts, saveAccount } from "../db/accounts";
+import { getAccount, listAccountBalances, listAccounts, saveAccount } from "../db/accounts";
 import { accountStatement } from "../db/accountStatement";
 import { createCashCount } from "../db/cashCounts";
 import {
@@ -28,9 +28,9 @@ import { assertAccountEntryAllowed } from "./ledgerGuards";
 import { present } from "./present";
 import { registerRpcIpc } from "./rpcFrame";
 
-/** The account list; a user who may not view accounts gets them without their positions. */
+/** The account list, brief when asked; a user who may not view accounts gets them without their positions. */
 export function accountsFor(query: AccountsQuery) {
-  const accounts = listAccounts(query);
+  const accounts = query.brief ? listAccountBalances(query) : listAccounts(query);
   if (hasPermission(getCurrentUser(), "accounts:view")) return present(accounts);
   return present(accounts.map(({ positions: _hidden, ...account }) => account));
 }

@@ -262,6 +262,39 @@ describe("currencies and accounts as each user sees them", () => {
     expect(trimmed[0]).not.toHaveProperty("positions");
   });
 
+  it("lists the same accounts briefly, with only what a list of balances draws, and never more to a user who may see less", async () => {
+    const first = addTestAccount("تاجر أول");
+    const second = addTestAccount("وكيل ثان");
+    signInWith("owner");
+    await data("accounts:save", { id: second, name: "وكيل ثان", kind: "agent", phone: "0944", note: "ملاحظة", isActive: false });
+    await data("accounts:entry", { accountId: first, kind: "opening", code: "USD", amount: 2_000 });
+    const query = { query: "", kind: "", includeStopped: true };
+    const full = await data<Array<Record<string, unknown>>>("accounts:list", query);
+    const brief = await data<Array<Record<string, unknown>>>("accounts:list", { ...query, brief: true });
+    expect(brief).toEqual([
+      { id: first, name: "تاجر أول", kind: "trader", isActive: true, positions: [{ code: "USD", due: 2_000 }] },
+      { id: second, name: "وكيل ثان", kind: "agent", isActive: false, positions: [] },
+    ]);
+    expect(brief.map((row) => row.id)).toEqual(full.map((row) => row.id));
+    // The brief rows carry nothing the full rows do not, value for value.
+    for (const [index, row] of brief.entries()) {
+      const whole = full[index]!;
+      for (const [key, value] of Object.entries(row)) {
+        if (key !== "positions") expect(value).toEqual(whole[key]);
+      }
+      const positions = (whole.positions as Array<{ code: string; due: number }>).map(({ code, due }) => ({ code, due }));
+      expect(row.positions).toEqual(positions);
+    }
+    expect(await data("accounts:list", { query: "ثان", kind: "agent", includeStopped: true, brief: true })).toEqual([brief[1]]);
+
+    signInWith(["remittances:manage"]);
+    const trimmed = await data<Array<Record<string, unknown>>>("accounts:list", { ...query, brief: true });
+    expect(trimmed).toEqual([
+      { id: first, name: "تاجر أول", kind: "trader", isActive: true },
+      { id: second, name: "وكيل ثان", kind: "agent", isActive: false },
+    ]);
+  });
+
   it("answers an account with a page of its statement, by id or by {id, page}", async () => {
     const accountId = addTestAccount("تاجر");
     signInWith("owner");

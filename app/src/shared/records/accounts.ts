@@ -24,6 +24,16 @@ export interface AccountRecord {
   lastMovementAt?: string | null;
 }
 
+/** One account as a list of balances draws it: `accounts:list` asked `brief`. */
+export interface AccountBalanceRow {
+  id: number;
+  name: string;
+  kind: AccountKind;
+  isActive: boolean;
+  /** Absent for a user who may not view accounts. */
+  positions: Array<Pick<AccountPosition, "code" | "due">>;
+}
+
 /** What every account owes the shop, and the shop owes them, in one currency; all as positive numbers. */
 export interface AccountTotal {
   code: string;

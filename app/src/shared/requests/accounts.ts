@@ -16,6 +16,8 @@ export const accountsQuery = requestObject({
   query: searchText,
   kind: fieldRule<AccountKind | "" | undefined, string>((value) => (typeof value === "string" ? value.trim() : "")),
   includeStopped: fieldRule<boolean | undefined, boolean>((value) => readFlag(value, false)),
+  // Only what a list of balances draws: a long list crosses to the page in a fraction of the time.
+  brief: fieldRule<boolean | undefined, boolean>((value) => readFlag(value, false)),
 });
 
 export type AccountsQuery = RequestOf<typeof accountsQuery>;

@@ -9,14 +9,10 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { fastPasswordDeriverForTests, setPasswordDeriver } from "../app/src/main/db/passwords";
-import { updateSettings as changeSettings } from "../app/src/main/db/settings";
 import { hashNewPassword, setOwnerPasswordRecord } from "../app/src/main/db/users";
 import { callBridge, pageOf, startMainDeviceHost } from "../e2e/headlessHost";
 import { buildShop, median } from "./history";
-import { settingsChangeRequest } from "../app/src/shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
+import { updateSettings } from "../app/src/main/testing/doorRequests";
 
 const root = process.env.BENCH_ROOT ?? process.cwd();
 const OWNER = { name: "المالك", password: "correct-horse" };

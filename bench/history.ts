@@ -8,27 +8,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setClock } from "../app/src/main/clock";
 import { accountStatement } from "../app/src/main/db/accountStatement";
-import { listAccounts as findAccounts } from "../app/src/main/db/accounts";
 import { closeDatabase, getDatabase } from "../app/src/main/db/connection";
 import { initializeDatabase } from "../app/src/main/db/openBooks";
 import { getDashboard } from "../app/src/main/db/dashboard";
 import { listCurrencies } from "../app/src/main/db/currencies";
 import { rateSnapshot } from "../app/src/main/db/exchanges";
 import { listOperations } from "../app/src/main/db/history";
-import { listRemittances as findRemittances } from "../app/src/main/db/remittances";
-import { updateSettings as changeSettings } from "../app/src/main/db/settings";
 import { formatLocalTimestamp } from "../app/src/main/db/time";
 import { hashNewPassword, setOwnerPasswordRecord } from "../app/src/main/db/users";
 import { forgetDatabaseKey, setSecretStorage } from "../app/src/main/security/databaseKey";
 import { MemorySecretStorage } from "../app/src/main/shell/secretStorage";
-import { accountsQuery } from "../app/src/shared/requests/accounts";
-import { remittancesQuery } from "../app/src/shared/requests/remittances";
-import { settingsChangeRequest } from "../app/src/shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const listAccounts = (request: unknown) => findAccounts(accountsQuery.parse(request));
-const listRemittances = (request: unknown) => findRemittances(remittancesQuery.parse(request));
-const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
+import { listAccounts, listRemittances, updateSettings } from "../app/src/main/testing/doorRequests";
 
 export const NOW = new Date(2026, 11, 30, 17, 0, 0);
 const YEARS = 3;

@@ -3,32 +3,21 @@
 // writes the same rows, with the books committed durably as the live database commits them.
 // Run: node bench/ledger.mjs [operations]   (default 500000)
 import { signInUser } from "../app/src/main/auth/sessions";
-import { recordAccountEntry as bookAccountEntry } from "../app/src/main/db/accountEntries";
-import { saveAccount as keepAccount } from "../app/src/main/db/accounts";
-import { createCashCount as bookCashCount } from "../app/src/main/db/cashCounts";
-import { recordEntry as bookEntry } from "../app/src/main/db/cashEntries";
-import { getRatesVersion, saveCurrency as keepCurrency, setCurrencyRates as priceCurrency } from "../app/src/main/db/currencies";
-import { createExchange as bookExchange } from "../app/src/main/db/exchanges";
-import { createRemittance as bookRemittance } from "../app/src/main/db/remittances";
+import { getRatesVersion } from "../app/src/main/db/currencies";
 import { getUserById } from "../app/src/main/db/userRecords";
 import { openTestDatabase } from "../app/src/main/testing/testDatabase";
-import { createTransfer as bookTransfer } from "../app/src/main/db/transfers";
 import { runInTransaction } from "../app/src/main/db/transaction";
-import { cashCountRequest, cashEntryRequest, exchangeCreateRequest, transferRequest } from "../app/src/shared/requests/cashDesk";
-import { accountEntryRequest, accountSaveRequest } from "../app/src/shared/requests/accounts";
-import { remittanceRequest } from "../app/src/shared/requests/remittances";
-import { currencyRatesRequest, currencySaveRequest } from "../app/src/shared/requests/currencies";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const createCashCount = (request: unknown) => bookCashCount(cashCountRequest.parse(request));
-const recordEntry = (request: unknown) => bookEntry(cashEntryRequest.parse(request));
-const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
-const createTransfer = (request: unknown) => bookTransfer(transferRequest.parse(request));
-const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
-const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
-const createRemittance = (request: unknown) => bookRemittance(remittanceRequest.parse(request));
-const saveCurrency = (request: unknown) => keepCurrency(currencySaveRequest.parse(request));
-const setCurrencyRates = (request: unknown) => priceCurrency(currencyRatesRequest.parse(request));
+import {
+  createCashCount,
+  createExchange,
+  createRemittance,
+  createTransfer,
+  recordAccountEntry,
+  recordEntry,
+  saveAccount,
+  saveCurrency,
+  setCurrencyRates,
+} from "../app/src/main/testing/doorRequests";
 
 const operations = Number(process.argv[2] ?? 500_000);
 const SAMPLES = 2_000;

@@ -4,8 +4,6 @@ import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildExchangeApp } from "../app/src/main/bridge/exchangeAppBridge";
-import { setCurrencyRatesAs as priceCurrencyAs, saveCurrency as keepCurrency } from "../app/src/main/db/currencies";
-import { updateSettings as changeSettings } from "../app/src/main/db/settings";
 import { openTestDatabase, type TestDatabase } from "../app/src/main/testing/testDatabase";
 import { chooseMainDeviceMode, forgetDeviceConfig, getDeviceConfig, updateDeviceConfig } from "../app/src/main/device/deviceFile";
 import { handleBridgeRequest } from "../app/src/main/ipc/rpcFrame";
@@ -18,15 +16,8 @@ import type { AppWindow } from "../app/src/main/shell/desktopShell";
 import type { ChromiumShell } from "../app/src/main/shell/chromiumShell";
 import type { RunningHost } from "../app/src/main/startup";
 import { startHeadlessHost } from "./headlessHost";
-import { currencyRatesRequest, currencySaveRequest } from "../app/src/shared/requests/currencies";
 import { platformFonts } from "./platformFonts";
-import { settingsChangeRequest } from "../app/src/shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const saveCurrency = (request: unknown) => keepCurrency(currencySaveRequest.parse(request));
-const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
-const setCurrencyRatesAs = (request: unknown, changedBy: string | null) =>
-  priceCurrencyAs(currencyRatesRequest.parse(request), changedBy);
+import { saveCurrency, setCurrencyRatesAs, updateSettings } from "../app/src/main/testing/doorRequests";
 
 const root = join(import.meta.dirname, "..");
 const dist = join(root, "app", "dist");

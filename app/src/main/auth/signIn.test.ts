@@ -6,7 +6,7 @@ import { PASSWORD_ITERATIONS } from "../db/passwords";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { installTestDeriver, type TestDeriver } from "../testing/testPasswords";
 import { failedSignInsOf } from "./loginThrottle";
-import { createOwnerUser, createUser, loginUser, updateUser } from "../testing/authRequests";
+import { createOwnerUser, createUser, loginUser, updateUser } from "../testing/doorRequests";
 import {
   currentActor,
   endAllSessions,

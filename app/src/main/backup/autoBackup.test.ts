@@ -15,11 +15,8 @@ import { MemorySecretStorage } from "../shell/secretStorage";
 import { setDocumentsFolder } from "./autoBackupFolder";
 import { runAutoBackup } from "./autoBackupRun";
 import { type ScheduleTimers, startAutoBackupSchedule, stopAutoBackupSchedule } from "./autoBackupSchedule";
-import { configureAutoBackup as setUpAutoBackup, getAutoBackupAlert, getAutoBackupState, keepAutoBackupSettings } from "./autoBackupSettings";
-import { autoBackupRequest } from "../../shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const configureAutoBackup = (request: unknown) => setUpAutoBackup(autoBackupRequest.parse(request));
+import { getAutoBackupAlert, getAutoBackupState, keepAutoBackupSettings } from "./autoBackupSettings";
+import { configureAutoBackup } from "../testing/doorRequests";
 
 const PASSWORD = "secret-1";
 const at = (day: number, hour: number, minute = 0) => setClock(() => new Date(2026, 2, day, hour, minute));

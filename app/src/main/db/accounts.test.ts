@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../clock";
-import { getAccountEntry, recordAccountEntry as bookAccountEntry, voidAccountEntry } from "./accountEntries";
+import { getAccountEntry, voidAccountEntry } from "./accountEntries";
 import { accountStatement } from "./accountStatement";
-import { accountTotals, getAccount, listAccounts as findAccounts, saveAccount as keepAccount } from "./accounts";
+import { accountTotals, getAccount } from "./accounts";
 import { insertExchange } from "../testing/historyFixtures";
 import { booksSnapshot, cashOf, putCash, rowCount, setPrices, signInTestUser } from "../testing/ledgerTestShop";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
-import { accountEntryRequest, accountSaveRequest, accountsQuery } from "../../shared/requests/accounts";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
-const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
-const listAccounts = (request: unknown) => findAccounts(accountsQuery.parse(request));
+import { listAccounts, recordAccountEntry, saveAccount } from "../testing/doorRequests";
 
 let shop: TestDatabase;
 beforeAll(() => {

@@ -1,10 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createCashCount as bookCashCount, getCashCount } from "./cashCounts";
+import { getCashCount } from "./cashCounts";
 import { booksSnapshot, cashOf, putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../testing/ledgerTestShop";
-import { cashCountRequest } from "../../shared/requests/cashDesk";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const createCashCount = (request: unknown) => bookCashCount(cashCountRequest.parse(request));
+import { createCashCount } from "../testing/doorRequests";
 
 const shop = shopRolledBackPerTest(new Date(2025, 2, 5, 20, 0, 0), () => {
   setPrices("SYP", 11_000_000_000, 11_100_000_000);

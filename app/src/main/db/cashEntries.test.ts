@@ -1,14 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { getCurrencyMeta } from "../../shared/currencyMeta";
 import { setClock } from "../clock";
-import { getEntry, OPENING_NOTE, recordEntry as bookEntry, recordOpeningCash as bookOpeningCash, voidEntry } from "./cashEntries";
+import { getEntry, OPENING_NOTE, voidEntry } from "./cashEntries";
 import { getCurrency, getRatesVersion } from "./currencies";
 import { booksSnapshot, cashOf, putCash, rowCount, setPrices, shopRolledBackPerTest, signInTestUser } from "../testing/ledgerTestShop";
-import { cashEntryRequest, openingCashRequest } from "../../shared/requests/cashDesk";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const recordEntry = (request: unknown) => bookEntry(cashEntryRequest.parse(request));
-const recordOpeningCash = (request: unknown) => bookOpeningCash(openingCashRequest.parse(request));
+import { recordEntry, recordOpeningCash } from "../testing/doorRequests";
 
 const shop = shopRolledBackPerTest(new Date(2025, 2, 5, 11, 0, 0), () => {
   setPrices("SYP", 11_000_000_000, 11_100_000_000);

@@ -3,23 +3,15 @@ import { getCurrencyMeta } from "../../shared/currencyMeta";
 import { setClock } from "../clock";
 import {
   assertRatesVersion,
-  deleteCurrency as dropCurrency,
   getCurrency,
   getCurrencyList,
   getRatesVersion,
   isCurrencyInUse,
   listCurrencies,
   listRateHistory,
-  saveCurrency as keepCurrency,
-  setCurrencyRates as priceCurrency,
 } from "./currencies";
 import { addTestAccount, booksSnapshot, putCash, signInTestUser, shopRolledBackPerTest } from "../testing/ledgerTestShop";
-import { currencyDeleteRequest, currencyRatesRequest, currencySaveRequest } from "../../shared/requests/currencies";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const saveCurrency = (request: unknown) => keepCurrency(currencySaveRequest.parse(request));
-const setCurrencyRates = (request: unknown) => priceCurrency(currencyRatesRequest.parse(request));
-const deleteCurrency = (request: unknown) => dropCurrency(currencyDeleteRequest.parse(request));
+import { deleteCurrency, saveCurrency, setCurrencyRates } from "../testing/doorRequests";
 
 const T1 = new Date(2025, 2, 5, 9, 0, 0);
 const T2 = new Date(2025, 2, 5, 9, 30, 0);

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { autoBackupFileName } from "../../shared/autoBackupRules";
 import { logoutUser } from "../auth/sessions";
 import { runAutoBackup } from "../backup/autoBackupRun";
-import { configureAutoBackup as setUpAutoBackup, getAutoBackupState } from "../backup/autoBackupSettings";
+import { getAutoBackupState } from "../backup/autoBackupSettings";
 import { setClock } from "../clock";
 import { getErrorLogPath, setErrorLogFolder } from "../errorLog";
 import { registerCurrenciesIpc } from "../ipc/currenciesIpc";
@@ -20,10 +20,7 @@ import { initializeDatabase } from "./openBooks";
 import { putCash, rowCount, setPrices } from "../testing/ledgerTestShop";
 import { checkLiveDatabase } from "./liveDatabaseCheck";
 import { makeTempFolder, openTestDatabase, type TestDatabase } from "../testing/testDatabase";
-import { autoBackupRequest } from "../../shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const configureAutoBackup = (request: unknown) => setUpAutoBackup(autoBackupRequest.parse(request));
+import { configureAutoBackup } from "../testing/doorRequests";
 
 const PASSWORD = "backup-1";
 const exchange = { fromCode: "USD", fromAmount: 10_000, toCode: "SYP", toAmount: 1_100_000, ratesVersion: 1 };

@@ -4,7 +4,7 @@ import Database from "better-sqlite3-multiple-ciphers";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { logoutUser } from "../auth/sessions";
 import { runAutoBackup } from "../backup/autoBackupRun";
-import { configureAutoBackup as setUpAutoBackup, getAutoBackupState } from "../backup/autoBackupSettings";
+import { getAutoBackupState } from "../backup/autoBackupSettings";
 import { setClock } from "../clock";
 import { mountSmallDisk, unmountDisk } from "../testing/testMounts";
 import { registerExchangeIpc } from "../ipc/exchangeIpc";
@@ -16,10 +16,7 @@ import { closeDatabase, getDatabase } from "./connection";
 import { initializeDatabase } from "./openBooks";
 import { booksSnapshot, putCash, rowCount, setPrices } from "../testing/ledgerTestShop";
 import { makeTempFolder, openTestDatabase, type TestDatabase } from "../testing/testDatabase";
-import { autoBackupRequest } from "../../shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const configureAutoBackup = (request: unknown) => setUpAutoBackup(autoBackupRequest.parse(request));
+import { configureAutoBackup } from "../testing/doorRequests";
 
 const PASSWORD = "backup-1";
 const exchange = { fromCode: "USD", fromAmount: 10_000, toCode: "SYP", toAmount: 1_100_000, ratesVersion: 1 };

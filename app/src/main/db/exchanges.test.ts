@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { setClock } from "../clock";
-import { createExchange as bookExchange, getExchange, voidExchange } from "./exchanges";
+import { getExchange, voidExchange } from "./exchanges";
 import { positionOf } from "./ledger";
 import {
   addTestAccount,
@@ -12,10 +12,7 @@ import {
   signInTestUser,
   shopRolledBackPerTest,
 } from "../testing/ledgerTestShop";
-import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
+import { createExchange } from "../testing/doorRequests";
 
 const shop = shopRolledBackPerTest(new Date(2025, 2, 5, 14, 30, 0), () => {
   setPrices("SYP", 11_000_000_000, 11_100_000_000);

@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setClock } from "../clock";
-import { recordAccountEntry as bookAccountEntry } from "./accountEntries";
 import { accountStatement } from "./accountStatement";
-import { getAccount, saveAccount as keepAccount } from "./accounts";
-import { createCashCount as bookCashCount } from "./cashCounts";
-import { recordEntry as bookEntry } from "./cashEntries";
+import { getAccount } from "./accounts";
 import { getRatesVersion } from "./currencies";
 import { getDashboard } from "./dashboard";
-import { createExchange as bookExchange, getExchange, voidExchange } from "./exchanges";
+import { getExchange, voidExchange } from "./exchanges";
 import { listOperations, type OperationRecord } from "./history";
 import {
   insertAccount,
@@ -19,21 +16,16 @@ import {
   insertTransfer,
 } from "../testing/historyFixtures";
 import { setPrices } from "../testing/ledgerTestShop";
-import { createRemittance as bookRemittance } from "./remittances";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
-import { createTransfer as bookTransfer } from "./transfers";
-import { cashCountRequest, cashEntryRequest, exchangeCreateRequest, transferRequest } from "../../shared/requests/cashDesk";
-import { accountEntryRequest, accountSaveRequest } from "../../shared/requests/accounts";
-import { remittanceRequest } from "../../shared/requests/remittances";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const createCashCount = (request: unknown) => bookCashCount(cashCountRequest.parse(request));
-const recordEntry = (request: unknown) => bookEntry(cashEntryRequest.parse(request));
-const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
-const createTransfer = (request: unknown) => bookTransfer(transferRequest.parse(request));
-const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
-const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
-const createRemittance = (request: unknown) => bookRemittance(remittanceRequest.parse(request));
+import {
+  createCashCount,
+  createExchange,
+  createRemittance,
+  createTransfer,
+  recordAccountEntry,
+  recordEntry,
+  saveAccount,
+} from "../testing/doorRequests";
 
 const keyOf = (row: OperationRecord) => `${row.type}:${row.id}`;
 

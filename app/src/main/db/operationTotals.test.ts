@@ -5,7 +5,7 @@ import { setClock } from "../clock";
 import type { Connection } from "./connection";
 import { getDashboard } from "./dashboard";
 import { openEncryptedDatabase } from "./encryptedDatabase";
-import { createExchange as bookExchange, voidExchange } from "./exchanges";
+import { voidExchange } from "./exchanges";
 import { listOperations, type OperationsQuery, operationsFilter } from "./history";
 import {
   insertAccount,
@@ -18,15 +18,9 @@ import {
 } from "../testing/historyFixtures";
 import { addTestCurrency, putCash, setPrices, signInTestUser } from "../testing/ledgerTestShop";
 import { defaultMigrationsFolder, runSqlFiles } from "./migrate";
-import { listRemittances as findRemittances } from "./remittances";
 import { normalizeSearchText, searchTokens } from "../../shared/text";
 import { makeTempFolder, openTestDatabase, type TestDatabase } from "../testing/testDatabase";
-import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
-import { remittancesQuery } from "../../shared/requests/remittances";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
-const listRemittances = (request: unknown) => findRemittances(remittancesQuery.parse(request));
+import { createExchange, listRemittances } from "../testing/doorRequests";
 
 /** Every row of the five tables as the totals see it: its day, kind, currencies and the figures that count. */
 const SHARES = `

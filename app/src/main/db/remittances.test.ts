@@ -1,23 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../clock";
-import { getAccount, saveAccount as keepAccount } from "./accounts";
+import { getAccount } from "./accounts";
 import { booksSnapshot, cashOf, putCash, rowCount, setPrices, signInTestUser } from "../testing/ledgerTestShop";
 import {
-  createRemittance as bookRemittance,
   getRemittance,
-  listRemittances as findRemittances,
   markRemittanceDelivered,
   payRemittance,
   voidRemittance,
 } from "./remittances";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
-import { accountSaveRequest } from "../../shared/requests/accounts";
-import { remittanceRequest, remittancesQuery } from "../../shared/requests/remittances";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
-const createRemittance = (request: unknown) => bookRemittance(remittanceRequest.parse(request));
-const listRemittances = (request: unknown) => findRemittances(remittancesQuery.parse(request));
+import { createRemittance, listRemittances, saveAccount } from "../testing/doorRequests";
 
 let shop: TestDatabase;
 let office: number;

@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getDatabase } from "./connection";
-import { getPublicSettings, getSettings, updateSettings as changeSettings } from "./settings";
+import { getPublicSettings, getSettings } from "./settings";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
-import { settingsChangeRequest } from "../../shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
+import { updateSettings } from "../testing/doorRequests";
 
 let shop: TestDatabase;
 beforeAll(() => {

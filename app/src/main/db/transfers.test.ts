@@ -1,10 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { booksSnapshot, cashOf, putCash, shopRolledBackPerTest, signInTestUser } from "../testing/ledgerTestShop";
-import { createTransfer as bookTransfer, getTransfer, voidTransfer } from "./transfers";
-import { transferRequest } from "../../shared/requests/cashDesk";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const createTransfer = (request: unknown) => bookTransfer(transferRequest.parse(request));
+import { getTransfer, voidTransfer } from "./transfers";
+import { createTransfer } from "../testing/doorRequests";
 
 const shop = shopRolledBackPerTest(new Date(2025, 2, 5, 16, 0, 0), () => {
   putCash("USD", 30_000, 300_000_000);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ownerPermissions } from "../../shared/permissions";
 import { endAllSessions, getCurrentUser, logoutUser } from "../auth/sessions";
-import { changeOwnPassword, createOwnerUser, createUser, loginUser, updateUser } from "../testing/authRequests";
+import { changeOwnPassword, createOwnerUser, createUser, loginUser, updateUser } from "../testing/doorRequests";
 import { getDatabase } from "./connection";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { installTestDeriver, type TestDeriver } from "../testing/testPasswords";

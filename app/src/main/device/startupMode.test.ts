@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { updateSettings as changeSettings } from "../db/settings";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { forgetDeviceConfig, getEffectiveDeviceMode } from "./deviceFile";
 import { markOlderInstallAsMainDevice } from "./startupMode";
-import { settingsChangeRequest } from "../../shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
+import { updateSettings } from "../testing/doorRequests";
 
 let test: TestDatabase;
 

@@ -2,7 +2,6 @@ import { rmSync } from "node:fs";
 import { pairedDeviceIdRequest } from "../../shared/requests/device";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { currentSessionGeneration, logoutUser } from "../auth/sessions";
-import { updateSettings as changeSettings } from "../db/settings";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { forgetDeviceConfig, getDeviceConfig, getDeviceConfigPath } from "../device/deviceFile";
 import { createPairingPin, listPairedDevices, revokePairedDevice, setRemoteSession } from "../network/deviceRegistry";
@@ -13,10 +12,7 @@ import { registerAuthIpc } from "./authIpc";
 import { registerDeviceIpc } from "./deviceIpc";
 import { mainPageEvent, signInWith, trustTestPages } from "../testing/ipcTestKit";
 import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
-import { settingsChangeRequest } from "../../shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
+import { updateSettings } from "../testing/doorRequests";
 
 let test: TestDatabase;
 let shop: LoopbackShop;

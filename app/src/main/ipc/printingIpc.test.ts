@@ -1,27 +1,14 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { PermissionKey } from "../../shared/permissions";
 import { currentSessionGeneration, logoutUser, withRequestSession } from "../auth/sessions";
-import { createExchange as bookExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest } from "../testing/ledgerTestShop";
-import { saveAccount as keepAccount } from "../db/accounts";
-import { createRemittance as bookRemittance } from "../db/remittances";
-import { updateSettings as changeSettings } from "../db/settings";
 import { printHtml } from "../printing/printHtml";
 import { TestShell } from "../testing/testShell";
 import { setDeviceForwarding } from "./deviceForwarding";
 import { mainPageEvent, signInWith, trustTestPages } from "../testing/ipcTestKit";
 import { registerPrintingIpc } from "./printingIpc";
 import { handleBridgeRequest, invokeRpcChannel } from "./rpcFrame";
-import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
-import { accountSaveRequest } from "../../shared/requests/accounts";
-import { remittanceRequest } from "../../shared/requests/remittances";
-import { settingsChangeRequest } from "../../shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
-const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
-const createRemittance = (request: unknown) => bookRemittance(remittanceRequest.parse(request));
-const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
+import { createExchange, createRemittance, saveAccount, updateSettings } from "../testing/doorRequests";
 
 const shell = new TestShell();
 

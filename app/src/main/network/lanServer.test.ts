@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { getCurrentUser, signInUser } from "../auth/sessions";
 import { liveFileReplaced, refuseWritesToDamagedDatabase } from "../db/connection";
 import { setClock } from "../clock";
-import { updateSettings as changeSettings } from "../db/settings";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { getUserById } from "../db/userRecords";
 import { chooseExtraDeviceMode, chooseMainDeviceMode, forgetDeviceConfig, getDeviceConfig, updateDeviceConfig } from "../device/deviceFile";
@@ -26,10 +25,7 @@ import {
   postJson,
   sealRpcRequest,
 } from "../testing/lanTestClient";
-import { settingsChangeRequest } from "../../shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
+import { updateSettings } from "../testing/doorRequests";
 
 let test: TestDatabase;
 let time: number;

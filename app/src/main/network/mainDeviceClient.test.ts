@@ -2,7 +2,6 @@ import { createServer, type Server } from "node:http";
 import { pairedDeviceIdRequest, printerNameRequest } from "../../shared/requests/device";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../clock";
-import { updateSettings as changeSettings } from "../db/settings";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { getDeviceConfig, updateExtraDevicePrinter } from "../device/deviceFile";
 import { registerRpcIpc } from "../ipc/rpcFrame";
@@ -18,10 +17,7 @@ import { type LoopbackShop, linkToLoopbackMainDevice, startLoopbackMainDevice } 
 import { callMainDeviceRpc, getClockOffsetMs } from "./mainDeviceClient";
 import { pairWithMainDevice } from "./pairingClient";
 import { getStoredConnection } from "./storedConnection";
-import { settingsChangeRequest } from "../../shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
+import { updateSettings } from "../testing/doorRequests";
 
 let test: TestDatabase;
 let shop: LoopbackShop;

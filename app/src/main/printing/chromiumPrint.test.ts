@@ -3,10 +3,6 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync }
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { recordAccountEntry as bookAccountEntry } from "../db/accountEntries";
-import { saveAccount as keepAccount } from "../db/accounts";
-import { createExchange as bookExchange } from "../db/exchanges";
-import { updateSettings as changeSettings } from "../db/settings";
 import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../testing/ledgerTestShop";
 import { ChromiumShell } from "../shell/chromiumShell";
 import { MemorySecretStorage } from "../shell/secretStorage";
@@ -18,15 +14,7 @@ import type { PrinterSystem } from "./printerSystem";
 import { printErrorCode, printHtml } from "./printHtml";
 import { buildReceipt } from "./receipts";
 import { buildStatement } from "./statement";
-import { accountEntryRequest, accountSaveRequest } from "../../shared/requests/accounts";
-import { settingsChangeRequest } from "../../shared/requests/settings";
-import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
-const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
-const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
-const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
+import { createExchange, recordAccountEntry, saveAccount, updateSettings } from "../testing/doorRequests";
 
 /** The queue that the CI script adds: a CUPS printer that writes PDF files. */
 const PDF_QUEUE = "PDF";

@@ -1,26 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { plainRunText } from "../../shared/amountRun";
-import { recordAccountEntry as bookAccountEntry } from "../db/accountEntries";
-import { saveAccount as keepAccount } from "../db/accounts";
 import { getDatabase } from "../db/connection";
 import { syncCurrencyRegistry } from "../db/currencies";
-import { createExchange as bookExchange, voidExchange } from "../db/exchanges";
+import { voidExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../testing/ledgerTestShop";
-import { createRemittance as bookRemittance } from "../db/remittances";
-import { updateSettings as changeSettings } from "../db/settings";
 import { buildReceipt, receiptDocument } from "./receipts";
 import { buildStatement } from "./statement";
-import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
-import { accountEntryRequest, accountSaveRequest } from "../../shared/requests/accounts";
-import { remittanceRequest } from "../../shared/requests/remittances";
-import { settingsChangeRequest } from "../../shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
-const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
-const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
-const createRemittance = (request: unknown) => bookRemittance(remittanceRequest.parse(request));
-const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
+import { createExchange, createRemittance, recordAccountEntry, saveAccount, updateSettings } from "../testing/doorRequests";
 
 shopRolledBackPerTest(new Date(2025, 2, 5, 14, 5, 0), () => {
   setPrices("SYP", 11_000_000_000, 11_100_000_000);

@@ -4,12 +4,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { recordAccountEntry as bookAccountEntry } from "../db/accountEntries";
-import { saveAccount as keepAccount } from "../db/accounts";
-import { createExchange as bookExchange } from "../db/exchanges";
 import { putCash, setPrices, shopRolledBackPerTest, signInTestUser } from "../testing/ledgerTestShop";
-import { createRemittance as bookRemittance } from "../db/remittances";
-import { updateSettings as changeSettings } from "../db/settings";
 import { ChromiumShell } from "../shell/chromiumShell";
 import { MemorySecretStorage } from "../shell/secretStorage";
 import { makeAppPages } from "../windows/appPages";
@@ -19,17 +14,7 @@ import { printHtml } from "./printHtml";
 import type { PrintJob } from "./printTypes";
 import { buildReceipt, receiptDocument } from "./receipts";
 import { buildStatement } from "./statement";
-import { exchangeCreateRequest } from "../../shared/requests/cashDesk";
-import { accountEntryRequest, accountSaveRequest } from "../../shared/requests/accounts";
-import { settingsChangeRequest } from "../../shared/requests/settings";
-import { remittanceRequest } from "../../shared/requests/remittances";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const createExchange = (request: unknown) => bookExchange(exchangeCreateRequest.parse(request));
-const recordAccountEntry = (request: unknown) => bookAccountEntry(accountEntryRequest.parse(request));
-const saveAccount = (request: unknown) => keepAccount(accountSaveRequest.parse(request));
-const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
-const createRemittance = (request: unknown) => bookRemittance(remittanceRequest.parse(request));
+import { createExchange, createRemittance, recordAccountEntry, saveAccount, updateSettings } from "../testing/doorRequests";
 
 /** A folder to keep the printed PDFs in, for looking at them; by default they go with the test's folder. */
 const keep = process.env.KEEP_PRINTED_PDFS;

@@ -6,20 +6,12 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppError } from "../../shared/errors";
 import { setClock } from "../clock";
-import { setCurrencyRatesAs as priceCurrencyAs } from "../db/currencies";
-import { updateSettings as changeSettings } from "../db/settings";
 import { openTestDatabase, type TestDatabase } from "../testing/testDatabase";
 import { chooseMainDeviceMode, forgetDeviceConfig, getDeviceConfig, updateDeviceConfig } from "../device/deviceFile";
 import { configureLanServer, startMainDeviceLanServer, stopMainDeviceLanServer } from "../network/lanServer";
 import { freePort, freeUdpPort } from "../testing/lanTestClient";
 import { createTvRequestHandler, TV_FONT_TYPES, TV_PAGE_POLICY, type TvBoardServerOptions } from "./tvBoardServer";
-import { currencyRatesRequest } from "../../shared/requests/currencies";
-import { settingsChangeRequest } from "../../shared/requests/settings";
-
-// Each request goes through its channel's declaration first, as the door reads it.
-const setCurrencyRatesAs = (request: unknown, changedBy: string | null) =>
-  priceCurrencyAs(currencyRatesRequest.parse(request), changedBy);
-const updateSettings = (request: unknown) => changeSettings(settingsChangeRequest.parse(request));
+import { setCurrencyRatesAs, updateSettings } from "../testing/doorRequests";
 
 interface Answer {
   status: number;

@@ -20,6 +20,7 @@ import {
 import { formatDateTime } from "./dates";
 import { formatSignedUsdMicro, isZeroMicro } from "./moneyText";
 import { describeOperation, type OperationMark, type TitlePart } from "./operationWording";
+import { RunText } from "./RunText";
 import { MoneyText } from "./shapes";
 
 export const operationMarkIcons: Readonly<Record<OperationMark, ComponentType<SvgIconProps>>> = Object.freeze({
@@ -62,7 +63,9 @@ export function DetailLine(props: { parts: readonly string[] }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one line never move
         <span key={index}>
           {index > 0 ? " · " : null}
-          <bdi>{part}</bdi>
+          <bdi>
+            <RunText text={part} />
+          </bdi>
         </span>
       ))}
     </>

@@ -206,6 +206,13 @@ describe("OperationRow", () => {
     expect(screen.queryByText(asShown(formatSignedUsdMicro(1_000_000)))).toBeNull();
   });
 
+  it("keeps a reference whole on its line, even at its hyphen", () => {
+    renderScreen(<OperationRow operation={remittance({ direction: "out", state: "sent", reference: "TR-12345" })} showProfit />);
+    const reference = screen.getByText("TR-12345");
+    expect(reference).toHaveStyle({ whiteSpace: "nowrap" });
+    expect(reference.getAttribute("dir")).toBe("ltr");
+  });
+
   it("shows profit in its colour, a zero profit muted, and an expense's cost only when asked", () => {
     const { unmount } = renderScreen(<OperationRow operation={{ ...exchange, profitMicro: 0 }} showProfit />);
     expect(screen.getByText(asShown(formatSignedUsdMicro(0)))).toHaveStyle({ color: "#475569" });

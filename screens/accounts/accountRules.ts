@@ -1,6 +1,6 @@
 import { moneyRun } from "../../app/src/shared/amountRun";
 import { hasPermission, type PermissionHolder } from "../../app/src/shared/permissions";
-import type { AccountKind, AccountPosition, AccountRecord, StatementRow } from "../../app/src/shared/records/accounts";
+import type { AccountKind, AccountPosition, StatementRow } from "../../app/src/shared/records/accounts";
 import type { AccountEntryKind } from "../../app/src/shared/records/operations";
 import { type CountForms, isolatedText } from "../../app/src/shared/text";
 

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { OperationRecord, RemittanceRecord } from "../../app/src/shared/records/operations";
+import type { CashEntryRecord, OperationRecord, RemittanceRecord } from "../../app/src/shared/records/operations";
 import { AccountEntryDialog } from "../accounts/AccountEntryDialog";
 import { registerDateLocale } from "../app/dayjsLocale";
 import { CashCountDialog } from "../cashDesk/CashCountDialog";
@@ -16,7 +16,7 @@ import { RemittancesPage } from "../remittances/RemittancesPage";
 import { currencyRow } from "../testing/currencyRows";
 import { createFakeExchangeApp, type FakeExchangeApp, type FakeHandler } from "../testing/fakeExchangeApp";
 import { lossyBookings } from "../testing/lossyBookings";
-import { exchangeRecord, noVoid } from "../testing/operationFixtures";
+import { cashEntryRecord, exchangeRecord, remittanceRecord } from "../testing/operationFixtures";
 import { makeUser, renderScreen } from "../testing/render";
 import { forgetInDoubtNotes, LINK_POLL_MS, MAYBE_RECORDED_TEXT } from "./bookingOutcome";
 
@@ -24,50 +24,10 @@ const owner = makeUser({ role: "owner", isOwner: true });
 const shopRows = ["USD", "SYP", "EUR", "SHD"].map((code) => currencyRow(code));
 
 function remittance(extra: Partial<RemittanceRecord> = {}): RemittanceRecord {
-  return {
-    id: 7,
-    number: "R-000007",
-    direction: "in",
-    agentId: 3,
-    agentName: "مكتب النور",
-    code: "USD",
-    amount: 10_000,
-    fee: 200,
-    profitMicro: 0,
-    costMicro: 0,
-    senderName: "رامي",
-    senderPhone: "",
-    recipientName: "سعاد",
-    recipientPhone: "",
-    city: "",
-    reference: "",
-    note: "",
-    state: "waiting",
-    status: "active",
-    userName: "سامر",
-    createdAt: "2026-05-17 09:00:00",
-    settledAt: null,
-    settledBy: null,
-    ...noVoid,
-    type: "remittance",
-    ...extra,
-  };
+  return remittanceRecord({ amount: 10_000, fee: 200, senderName: "رامي", ...extra });
 }
 
-const cashEntry = {
-  id: 4,
-  number: "D-000004",
-  kind: "withdraw",
-  code: "USD",
-  amount: 2_500,
-  costMicro: 0,
-  note: "",
-  status: "active",
-  userName: "سامر",
-  createdAt: "2026-05-17 11:00:00",
-  type: "entry",
-  ...noVoid,
-} as OperationRecord;
+const cashEntry = cashEntryRecord({ number: "D-000004" } as Partial<CashEntryRecord>) as OperationRecord;
 
 async function typeInto(box: HTMLElement, text: string) {
   await userEvent.click(box);

@@ -5,7 +5,6 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ltrRun } from "../../app/src/shared/amountRun";
 import { isolatedText } from "../../app/src/shared/text";
 import type {
-  CashEntryRecord,
   ExchangeRecord,
   OperationRecord,
   OperationsPage,
@@ -15,7 +14,7 @@ import { registerDateLocale } from "../app/dayjsLocale";
 import { voidConsequenceText } from "../display/voidConsequence";
 import { resetRatesStore } from "../rates/ratesStore";
 import { createFakeExchangeApp, deferred } from "../testing/fakeExchangeApp";
-import { exchangeRecord, noVoid } from "../testing/operationFixtures";
+import { cashEntryRecord, exchangeRecord, } from "../testing/operationFixtures";
 import { anAttempt } from "../testing/lossyBookings";
 import { makeUser, renderScreen } from "../testing/render";
 import { HistoryPage } from "./HistoryPage";
@@ -34,22 +33,7 @@ function exchange(extra: Partial<ExchangeRecord> = {}): ExchangeRecord {
   });
 }
 
-function entry(extra: Partial<CashEntryRecord> = {}): CashEntryRecord {
-  return {
-    id: 4,
-    kind: "withdraw",
-    code: "USD",
-    amount: 2_500,
-    costMicro: 0,
-    note: "",
-    status: "active",
-    userName: "سامر",
-    createdAt: "2026-05-17 11:00:00",
-    type: "entry",
-    ...noVoid,
-    ...extra,
-  };
-}
+const entry = cashEntryRecord;
 
 const count = {
   id: 3,

@@ -8,6 +8,7 @@ import { isolatedText } from "../../app/src/shared/text";
 import { resetRatesStore } from "../rates/ratesStore";
 import { createFakeExchangeApp, deferred } from "../testing/fakeExchangeApp";
 import { anAttempt } from "../testing/lossyBookings";
+import { remittanceRecord } from "../testing/operationFixtures";
 import { makeUser, renderScreen } from "../testing/render";
 import { RemittancesPage } from "./RemittancesPage";
 import { createdNotice, remittanceActions, remittanceFormComplete, waitingBannerText } from "./remittanceRules";
@@ -15,38 +16,7 @@ import { createdNotice, remittanceActions, remittanceFormComplete, waitingBanner
 const usd = { code: "USD", name: "دولار أمريكي", symbol: "$", decimals: 2, quote: "per_usd", buyMicros: 1e6, sellMicros: 1e6, isActive: true, wallet: "cash" };
 const shd = { ...usd, code: "SHD", name: "دولار شام كاش", symbol: "$ شام", wallet: "shamcash" };
 
-function remittance(extra: Partial<RemittanceRecord> = {}): RemittanceRecord {
-  return {
-    id: 7,
-    number: "R-000007",
-    direction: "in",
-    agentId: 3,
-    agentName: "مكتب النور",
-    code: "USD",
-    amount: 50_000,
-    fee: 0,
-    profitMicro: 0,
-    costMicro: 0,
-    senderName: "",
-    senderPhone: "",
-    recipientName: "سعاد",
-    recipientPhone: "",
-    city: "",
-    reference: "",
-    note: "",
-    state: "waiting",
-    status: "active",
-    userName: "سامر",
-    createdAt: "2026-05-17 09:00:00",
-    settledAt: null,
-    settledBy: null,
-    voidedAt: null,
-    voidedBy: null,
-    voidReason: "",
-    type: "remittance",
-    ...extra,
-  };
-}
+const remittance = remittanceRecord;
 
 function listOf(rows: RemittanceRecord[], waiting = 0): RemittanceListPage {
   return { rows, total: rows.length, page: 1, pageSize: 50, pages: 1, waiting };
